@@ -1,0 +1,123 @@
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { globeOutline, homeOutline, logOutOutline, personAddOutline } from 'ionicons/icons';
+import { HomePage } from '../pages/home/home';
+import { LoginPage } from '../pages/login/login';
+import { Browser } from '../platform/browser';
+import { Device } from '../platform/device';
+import { Dialogs } from '../platform/dialogs';
+import { EventBus } from '../platform/event-bus';
+import { DebugLog } from '../platform/log';
+import { Navigation, ScreenClass } from '../platform/navigation';
+import { Settings } from '../platform/settings';
+import { Store } from '../platform/store';
+
+export interface MenuEntry {
+  readonly title: string;
+  readonly icon: string;
+  /** The screen the entry sets as root; none opens the club's website. */
+  readonly component: ScreenClass | null;
+}
+
+/** The shell: the navigation stack, the side menu and the login state it shows. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.html',
+  styleUrl: 'app.scss',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonNav],
+})
+export class MyApp implements AfterViewInit {
+  rootPage: ScreenClass;
+  users: 1 | 0 | undefined;
+  pages: MenuEntry[];
+
+  @ViewChild(IonNav) private ionNav?: IonNav;
+
+  private readonly nav = inject(Navigation);
+  private readonly device = inject(Device);
+  private readonly store = inject(Store);
+  private readonly events = inject(EventBus);
+  private readonly browser = inject(Browser);
+  private readonly dialogs = inject(Dialogs);
+  private readonly settings = inject(Settings);
+  private readonly log = inject(DebugLog);
+
+  constructor() {
+    addIcons({ homeOutline, globeOutline, logOutOutline, personAddOutline });
+    this.rootPage = HomePage;
+    this.users = undefined;
+    this.initializeApp();
+    this.store.get('user').then(
+      (user) => {
+        if (user !== null) this.events.publish('users', 1);
+      },
+      (error) => this.log.write('Error reading the stored user', error),
+    );
+    this.events.subscribe('users', (value) => (this.users = value === 1 ? 1 : 0));
+    this.pages = [
+      { title: 'Home', icon: 'home-outline', component: HomePage },
+      { title: 'Website', icon: 'globe-outline', component: null },
+    ];
+    this.nav.setRoot(this.rootPage, {}, 'none');
+  }
+
+  ngAfterViewInit(): void {
+    if (this.ionNav) this.nav.attach(this.ionNav);
+  }
+
+  initializeApp(): void {
+    this.device.ready().then(
+      () => {
+        this.device.setDefaultStatusBar();
+        this.device.hideSplash();
+      },
+      (error) => this.log.write('Platform did not become ready', error),
+    );
+  }
+
+  openPage(page: MenuEntry): void {
+    if (page.component === null) {
+      this.browser.openSystem(this.settings.website);
+    } else {
+      this.nav.setRoot(page.component, {}, 'none');
+    }
+  }
+
+  login(): void {
+    this.nav.setRoot(LoginPage, {}, 'back');
+  }
+
+  logout(): void {
+    this.dialogs.alert({
+      title: 'ออกจากระบบ',
+      message: 'ต้องการออกจากระบบ',
+      buttons: [
+        { text: 'ยกเลิก' },
+        {
+          text: 'ยืนยัน',
+          handler: () => {
+            this.setAllStorageNull();
+            void this.store.set('user', null);
+            this.events.publish('users', 0);
+          },
+        },
+      ],
+    });
+  }
+
+  setAllStorageNull(): void {
+    void this.store.set('user', null);
+    void this.store.set('pin', null);
+  }
+}

@@ -1,0 +1,46 @@
+import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { HomePage } from '../pages/home/home';
+import { LoginPage } from '../pages/login/login';
+import { Browser, DeviceBrowser } from '../platform/browser';
+import { Clock } from '../platform/clock';
+import { CapacitorDevice, Device } from '../platform/device';
+import { Dialogs, IonicDialogs } from '../platform/dialogs';
+import { AppErrorHandler } from '../platform/error-handler';
+import { EventBus } from '../platform/event-bus';
+import { FetchTransport, HttpTransport } from '../platform/http';
+import { DebugLog } from '../platform/log';
+import { MapsLoader } from '../platform/maps';
+import { IonNavNavigation, Navigation } from '../platform/navigation';
+import { DevicePosition, Position } from '../platform/position';
+import { KEY_VALUE_BACKEND, PreferencesBackend, Store } from '../platform/store';
+import { Timers } from '../platform/timers';
+import { MainFunctionProvider } from '../providers/main-function/main-function';
+import { MyApp } from './app.component';
+
+/** The composition root: the screens, the screen framework and one instance of each service. */
+@NgModule({
+  imports: [BrowserModule, MyApp, LoginPage, HomePage],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+    DebugLog,
+    EventBus,
+    Store,
+    { provide: KEY_VALUE_BACKEND, useFactory: () => new PreferencesBackend() },
+    { provide: Navigation, useClass: IonNavNavigation },
+    { provide: Device, useClass: CapacitorDevice },
+    { provide: Position, useClass: DevicePosition },
+    { provide: Dialogs, useClass: IonicDialogs },
+    { provide: Browser, useClass: DeviceBrowser },
+    { provide: HttpTransport, useClass: FetchTransport },
+    Timers,
+    Clock,
+    MapsLoader,
+    MainFunctionProvider,
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

@@ -1,0 +1,25 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline, locateOutline, refreshOutline } from 'ionicons/icons';
+import { LocationError } from '../../providers/main-function/service-error';
+
+/** The notice a screen shows in its content when a load fails, with a button to try again. */
+@Component({
+  selector: 'app-load-error',
+  templateUrl: 'load-error.html',
+  styleUrl: 'load-error.scss',
+  imports: [IonButton, IonIcon],
+})
+export class LoadErrorComponent {
+  readonly error = input<unknown>();
+  readonly retry = output<void>();
+
+  constructor() {
+    addIcons({ cloudOfflineOutline, locateOutline, refreshOutline });
+  }
+
+  get needsLocation(): boolean {
+    return this.error() instanceof LocationError;
+  }
+}

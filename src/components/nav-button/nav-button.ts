@@ -1,0 +1,37 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton, IonIcon, IonMenuButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { Navigation, ScreenEntry } from '../../platform/navigation';
+
+/**
+ * The start of a title bar: the menu button while the screen is the root of the stack,
+ * otherwise a back control (unless the screen hides it).
+ */
+@Component({
+  selector: 'app-nav-button',
+  template: `
+    @if (nav.isRoot(entry())) {
+      @if (menu()) {
+        <ion-menu-button [autoHide]="false"></ion-menu-button>
+      }
+    } @else if (back()) {
+      <ion-button (click)="nav.back()">
+        <ion-icon slot="start" name="chevron-back"></ion-icon>
+        Back
+      </ion-button>
+    }
+  `,
+  imports: [IonButton, IonIcon, IonMenuButton],
+})
+export class NavButtonComponent {
+  protected readonly nav = inject(Navigation);
+  readonly entry = input.required<ScreenEntry>();
+  /** Whether the screen offers the menu button when it is the root. */
+  readonly menu = input(true);
+  readonly back = input(true);
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+}

@@ -1,0 +1,144 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
+import { Device } from '../../platform/device';
+import { Dialogs } from '../../platform/dialogs';
+import { DebugLog } from '../../platform/log';
+import { Screen, ScreenClass } from '../../platform/navigation';
+import { Store } from '../../platform/store';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { MenuTileRecord, SlideRecord } from '../../providers/main-function/records';
+
+type HomeLoad = 'slide' | 'menu' | 'message';
+
+/** Tiles that open a screen; "profile" also needs a logged-in member. */
+const TILE_SCREENS: Readonly<Record<string, ScreenClass>> = {};
+
+@Component({
+  selector: 'page-home',
+  templateUrl: 'home.html',
+  styleUrl: 'home.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFooter,
+    NavButtonComponent,
+    LoadErrorComponent,
+    SlideCarouselComponent,
+  ],
+})
+export class HomePage extends Screen {
+  itemSlide: SlideRecord[] = [];
+  itemSubBanner: MenuTileRecord[] = [];
+  message?: string;
+  checkLogin = false;
+  /** Loads whose last attempt failed, with the first error, for the try-again notice. */
+  failed = new Map<HomeLoad, unknown>();
+
+  private readonly club = inject(MainFunctionProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(Store);
+  private readonly log = inject(DebugLog);
+
+  constructor() {
+    super();
+    addIcons({ calendarOutline });
+    inject(Device).showStatusBar();
+    this.store.get('user').then(
+      (user) => {
+        if (user !== null) this.checkLogin = true;
+      },
+      (error) => this.log.write('Error reading user', error),
+    );
+    this.PergetSlide();
+    this.getMessage();
+    this.PergetMenu();
+  }
+
+  get slideImages(): string[] {
+    return this.itemSlide.map((slide) => slide.img);
+  }
+
+  get loadError(): unknown {
+    return this.failed.values().next().value;
+  }
+
+  PergetSlide(): void {
+    this.load('slide', this.club.getSlide(), (reply) => (this.itemSlide = reply?.data ?? []));
+  }
+
+  PergetMenu(): void {
+    this.load('menu', this.club.getMenu(), (reply) => (this.itemSubBanner = reply?.data ?? []));
+  }
+
+  getMessage(): void {
+    this.load('message', this.club.getMessage(), (reply) => {
+      const first = Array.isArray(reply) ? reply[0] : undefined;
+      if (first) this.message = first.powerBy == null ? undefined : String(first.powerBy);
+    });
+  }
+
+  goPage(name: string): void {
+    const screen = Object.hasOwn(TILE_SCREENS, name) ? TILE_SCREENS[name] : undefined;
+    if (!screen) return;
+    if (name === 'profile' && !this.checkLogin) {
+      this.dialogs.loginRequired();
+      return;
+    }
+    this.nav.push(screen);
+  }
+
+  goCalendar(): void {
+    if (!this.checkLogin) {
+      this.dialogs.loginRequired();
+    }
+  }
+
+  /** Repeats every load whose last attempt failed. */
+  retry(): void {
+    const failed = [...this.failed.keys()];
+    this.failed.clear();
+    for (const load of failed) {
+      if (load === 'slide') this.PergetSlide();
+      if (load === 'menu') this.PergetMenu();
+      if (load === 'message') this.getMessage();
+    }
+  }
+
+  private load<T>(which: HomeLoad, reply: Promise<T>, apply: (reply: T) => void): void {
+    reply.then(
+      (value) => {
+        this.failed.delete(which);
+        apply(value);
+      },
+      (error) => {
+        this.log.write(`Home: ${which} did not load`, error);
+        this.failed.set(which, error);
+      },
+    );
+  }
+}

@@ -1,0 +1,75 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonCol, IonContent, IonGrid, IonIcon, IonInput, IonItem, IonList, IonRow } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, home, person } from 'ionicons/icons';
+import { Device } from '../../platform/device';
+import { Dialogs } from '../../platform/dialogs';
+import { EventBus } from '../../platform/event-bus';
+import { DebugLog } from '../../platform/log';
+import { Screen } from '../../platform/navigation';
+import { Store } from '../../platform/store';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { isSet } from '../../providers/main-function/records';
+import { HomePage } from '../home/home';
+
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.html',
+  styleUrl: 'login.scss',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, IonGrid, IonRow, IonCol],
+})
+export class LoginPage extends Screen {
+  username = '';
+  password = '';
+  readonly type = 'user';
+  passwordType: 'password' | 'text' = 'password';
+  passwordIcon: 'eye-off' | 'eye' = 'eye-off';
+
+  private readonly club = inject(MainFunctionProvider);
+  private readonly store = inject(Store);
+  private readonly events = inject(EventBus);
+  private readonly dialogs = inject(Dialogs);
+  private readonly log = inject(DebugLog);
+
+  constructor() {
+    super();
+    addIcons({ eye, eyeOff, home, person });
+    inject(Device).hideStatusBar();
+  }
+
+  hideShowPassword(): void {
+    this.passwordType = this.passwordType === 'text' ? 'password' : 'text';
+    this.passwordIcon = this.passwordIcon === 'eye-off' ? 'eye' : 'eye-off';
+  }
+
+  goMain(): void {
+    this.club.getLogin(this.username, this.password, this.type).then(
+      (user) => {
+        if (isSet(user?.status)) {
+          void this.store.set('user', user);
+          this.events.publish('users', 1);
+          this.nav.setRoot(HomePage, {}, 'forward');
+        } else {
+          this.club.getAlert('เกิดข้อผิดพลาด!', 'username หรือ password ไม่ถูกต้อง!', 'ตกลง');
+        }
+      },
+      (error) => {
+        this.log.write('Login request failed', error);
+        this.dialogs.alert({
+          title: 'เข้าสู่ระบบไม่สำเร็จ',
+          message: 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          buttons: [{ text: 'ตกลง' }],
+        });
+      },
+    );
+  }
+
+  goRegister(): void {}
+
+  goForgotpassword(): void {}
+
+  goHome(): void {
+    this.nav.setRoot(HomePage, {}, 'forward');
+  }
+}

@@ -1,0 +1,67 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { DebugLog } from './log';
+
+export interface DialogButton {
+  readonly text: string;
+  /** Runs after the alert has closed; a button without one only closes it. */
+  readonly handler?: () => void;
+}
+
+export interface AlertSpec {
+  readonly title: string;
+  readonly subTitle?: string;
+  readonly message?: string;
+  readonly buttons: readonly DialogButton[];
+}
+
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+/** Alerts and the loading indicator. */
+export abstract class Dialogs {
+  abstract alert(spec: AlertSpec): void;
+  abstract loading(): LoadingHandle;
+
+  /** The notice shown where a member must log in first. */
+  loginRequired(): void {
+    this.alert({ title: 'แจ้งเตือน', subTitle: 'กรุณา Login', buttons: [{ text: 'ok' }] });
+  }
+}
+
+@Injectable()
+export class IonicDialogs extends Dialogs {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly log = inject(DebugLog);
+
+  alert(spec: AlertSpec): void {
+    this.alerts
+      .create({
+        header: spec.title,
+        subHeader: spec.subTitle,
+        message: spec.message,
+        buttons: spec.buttons.map((button) => ({ text: button.text, handler: button.handler })),
+      })
+      .then((alert) => alert.present())
+      .catch((error) => this.log.write('Alert failed', error));
+  }
+
+  loading(): LoadingHandle {
+    let dismissed = false;
+    const created = this.loadings.create({ message: 'Please wait...' });
+    created
+      .then((loading) => (dismissed ? undefined : loading.present()))
+      .then(() => (dismissed ? created.then((l) => l.dismiss()) : undefined))
+      .catch((error) => this.log.write('Loading indicator failed', error));
+    return {
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        // Dismissing before the indicator is up still takes it down once it appears.
+        created.then((loading) => loading.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+}

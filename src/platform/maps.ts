@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
+import { DebugLog } from './log';
+import { Settings } from './settings';
+
+/** Loads the Google Maps JavaScript API once, with the key from the settings. */
+@Injectable()
+export class MapsLoader {
+  private readonly settings = inject(Settings);
+  private readonly log = inject(DebugLog);
+  private loading?: Promise<google.maps.MapsLibrary>;
+
+  /** Starts loading without waiting; the map screen awaits `load()` later. */
+  preload(): void {
+    this.load().catch((error) => this.log.write('Google Maps did not load', error));
+  }
+
+  load(): Promise<google.maps.MapsLibrary> {
+    if (!this.loading) {
+      if (this.settings.mapsApiKey === '') {
+        this.loading = Promise.reject(new Error('No maps API key is set'));
+      } else {
+        setOptions({ key: this.settings.mapsApiKey, v: 'weekly' });
+        this.loading = importLibrary('maps');
+      }
+    }
+    return this.loading;
+  }
+}

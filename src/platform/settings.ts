@@ -1,0 +1,91 @@
+/** Runtime settings, read from `settings.json` beside `index.html` before the app starts. */
+export interface AppSettings {
+  /** Scheme and host of the club's server, without a path. */
+  readonly clubServer: string;
+  /** The club's website, opened from the side menu. */
+  readonly website: string;
+  /** The Google Maps site used for directions. */
+  readonly mapsSite: string;
+  /** The Google Maps JavaScript API key; empty when the map is not available. */
+  readonly mapsApiKey: string;
+}
+
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
+
+/** Injectable holder of the settings; provided with the values read at start-up. */
+export class Settings implements AppSettings {
+  readonly clubServer: string;
+  readonly website: string;
+  readonly mapsSite: string;
+  readonly mapsApiKey: string;
+
+  constructor(values: AppSettings) {
+    this.clubServer = values.clubServer;
+    this.website = values.website;
+    this.mapsSite = values.mapsSite;
+    this.mapsApiKey = values.mapsApiKey;
+  }
+}
+
+/**
+ * Checks a parsed `settings.json`. The club server must be https, or plain http on this
+ * machine only; every address must be http(s) so that nothing else can be opened from it.
+ */
+export function parseSettings(raw: unknown): Settings {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new SettingsError('settings.json must hold an object');
+  }
+  const values = raw as Record<string, unknown>;
+  const text = (key: keyof AppSettings, required: boolean): string => {
+    const value = values[key];
+    if (value === undefined && !required) return '';
+    if (typeof value !== 'string') throw new SettingsError(`settings.json: "${key}" must be a text`);
+    return value.trim();
+  };
+
+  const clubServer = origin(text('clubServer', true));
+  const website = text('website', false);
+  const mapsSite = text('mapsSite', false);
+  for (const [key, value] of [['website', website], ['mapsSite', mapsSite]] as const) {
+    if (value !== '' && !isWebAddress(value)) {
+      throw new SettingsError(`settings.json: "${key}" must be an http or https address`);
+    }
+  }
+  return new Settings({
+    clubServer,
+    website,
+    mapsSite: mapsSite.replace(/\/+$/, ''),
+    mapsApiKey: text('mapsApiKey', false),
+  });
+}
+
+function origin(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new SettingsError('settings.json: "clubServer" is not an address');
+  }
+  const secure = url.protocol === 'https:';
+  const local = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (!secure && !local) {
+    throw new SettingsError('settings.json: "clubServer" must use https (http only for localhost)');
+  }
+  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
+    throw new SettingsError('settings.json: "clubServer" must be a scheme and host only');
+  }
+  return url.origin;
+}
+
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,233 @@
+import { Injectable, inject } from '@angular/core';
+import { Dialogs } from '../../platform/dialogs';
+import { HttpRequestSpec, HttpTransport } from '../../platform/http';
+import { DebugLog } from '../../platform/log';
+import { Position } from '../../platform/position';
+import { Settings } from '../../platform/settings';
+import {
+  BranchRecord,
+  ClassDayRecord,
+  ClassDetailReply,
+  ForgetpwReply,
+  GalleryListReply,
+  GalleryReply,
+  Key,
+  MasterDataRecord,
+  MenuReply,
+  MessageReply,
+  ProfileRecord,
+  PromotionRecord,
+  ReserveClassListReply,
+  SlideReply,
+  TrainerRecord,
+  UserPackageRecord,
+  UserRecord,
+} from './records';
+import { LocationError, ServiceError } from './service-error';
+
+type Pairs = ReadonlyArray<readonly [name: string, value: unknown]>;
+
+/**
+ * The one client of the club's web service: one method per operation. Each completes once
+ * with the parsed JSON reply, whatever its shape, or fails with a `ServiceError`
+ * (no connection, a status outside 2xx, a body that is not JSON). Nothing is retried or cached.
+ */
+@Injectable()
+export class MainFunctionProvider {
+  private readonly http = inject(HttpTransport);
+  private readonly position = inject(Position);
+  private readonly dialogs = inject(Dialogs);
+  private readonly log = inject(DebugLog);
+
+  readonly url = `${inject(Settings).clubServer}/admin/mobile/service/`;
+  /** Latitude of the last position fix received. */
+  lag?: number;
+  /** Longitude of the last position fix received. */
+  lng?: number;
+
+  constructor() {
+    this.position.current().then(
+      (fix) => {
+        this.lag = fix.latitude;
+        this.lng = fix.longitude;
+      },
+      (error) => this.log.write('Error getting location', error),
+    );
+  }
+
+  /** A one-button alert whose button only closes it. */
+  getAlert(title: string, subTitle: string, button: string): void {
+    this.dialogs.alert({ title, subTitle, buttons: [{ text: button }] });
+  }
+
+  getSlide(): Promise<SlideReply> {
+    return this.get('slide.php');
+  }
+
+  getMenu(): Promise<MenuReply> {
+    return this.get('menu.php');
+  }
+
+  getLogin(username: unknown, password: unknown, typeUser: unknown): Promise<UserRecord> {
+    return this.get('loginUser.php', [
+      ['username', username],
+      ['password', password],
+      ['typeUser', typeUser],
+    ]);
+  }
+
+  getMessage(): Promise<MasterDataRecord[]> {
+    return this.get('getDataMaster.php');
+  }
+
+  getClassList(branchCode: unknown): Promise<ClassDayRecord[]> {
+    return this.get('getClassList.php', [['branchcode', branchCode]]);
+  }
+
+  getClassDetail(id: unknown, personCode: unknown): Promise<ClassDetailReply> {
+    return this.get('getClassDetail.php', [
+      ['id', id],
+      ['personCode', personCode],
+    ]);
+  }
+
+  getcancelClass(id: unknown, personCode: unknown): Promise<MessageReply> {
+    return this.get('cancelClass.php', [
+      ['id', id],
+      ['personCode', personCode],
+    ]);
+  }
+
+  /** Asks for a fresh position on every call and sends that same fix with the request. */
+  getbranchList(): Promise<BranchRecord[]> {
+    return this.position.current().then(
+      (fix) => {
+        this.lag = fix.latitude;
+        this.lng = fix.longitude;
+        return this.get<BranchRecord[]>('getbranchList.php', [
+          ['lat', fix.latitude],
+          ['lng', fix.longitude],
+        ]);
+      },
+      (error: unknown) => {
+        this.log.write('Error getting location', error);
+        throw new LocationError(error);
+      },
+    );
+  }
+
+  getTrainerList(branchCode: unknown): Promise<TrainerRecord[]> {
+    return this.get('getTrainerList.php', [['branchcode', branchCode]]);
+  }
+
+  getRegister(branchCode: unknown, name: unknown, email: unknown, tel: unknown): Promise<MessageReply[]> {
+    return this.get('register.php', [
+      ['branchcode', branchCode],
+      ['name', name],
+      ['email', email],
+      ['tel', tel],
+    ]);
+  }
+
+  getProfile(code: unknown, type: unknown): Promise<ProfileRecord> {
+    return this.get('getProfile.php', [
+      ['code', code],
+      ['type', type],
+    ]);
+  }
+
+  /** Sends the caller's form body unchanged; build it with `formBody`. */
+  getEditProfile(body: string): Promise<MessageReply> {
+    return this.send('managePerson.php', {
+      method: 'POST',
+      url: `${this.url}managePerson.php`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+  }
+
+  reserveClass(id: unknown, personCode: unknown, branchCode: unknown, expireDate: unknown): Promise<MessageReply> {
+    return this.get('reserveClass.php', [
+      ['id', id],
+      ['personCode', personCode],
+      ['branchCode', branchCode],
+      ['expireDate', expireDate],
+    ]);
+  }
+
+  getReserveClassList(personCode: unknown): Promise<ReserveClassListReply> {
+    return this.get('getReserveClassList.php', [['personCode', personCode]]);
+  }
+
+  getForgetpw(email: unknown): Promise<unknown> {
+    return this.get('forgetpw.php', [['email', email]]);
+  }
+
+  getForgetpwV2(mobile: unknown, idCard: unknown): Promise<ForgetpwReply> {
+    return this.get('forgetpwV2.php', [
+      ['mobile', mobile],
+      ['idCard', idCard],
+    ]);
+  }
+
+  getPromotion(): Promise<PromotionRecord[]> {
+    return this.get('getPromotion.php');
+  }
+
+  getGallery(): Promise<GalleryReply> {
+    return this.get('getGallery.php');
+  }
+
+  getGalleryList(galleryId: Key): Promise<GalleryListReply> {
+    return this.get('getGalleryList.php', [['gallery_id', galleryId]]);
+  }
+
+  /** The list of packages; the empty text when the member has none. */
+  userPackage(code: unknown): Promise<UserPackageRecord[] | ''> {
+    return this.get('userPackage.php', [['code', code]]);
+  }
+
+  private get<T>(path: string, pairs: Pairs = []): Promise<T> {
+    let url: string;
+    try {
+      url = `${this.url}${path}${pairs.length > 0 ? `?${formBody(pairs)}` : ''}`;
+    } catch (error) {
+      return Promise.reject(new ServiceError(path, 'request', undefined, { cause: error }));
+    }
+    return this.send(path, { method: 'GET', url });
+  }
+
+  private async send<T>(operation: string, request: HttpRequestSpec): Promise<T> {
+    let reply;
+    try {
+      reply = await this.http.send(request);
+    } catch (error) {
+      throw new ServiceError(operation, 'network', undefined, { cause: error });
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      throw new ServiceError(operation, 'status', reply.status);
+    }
+    try {
+      return JSON.parse(reply.body) as T;
+    } catch (error) {
+      throw new ServiceError(operation, 'parse', reply.status, { cause: error });
+    }
+  }
+}
+
+/**
+ * Writes a value as text for a request: texts unchanged, numbers in their shortest form
+ * (no decimal point when whole), missing values as nothing, other JSON values as JSON.
+ */
+export function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** name=value pairs joined by ampersands, each value percent-encoded as a URI component. */
+export function formBody(pairs: Pairs): string {
+  return pairs.map(([name, value]) => `${name}=${encodeURIComponent(valueText(value))}`).join('&');
+}

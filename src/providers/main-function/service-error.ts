@@ -1,0 +1,37 @@
+/** Why a request to the club's service failed. Never carries the request's address. */
+export type ServiceFailure = 'network' | 'status' | 'parse' | 'request';
+
+export class ServiceError extends Error {
+  override readonly name = 'ServiceError';
+
+  constructor(
+    readonly operation: string,
+    readonly failure: ServiceFailure,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(describe(operation, failure, status), options);
+  }
+}
+
+/** The device position could not be had, so no branch list was asked for. */
+export class LocationError extends Error {
+  override readonly name = 'LocationError';
+
+  constructor(cause: unknown) {
+    super('The device position is not available', { cause });
+  }
+}
+
+function describe(operation: string, failure: ServiceFailure, status?: number): string {
+  switch (failure) {
+    case 'network':
+      return `${operation}: the club's service could not be reached`;
+    case 'status':
+      return `${operation}: the club's service answered HTTP ${status}`;
+    case 'parse':
+      return `${operation}: the reply is not JSON`;
+    case 'request':
+      return `${operation}: a value cannot be encoded`;
+  }
+}
