@@ -1,11 +1,14 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular';
 import { DebugLog } from './log';
 
 export type ScreenClass = Type<object>;
 export type NavAnimation = 'forward' | 'back' | 'none';
 
-/** Key under which a stack entry travels through ion-nav's component properties. */
+/**
+ * Key under which a stack entry travels through ion-nav's component properties: ion-nav
+ * sets them on the new screen right after constructing it, before its first render and
+ * before `ngOnInit`, which is where a screen reads its parameters.
+ */
 export const ENTRY_KEY = 'entry';
 
 /** The parameters of one stack entry; the screen above may write them before going back. */
@@ -120,13 +123,13 @@ export class IonNavNavigation extends Navigation {
 /**
  * Base of every screen: its stack entry, and the two lifecycle hooks mapped onto ion-nav's
  * enter event. `onScreenLoaded` runs once, the first time the screen is shown;
- * `onScreenEntered` each time it becomes the active screen.
+ * `onScreenEntered` each time it becomes the active screen. Creation work that needs the
+ * parameters goes in `ngOnInit`; the rest in the constructor.
  */
 export abstract class Screen {
   protected readonly nav = inject(Navigation);
-  readonly entry: ScreenEntry =
-    inject(NavParams, { optional: true })?.get(ENTRY_KEY) ??
-    new ScreenEntry(Object, new ScreenParams());
+  /** Set by the navigation stack as soon as the screen is created. */
+  entry: ScreenEntry = new ScreenEntry(Object, new ScreenParams());
   private shown = false;
 
   get isRoot(): boolean {

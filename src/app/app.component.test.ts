@@ -1,0 +1,105 @@
+import { TestBed } from '@angular/core/testing';
+import { HomePage } from '../pages/home/home';
+import { LoginPage } from '../pages/login/login';
+import { settle } from '../testing/deferred';
+import { Harness, setUpScreens } from '../testing/fakes';
+import { MyApp } from './app.component';
+
+async function start(storedUser: unknown): Promise<{ app: MyApp; h: Harness }> {
+  const h = setUpScreens();
+  if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
+  const app = TestBed.runInInjectionContext(() => new MyApp());
+  return { app, h };
+}
+
+const menuOffers = (app: MyApp) => (app.users === 1 ? 'Log out' : 'Log in');
+
+describe('MyApp start-up', () => {
+  it('offers "Log in" until the stored user is read, then "Log out"', async () => {
+    const { app, h } = await start({ status: true, code: 'M001' });
+    expect(menuOffers(app)).toBe('Log in');
+    expect(h.nav.top?.instance).toBeInstanceOf(HomePage);
+    expect(app.pages.map((p) => p.title)).toEqual(['Home', 'Website']);
+    await settle();
+    expect(menuOffers(app)).toBe('Log out');
+  });
+
+  it('publishes nothing when no user is stored', async () => {
+    const h0 = setUpScreens();
+    const published: unknown[] = [];
+    h0.events.subscribe('users', (v) => published.push(v));
+    const app = TestBed.runInInjectionContext(() => new MyApp());
+    await settle();
+    expect(published).toEqual([]);
+    expect(app.users).toBeUndefined();
+    expect(menuOffers(app)).toBe('Log in');
+  });
+
+  it('sets the status bar and hides the splash once the platform is ready', async () => {
+    const { h } = await start(undefined);
+    expect(h.device.calls).not.toContain('hideSplash');
+    h.device.isReady.resolve();
+    await settle();
+    expect(h.device.calls).toEqual(expect.arrayContaining(['setDefaultStatusBar', 'hideSplash']));
+  });
+});
+
+describe('MyApp logout', () => {
+  async function loggedInOnLogin() {
+    const { app, h } = await start({ status: true, code: 'M001' });
+    await h.store.set('pin', 'digest');
+    await settle();
+    app.login();
+    const stack = [...h.nav.stack];
+    app.logout();
+    return { app, h, stack };
+  }
+
+  it('clears user and pin, offers "Log in" and leaves the stack as it was when confirmed', async () => {
+    const { app, h, stack } = await loggedInOnLogin();
+    expect(h.dialogs.last).toMatchObject({ title: 'ออกจากระบบ', message: 'ต้องการออกจากระบบ' });
+    h.dialogs.press('ยืนยัน');
+    expect(menuOffers(app)).toBe('Log in');
+    expect(await h.store.get('user')).toBeNull();
+    expect(await h.store.get('pin')).toBeNull();
+    expect(h.nav.stack).toEqual(stack);
+  });
+
+  it('changes nothing when cancelled', async () => {
+    const { app, h, stack } = await loggedInOnLogin();
+    h.dialogs.press('ยกเลิก');
+    expect(menuOffers(app)).toBe('Log out');
+    expect(await h.store.get('user')).toEqual({ status: true, code: 'M001' });
+    expect(await h.store.get('pin')).toBe('digest');
+    expect(h.nav.stack).toEqual(stack);
+  });
+});
+
+describe('MyApp menu', () => {
+  it('"Home" replaces the root with a fresh home that loads again', async () => {
+    const { app, h } = await start(undefined);
+    const first = h.nav.top?.instance;
+    h.club.calls.splice(0);
+    app.openPage(app.pages[0]);
+    expect(h.nav.stack).toHaveLength(1);
+    expect(h.nav.top?.instance).toBeInstanceOf(HomePage);
+    expect(h.nav.top?.instance).not.toBe(first);
+    expect(h.club.ops()).toEqual(['getSlide', 'getMessage', 'getMenu']);
+  });
+
+  it('"Website" opens the club website outside the app and keeps the stack', async () => {
+    const { app, h } = await start(undefined);
+    const stack = [...h.nav.stack];
+    app.openPage(app.pages[1]);
+    expect(h.browser.opened).toEqual([{ where: 'system', address: 'https://club.example/website/' }]);
+    expect(h.nav.stack).toEqual(stack);
+  });
+
+  it('"Log in" replaces the stack with a fresh login screen, going back', async () => {
+    const { app, h } = await start(undefined);
+    app.login();
+    expect(h.nav.stack).toHaveLength(1);
+    expect(h.nav.top?.instance).toBeInstanceOf(LoginPage);
+    expect(h.nav.top?.animation).toBe('back');
+  });
+});

@@ -1,0 +1,68 @@
+import { settle } from '../../testing/deferred';
+import { Harness, setUpScreens } from '../../testing/fakes';
+import { ServiceError } from '../../providers/main-function/service-error';
+import { HomePage } from './home';
+
+function openHome(storedUser?: unknown): { home: HomePage; h: Harness } {
+  const h = setUpScreens();
+  if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
+  h.nav.setRoot(HomePage);
+  return { home: h.nav.top?.instance as HomePage, h };
+}
+
+describe('HomePage', () => {
+  it('fills each area from its own reply, in whatever order they arrive', async () => {
+    const { home, h } = openHome();
+    expect(h.club.ops()).toEqual(['getSlide', 'getMessage', 'getMenu']);
+    expect(home.message).toBeUndefined();
+    h.club.take('getMenu').resolve({ data: [{ name: 'class', subBanner: 'c.png' }] });
+    h.club.take('getMessage').resolve([{ powerBy: 'Powered by Tamsvik' }, { powerBy: 'second' }]);
+    await settle();
+    expect(home.itemSlide).toEqual([]);
+    expect(home.itemSubBanner).toEqual([{ name: 'class', subBanner: 'c.png' }]);
+    expect(home.message).toBe('Powered by Tamsvik');
+    h.club.take('getSlide').resolve({ data: [{ img: 'a.png' }, { img: 'b.png' }] });
+    await settle();
+    expect(home.slideImages).toEqual(['a.png', 'b.png']);
+  });
+
+  it('keeps the footer empty on an empty master-data list', async () => {
+    const { home, h } = openHome();
+    h.club.take('getMessage').resolve([]);
+    await settle();
+    expect(home.message).toBeUndefined();
+  });
+
+  it('shows the try-again notice for failed loads and repeats only those', async () => {
+    const { home, h } = openHome();
+    h.club.take('getSlide').reject(new ServiceError('slide.php', 'network'));
+    h.club.take('getMenu').resolve({ data: [] });
+    h.club.take('getMessage').reject(new ServiceError('getDataMaster.php', 'status', 500));
+    await settle();
+    expect([...home.failed.keys()].sort()).toEqual(['message', 'slide']);
+    home.retry();
+    expect(h.club.ops()).toEqual(['getSlide', 'getMessage']);
+    h.club.take('getSlide').resolve({ data: [{ img: 'a.png' }] });
+    h.club.take('getMessage').resolve([{ powerBy: 'ok' }]);
+    await settle();
+    expect(home.failed.size).toBe(0);
+    expect(home.message).toBe('ok');
+  });
+
+  it('asks to log in from the calendar button until the stored user has been read', async () => {
+    const { home, h } = openHome({ status: true, code: 'M001' });
+    home.goCalendar();
+    expect(h.dialogs.alerts).toEqual([{ title: 'แจ้งเตือน', subTitle: 'กรุณา Login', buttons: [{ text: 'ok' }] }]);
+    await settle();
+    expect(home.checkLogin).toBe(true);
+    home.goCalendar();
+    expect(h.dialogs.alerts).toHaveLength(1);
+  });
+
+  it.each(['Class', ' class', 'unknown', '', 'toString', '__proto__'])('does nothing for the tile "%s"', (name) => {
+    const { home, h } = openHome();
+    home.goPage(name);
+    expect(h.nav.stack).toHaveLength(1);
+    expect(h.dialogs.alerts).toEqual([]);
+  });
+});

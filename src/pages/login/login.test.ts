@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { settle } from '../../testing/deferred';
+import { Harness, setUpScreens } from '../../testing/fakes';
+import { ServiceError } from '../../providers/main-function/service-error';
+import { HomePage } from '../home/home';
+import { LoginPage } from './login';
+
+function openLogin(): { page: LoginPage; h: Harness } {
+  const h = setUpScreens();
+  h.nav.setRoot(LoginPage, {}, 'back');
+  const page = h.nav.top?.instance as LoginPage;
+  page.username = '1103700012345';
+  page.password = '0812345678';
+  return { page, h };
+}
+
+describe('LoginPage', () => {
+  it('starts empty and masked, and hides the status bar', () => {
+    const h = setUpScreens();
+    const page = TestBed.runInInjectionContext(() => new LoginPage());
+    expect([page.username, page.password, page.type]).toEqual(['', '', 'user']);
+    expect([page.passwordType, page.passwordIcon]).toEqual(['password', 'eye-off']);
+    expect(h.device.calls).toContain('hideStatusBar');
+  });
+
+  it('toggles the eye: plain with "eye", then masked with "eye-off" again, text untouched', () => {
+    const { page } = openLogin();
+    page.hideShowPassword();
+    expect([page.passwordType, page.passwordIcon]).toEqual(['text', 'eye']);
+    page.hideShowPassword();
+    expect([page.passwordType, page.passwordIcon]).toEqual(['password', 'eye-off']);
+    expect(page.password).toBe('0812345678');
+  });
+
+  it('on success stores the whole record, publishes 1 and sets a home that counts the member as logged in', async () => {
+    const { page, h } = openLogin();
+    const published: unknown[] = [];
+    h.events.subscribe('users', (v) => published.push(v));
+    page.goMain();
+    const call = h.club.take('getLogin');
+    expect(call.args).toEqual(['1103700012345', '0812345678', 'user']);
+    const record = { status: 1, code: 'M001', typeUser: 'user', name: 'สมชาย', extra: { a: [1] } };
+    call.resolve(record);
+    await settle();
+    expect(published).toEqual([1]);
+    expect(h.nav.stack).toHaveLength(1);
+    expect(h.nav.top?.animation).toBe('forward');
+    const home = h.nav.top?.instance as HomePage;
+    expect(home).toBeInstanceOf(HomePage);
+    // The store answers in order: by the time this read returns, the home's read has too.
+    expect(await h.store.get('user')).toEqual(record);
+    expect(home.checkLogin).toBe(true);
+    expect(h.device.calls.slice(-1)).toEqual(['showStatusBar']);
+  });
+
+  it.each([
+    ['status false', { status: false, message: 'x' }],
+    ['status 0', { status: 0 }],
+    ['status empty text', { status: '' }],
+    ['no status', {}],
+  ])('refuses on %s: the alert, both fields kept, nothing stored', async (_name, reply) => {
+    const { page, h } = openLogin();
+    page.goMain();
+    h.club.take('getLogin').resolve(reply);
+    await settle();
+    expect(h.dialogs.last).toEqual({
+      title: 'เกิดข้อผิดพลาด!',
+      subTitle: 'username หรือ password ไม่ถูกต้อง!',
+      buttons: [{ text: 'ตกลง' }],
+    });
+    expect([page.username, page.password]).toEqual(['1103700012345', '0812345678']);
+    expect(h.nav.top?.instance).toBe(page);
+    expect(await h.store.get('user')).toBeNull();
+  });
+
+  it('says the login did not go through when the service cannot be reached, fields kept', async () => {
+    const { page, h } = openLogin();
+    page.goMain();
+    h.club.take('getLogin').reject(new ServiceError('loginUser.php', 'network'));
+    await settle();
+    expect(h.dialogs.last?.title).toBe('เข้าสู่ระบบไม่สำเร็จ');
+    expect([page.username, page.password]).toEqual(['1103700012345', '0812345678']);
+    expect(h.nav.top?.instance).toBe(page);
+  });
+
+  it('"หน้าหลัก" sets a new home as root, going forward', () => {
+    const { page, h } = openLogin();
+    page.goHome();
+    expect(h.nav.top?.instance).toBeInstanceOf(HomePage);
+    expect(h.nav.top?.animation).toBe('forward');
+  });
+});

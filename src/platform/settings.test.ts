@@ -1,0 +1,25 @@
+import { SettingsError, parseSettings } from './settings';
+
+const base = { website: 'https://club.example/', mapsSite: 'https://maps.example/', mapsApiKey: 'k' };
+
+describe('parseSettings', () => {
+  it.each([
+    ['https://club.example', 'https://club.example'],
+    ['https://club.example/', 'https://club.example'],
+    ['http://localhost:8100', 'http://localhost:8100'],
+    ['http://127.0.0.1:8100/', 'http://127.0.0.1:8100'],
+  ])('accepts club server %s', (clubServer, origin) => {
+    expect(parseSettings({ ...base, clubServer }).clubServer).toBe(origin);
+  });
+
+  it.each([
+    ['plain http off this machine', { ...base, clubServer: 'http://club.example' }],
+    ['a path after the host', { ...base, clubServer: 'https://club.example/admin' }],
+    ['credentials in the address', { ...base, clubServer: 'https://u:p@club.example' }],
+    ['a website that is not http(s)', { ...base, clubServer: 'https://club.example', website: 'javascript:alert(1)' }],
+    ['no club server', { ...base }],
+    ['not an object', []],
+  ])('refuses %s', (_name, raw) => {
+    expect(() => parseSettings(raw)).toThrow(SettingsError);
+  });
+});

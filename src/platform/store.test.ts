@@ -1,0 +1,38 @@
+import { TestBed } from '@angular/core/testing';
+import { SlowWriteBackend } from '../testing/fakes';
+import { KEY_VALUE_BACKEND, Store } from './store';
+
+function setUp() {
+  const backend = new SlowWriteBackend();
+  TestBed.configureTestingModule({ providers: [Store, { provide: KEY_VALUE_BACKEND, useValue: backend }] });
+  return { store: TestBed.inject(Store), backend };
+}
+
+describe('Store', () => {
+  it('answers a read issued right after an unawaited write with that write', async () => {
+    const { store } = setUp();
+    const user = { status: true, code: 'M001', typeUser: 'user', name: 'สมชาย' };
+    void store.set('user', user);
+    await expect(store.get('user')).resolves.toEqual(user);
+    void store.set('user', null);
+    void store.set('pin', 'digest');
+    const [afterLogout, pin] = await Promise.all([store.get('user'), store.get('pin')]);
+    expect([afterLogout, pin]).toEqual([null, 'digest']);
+  });
+
+  it('reads a key never written as null, and keeps JSON values apart from texts', async () => {
+    const { store, backend } = setUp();
+    await expect(store.get('user')).resolves.toBeNull();
+    await store.set('pin', '1234');
+    expect(backend.values.get('pin')).toBe('"1234"');
+    await expect(store.get('pin')).resolves.toBe('1234');
+  });
+
+  it('keeps answering after a failed operation', async () => {
+    const { store, backend } = setUp();
+    backend.values.set('user', '{broken');
+    await expect(store.get('user')).rejects.toThrow();
+    await store.set('user', 1);
+    await expect(store.get('user')).resolves.toBe(1);
+  });
+});

@@ -1,0 +1,17 @@
+import { HttpReply, HttpRequestSpec, HttpTransport } from '../platform/http';
+import { Deferred, deferred } from './deferred';
+
+export interface SentRequest extends HttpRequestSpec {
+  readonly reply: Deferred<HttpReply>;
+}
+
+/** Records each request; the test answers it (or fails it) when it chooses. */
+export class FakeTransport extends HttpTransport {
+  readonly sent: SentRequest[] = [];
+
+  send(request: HttpRequestSpec): Promise<HttpReply> {
+    const reply = deferred<HttpReply>();
+    this.sent.push({ ...request, reply });
+    return reply.promise;
+  }
+}

@@ -1,0 +1,271 @@
+import { EnvironmentInjector, OnInit, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Browser } from '../platform/browser';
+import { Device } from '../platform/device';
+import { AlertSpec, Dialogs, LoadingHandle } from '../platform/dialogs';
+import { EventBus } from '../platform/event-bus';
+import { DebugLog } from '../platform/log';
+import {
+  NavAnimation,
+  NavHost,
+  Navigation,
+  Screen,
+  ScreenClass,
+  ScreenEntry,
+  ScreenParams,
+} from '../platform/navigation';
+import { Fix, Position } from '../platform/position';
+import { Settings } from '../platform/settings';
+import { KEY_VALUE_BACKEND, MemoryBackend, Store } from '../platform/store';
+import { MainFunctionProvider } from '../providers/main-function/main-function';
+import { Deferred, deferred } from './deferred';
+
+export class FakeDialogs extends Dialogs {
+  readonly alerts: AlertSpec[] = [];
+  readonly loadings: Array<{ dismissed: boolean }> = [];
+
+  alert(spec: AlertSpec): void {
+    this.alerts.push(spec);
+  }
+
+  loading(): LoadingHandle {
+    const state = { dismissed: false };
+    this.loadings.push(state);
+    return { dismiss: () => (state.dismissed = true) };
+  }
+
+  get last(): AlertSpec | undefined {
+    return this.alerts[this.alerts.length - 1];
+  }
+
+  /** Taps a button of the last alert. */
+  press(text: string): void {
+    const button = this.last?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}" on the last alert`);
+    button.handler?.();
+  }
+}
+
+export interface StackItem {
+  readonly entry: ScreenEntry;
+  readonly instance: object;
+  readonly animation?: NavAnimation;
+}
+
+/** A navigation stack that creates each screen at once and enters it synchronously. */
+export class FakeNavigation extends Navigation {
+  stack: StackItem[] = [];
+
+  constructor(private readonly injector: EnvironmentInjector) {
+    super();
+  }
+
+  attach(_host: NavHost): void {}
+
+  push(screen: ScreenClass, params: Readonly<Record<string, unknown>> = {}): void {
+    this.stack.push(this.create(screen, params, 'forward'));
+    this.enterTop();
+  }
+
+  setRoot(screen: ScreenClass, params: Readonly<Record<string, unknown>> = {}, animation: NavAnimation = 'none'): void {
+    const item = this.create(screen, params, animation);
+    this.stack = [item];
+    this.enterTop();
+  }
+
+  back(): void {
+    if (this.stack.length < 2) return;
+    this.stack.pop();
+    this.enterTop();
+  }
+
+  below(): ScreenEntry | undefined {
+    return this.stack[this.stack.length - 2]?.entry;
+  }
+
+  isRoot(entry: ScreenEntry): boolean {
+    return this.stack[0]?.entry === entry;
+  }
+
+  get top(): StackItem | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private create(screen: ScreenClass, params: Readonly<Record<string, unknown>>, animation: NavAnimation): StackItem {
+    const entry = new ScreenEntry(screen, new ScreenParams(params));
+    // As ion-nav does: construct, hand over the entry, then Angular's init hook.
+    const instance = runInInjectionContext(this.injector, () => new screen());
+    if (instance instanceof Screen) instance.entry = entry;
+    (instance as Partial<OnInit>).ngOnInit?.();
+    return { entry, instance, animation };
+  }
+
+  private enterTop(): void {
+    const top = this.top?.instance;
+    if (top instanceof Screen) top.ionViewDidEnter();
+  }
+}
+
+export class FakePosition extends Position {
+  readonly requests: Array<Deferred<Fix>> = [];
+
+  current(): Promise<Fix> {
+    const request = deferred<Fix>();
+    this.requests.push(request);
+    return request.promise;
+  }
+}
+
+export interface ClubCall {
+  readonly op: string;
+  readonly args: unknown[];
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** The club's service as the screens see it: every call waits until the test answers it. */
+export class FakeClub {
+  readonly calls: ClubCall[] = [];
+  readonly provider: MainFunctionProvider;
+
+  constructor(dialogs: Dialogs) {
+    this.provider = new Proxy({} as MainFunctionProvider, {
+      get: (_target, op) => {
+        if (op === 'getAlert') {
+          return (title: string, subTitle: string, button: string) =>
+            dialogs.alert({ title, subTitle, buttons: [{ text: button }] });
+        }
+        if (op === 'then') return undefined;
+        return (...args: unknown[]) => {
+          const reply = deferred<unknown>();
+          this.calls.push({ op: String(op), args, resolve: reply.resolve, reject: reply.reject });
+          return reply.promise;
+        };
+      },
+    });
+  }
+
+  ops(): string[] {
+    return this.calls.map((call) => call.op);
+  }
+
+  /** The first call of an operation not yet answered; removes it from the list. */
+  take(op: string): ClubCall {
+    const index = this.calls.findIndex((call) => call.op === op);
+    if (index < 0) throw new Error(`no pending ${op} call; calls: ${this.ops().join(', ')}`);
+    return this.calls.splice(index, 1)[0];
+  }
+}
+
+export class FakeBrowser extends Browser {
+  readonly opened: Array<{ where: 'app' | 'system'; address: string }> = [];
+
+  openInApp(address: string): void {
+    this.opened.push({ where: 'app', address });
+  }
+
+  openSystem(address: string): void {
+    this.opened.push({ where: 'system', address });
+  }
+}
+
+export class FakeDevice extends Device {
+  readonly calls: string[] = [];
+  readonly isReady = deferred<void>();
+
+  ready(): Promise<void> {
+    return this.isReady.promise;
+  }
+  setDefaultStatusBar(): void {
+    this.calls.push('setDefaultStatusBar');
+  }
+  showStatusBar(): void {
+    this.calls.push('showStatusBar');
+  }
+  hideStatusBar(): void {
+    this.calls.push('hideStatusBar');
+  }
+  hideSplash(): void {
+    this.calls.push('hideSplash');
+  }
+  vibrate(ms: number): void {
+    this.calls.push(`vibrate ${ms}`);
+  }
+}
+
+export class SilentLog extends DebugLog {
+  readonly lines: Array<{ text: string; error?: unknown }> = [];
+
+  override write(text: string, error?: unknown): void {
+    this.lines.push({ text, error });
+  }
+}
+
+/** Key-value backend whose writes land later than reads, as a slow device store might. */
+export class SlowWriteBackend extends MemoryBackend {
+  override async set(key: string, value: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await super.set(key, value);
+  }
+}
+
+export const TEST_SETTINGS = new Settings({
+  clubServer: 'https://club.example',
+  website: 'https://club.example/website/',
+  mapsSite: 'https://maps.example',
+  mapsApiKey: '',
+});
+
+export interface Harness {
+  readonly nav: FakeNavigation;
+  readonly club: FakeClub;
+  readonly dialogs: FakeDialogs;
+  readonly store: Store;
+  readonly backend: MemoryBackend;
+  readonly events: EventBus;
+  readonly browser: FakeBrowser;
+  readonly device: FakeDevice;
+  readonly position: FakePosition;
+  readonly log: SilentLog;
+}
+
+/** Configures TestBed with fakes for every service a screen may ask for. */
+export function setUpScreens(): Harness {
+  const dialogs = new FakeDialogs();
+  const club = new FakeClub(dialogs);
+  const backend = new SlowWriteBackend();
+  const browser = new FakeBrowser();
+  const device = new FakeDevice();
+  const position = new FakePosition();
+  const log = new SilentLog();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Dialogs, useValue: dialogs },
+      { provide: MainFunctionProvider, useValue: club.provider },
+      { provide: KEY_VALUE_BACKEND, useValue: backend },
+      Store,
+      EventBus,
+      { provide: Browser, useValue: browser },
+      { provide: Device, useValue: device },
+      { provide: Position, useValue: position },
+      { provide: DebugLog, useValue: log },
+      { provide: Settings, useValue: TEST_SETTINGS },
+      {
+        provide: Navigation,
+        useFactory: () => new FakeNavigation(TestBed.inject(EnvironmentInjector)),
+      },
+    ],
+  });
+  return {
+    nav: TestBed.inject(Navigation) as FakeNavigation,
+    club,
+    dialogs,
+    store: TestBed.inject(Store),
+    backend,
+    events: TestBed.inject(EventBus),
+    browser,
+    device,
+    position,
+    log,
+  };
+}
