@@ -1,0 +1,131 @@
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { API_PREFIX, FORM_BODY_LIMIT, registerApi } from './api';
+import { openDatabase, type Db } from './db/database';
+import type { Clock } from './dates';
+import { absolute, baseUrlOf, HttpError } from './http';
+import { drawPicture } from './media';
+import { shopPage, websitePage } from './pages';
+
+export interface AppOptions {
+  dbPath: string;
+  /** The built app; served at the root when it holds an index.html. */
+  wwwDir?: string | null;
+  /** Address announced to clients that do not reach the service on a loopback name. */
+  publicUrl: () => string;
+  mapsApiKey?: string;
+  /** false for no log; otherwise the log level. */
+  logLevel?: string | false;
+  now?: Clock;
+}
+
+export interface App {
+  app: FastifyInstance;
+  db: Db;
+  uploadsDir: string;
+}
+
+/** Keeps query texts out of the log: they carry user names, passwords and ID card numbers. */
+function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export async function buildApp(options: AppOptions): Promise<App> {
+  const now = options.now ?? (() => new Date());
+  const dbPath = options.dbPath === ':memory:' ? ':memory:' : resolve(options.dbPath);
+  const db = openDatabase(dbPath, now);
+  // Uploaded photos live beside the database, so a reset or a fresh test folder takes them along.
+  const uploadsDir = dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'tamsvik-uploads-')) : join(dirname(dbPath), 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const logger: FastifyServerOptions['logger'] =
+    options.logLevel === false
+      ? false
+      : {
+          level: options.logLevel ?? 'info',
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, path: pathOnly(req.url), ip: req.ip }),
+          },
+        };
+  const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: false });
+  app.addHook('onClose', async () => db.close());
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const fields: Record<string, string | string[]> = Object.create(null);
+    for (const [key, value] of new URLSearchParams(body as string)) {
+      const before = fields[key];
+      fields[key] = before === undefined ? value : ([] as string[]).concat(before, value);
+    }
+    done(null, fields);
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message, ...error.extra });
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) req.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
+
+  const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
+  registerApi(app, { db, now, uploadsDir, baseUrl });
+
+  app.get('/settings.json', async (req, reply) => {
+    const base = baseUrl(req);
+    reply.header('Cache-Control', 'no-store');
+    return { clubServer: base, website: `${base}/demo/website/`, mapsSite: 'https://www.google.com', mapsApiKey: options.mapsApiKey ?? '' };
+  });
+
+  app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
+    const match = /^([A-Za-z0-9-]{1,40})\.svg$/.exec(req.params.file);
+    const picture = match ? drawPicture(req.params.kind, match[1]!) : undefined;
+    if (!picture) throw new HttpError(404, 'no such picture');
+    reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return picture;
+  });
+
+  const html = "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'";
+  app.get('/demo/website', async (_req, reply) => reply.redirect('/demo/website/'));
+  app.get('/demo/website/', async (_req, reply) => {
+    const branches = db.prepare(`SELECT cname, address, tel FROM branch ORDER BY code`).all() as {
+      cname: string;
+      address: string;
+      tel: string;
+    }[];
+    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', html).send(websitePage(branches));
+  });
+  app.get<{ Querystring: Record<string, unknown> }>('/demo/shop/cart.html', async (req, reply) => {
+    const promo = typeof req.query['promo'] === 'string' && /^[0-9]{1,9}$/.test(req.query['promo']) ? Number(req.query['promo']) : -1;
+    const mc = typeof req.query['mc'] === 'string' ? req.query['mc'].slice(0, 64) : '';
+    const row = db.prepare(`SELECT title, content, image FROM promotion WHERE id = ?`).get(promo) as
+      | { title: string; content: string; image: string }
+      | undefined;
+    const base = baseUrl(req);
+    const page = shopPage(row && { ...row, image: absolute(base, row.image) }, mc);
+    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', html).send(page);
+  });
+
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+
+  const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
+  if (wwwDir && existsSync(join(wwwDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: wwwDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><meta charset="utf-8"><title>Tamsvik</title><p>The app is not built yet: run <code>npm run build</code> and restart, or use <code>npm start</code>. The club service answers under <code>${API_PREFIX}</code>.</p>`,
+        ),
+    );
+  }
+
+  return { app, db, uploadsDir };
+}

@@ -1,0 +1,82 @@
+// `npm start`: builds the app when its build is missing or older than its sources, then runs the demo club service.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readSettings } from './config';
+import { MEMBERS } from './db/seed-data';
+import { startServer } from './index';
+
+const projectDir = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Newest modification time of the files the app build is made from. */
+function newestSource(): number {
+  let newest = 0;
+  const visit = (path: string) => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(path)) visit(join(path, entry));
+    } else {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  for (const name of ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json']) {
+    visit(join(projectDir, name));
+  }
+  return newest;
+}
+
+function buildIfStale(wwwDir: string): void {
+  if (!existsSync(join(projectDir, 'angular.json'))) return;
+  const index = join(wwwDir, 'index.html');
+  if (existsSync(index) && statSync(index).mtimeMs >= newestSource()) return;
+  console.log(existsSync(index) ? 'The app build is older than its sources: building…' : 'The app is not built yet: building…');
+  const ng = join(projectDir, 'node_modules', '.bin', process.platform === 'win32' ? 'ng.cmd' : 'ng');
+  const result = existsSync(ng)
+    ? spawnSync(ng, ['build'], { cwd: projectDir, stdio: 'inherit' })
+    : spawnSync('npx', ['ng', 'build'], { cwd: projectDir, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (result.status !== 0) {
+    console.error(
+      existsSync(index)
+        ? 'The app build failed: serving the previous build.'
+        : 'The app build failed: the club service runs without the app.',
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, projectDir);
+  if (!process.argv.includes('--no-build')) buildIfStale(settings.wwwDir);
+  const server = await startServer({
+    port: settings.port,
+    host: settings.host,
+    dbPath: settings.dbPath,
+    wwwDir: settings.wwwDir,
+    publicUrl: settings.publicUrl,
+    mapsApiKey: settings.mapsApiKey,
+    logLevel: settings.logLevel,
+  });
+  const address = server.address.replace('://127.0.0.1:', '://localhost:');
+  console.log(`
+Tamsvik demo club is running at ${address}/
+  club service: ${address}/admin/mobile/service/
+  database:     ${settings.dbPath}   (npm run db:reset starts it afresh)
+
+Demo logins (user name = ID card number, password = phone number):
+${MEMBERS.map((m) => `  ${m.idCard}  ${m.tel}  ${m.name} ${m.lname}: ${m.summary}`).join('\n')}
+`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
