@@ -12,6 +12,10 @@ export class MapsLoader {
 
   /** Starts loading without waiting; the map screen awaits `load()` later. */
   preload(): void {
+    if (this.settings.mapsApiKey === '') {
+      this.log.write('Google Maps is off: the settings hold no maps API key');
+      return;
+    }
     this.load().catch((error) => this.log.write('Google Maps did not load', error));
   }
 
