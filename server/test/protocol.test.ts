@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseDayKey } from '../src/dates';
+import { API, classOn, openTestApp, profileForm, type TestApp } from './helpers';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await openTestApp();
+});
+afterAll(() => t.close());
+
+const isText = (v: unknown) => typeof v === 'string';
+const isAddress = (v: unknown) => typeof v === 'string' && /^http:\/\/localhost:80\/\S+$/.test(v);
+
+function hasFields(record: Record<string, unknown>, fields: Record<string, (v: unknown) => boolean>) {
+  for (const [name, check] of Object.entries(fields)) {
+    expect(check(record[name]), `field ${name} = ${JSON.stringify(record[name])}`).toBe(true);
+  }
+}
+
+describe('every operation answers in its reply shape', () => {
+  const cases: [string, () => Record<string, string> | undefined, (reply: any) => void][] = [
+    ['slide.php', () => undefined, (r) => {
+      expect(r.data.length).toBeGreaterThan(0);
+      for (const s of r.data) hasFields(s, { img: isAddress });
+    }],
+    ['menu.php', () => undefined, (r) => {
+      expect(r.data.map((tile: any) => tile.name)).toEqual(['class', 'trainer', 'location', 'profile', 'sale', 'howto']);
+      for (const tile of r.data) hasFields(tile, { subBanner: isAddress });
+    }],
+    ['loginUser.php', () => ({ username: '1101700203450', password: '0812345678', typeUser: 'user' }), (r) => {
+      expect(r).toMatchObject({ status: true, code: 'M0001', typeUser: 'user', name: 'สมชาย', lname: 'ใจดี' });
+    }],
+    ['getDataMaster.php', () => undefined, (r) => {
+      expect(Array.isArray(r)).toBe(true);
+      hasFields(r[0], { joinClassBefor: (v) => isText(v) && v !== '', powerBy: (v) => isText(v) && v !== '' });
+    }],
+    ['getbranchList.php', () => ({ lat: '13.75', lng: '100.53' }), (r) => {
+      expect(r.length).toBeGreaterThanOrEqual(3);
+      for (const b of r) {
+        hasFields(b, {
+          branch_code: isText, cname: isText, lat: (v) => typeof v === 'number', lng: (v) => typeof v === 'number',
+          image_checkin: isAddress, office_hours: isText, branch_open: isText, branch_close: isText,
+          office_hours2: isText, branch_open2: isText, branch_close2: isText, branch_address: isText, branch_tel: isText, place: isText,
+        });
+      }
+    }],
+    ['getClassList.php', () => ({ branchcode: 'TS01' }), (r) => {
+      expect(r).toHaveLength(7);
+      for (const day of r) {
+        expect(isText(day.dayOfClass)).toBe(true);
+        expect(day.subClass.length).toBeGreaterThan(0);
+        for (const c of day.subClass) {
+          hasFields(c, { id: isText, timeOfClass: isText, className: isText, trainerName: isText });
+          expect(c.personJoin).toBeLessThanOrEqual(c.personTotal);
+        }
+      }
+    }],
+    ['getClassDetail.php', () => ({ id: String(classOn(t, 1).id), personCode: 'M0001' }), (r) => {
+      hasFields(r.data, {
+        trainerImage: isAddress, trainerName: isText, className: isText, date: isText, time: isText, detail: isText,
+        room: isText, location: isText, description: isText, vid: isText, branchCode: (v) => v === 'TS01', expireDate: isText,
+        status_booking: (v) => typeof v === 'boolean', status_cancel: (v) => typeof v === 'boolean',
+      });
+    }],
+    ['reserveClass.php', () => ({ id: String(classOn(t, 2).id), personCode: 'M0001', branchCode: 'TS01', expireDate: '' }), (r) => {
+      hasFields(r, { message: isText });
+    }],
+    ['cancelClass.php', () => ({ id: String(classOn(t, 2).id), personCode: 'M0001' }), (r) => {
+      hasFields(r, { message: isText });
+    }],
+    ['getTrainerList.php', () => ({ branchcode: 'TS02' }), (r) => {
+      expect(r.length).toBeGreaterThan(0);
+      for (const tr of r) hasFields(tr, { image: isAddress, trainerName: isText, nickName: isText, empCode: isText });
+    }],
+    ['register.php', () => ({ branchcode: 'TS02', name: 'ปิติ ยินดี', email: 'piti@example.com', tel: '0811234567' }), (r) => {
+      expect(Array.isArray(r)).toBe(true);
+      hasFields(r[0], { message: isText });
+    }],
+    ['getProfile.php', () => ({ code: 'M0001', type: 'user' }), (r) => {
+      hasFields(r, { code: (v) => v === 'M0001', image: isAddress, name: isText, lname: isText, nickname: isText, email: isText, tel: isText, tel2: isText });
+      expect(r.package.length).toBeGreaterThan(0);
+      for (const row of r.package) hasFields(row, { text: isText, detail: isText });
+    }],
+    ['userPackage.php', () => ({ code: 'M0001' }), (r) => {
+      expect(r.length).toBeGreaterThan(0);
+      for (const p of r) hasFields(p, { packageName: isText, dateStart: isText, dateEnd: isText, totalCount: isText });
+    }],
+    ['userPackage.php', () => ({ code: 'M0003' }), (r) => {
+      expect(r).toBe('');
+    }],
+    ['getReserveClassList.php', () => ({ personCode: 'M0003' }), (r) => {
+      expect(typeof r).toBe('object');
+      expect(r).not.toHaveProperty('data');
+    }],
+    ['forgetpw.php', () => ({ email: 'somchai.j@example.com' }), (r) => {
+      hasFields(r, { message: isText });
+    }],
+    ['forgetpwV2.php', () => ({ mobile: '0812345678', idCard: '1101700203450' }), (r) => {
+      expect(r).toEqual({ status: true, user: '1101700203450', password: '0812345678' });
+    }],
+    ['getPromotion.php', () => undefined, (r) => {
+      for (const p of r) hasFields(p, { image: isAddress, title: isText, content: isText, web: (v) => v === '' || (isAddress(v) && String(v).includes('?')) });
+      expect(r.some((p: any) => p.web === '')).toBe(true);
+    }],
+    ['getGallery.php', () => undefined, (r) => {
+      expect(r.data.length).toBeGreaterThan(0);
+      for (const entry of r.data) hasFields(entry.data, { gallery_id: isText, gallery_name: isText, tg_image: isAddress });
+    }],
+    ['getGalleryList.php', () => ({ gallery_id: '2' }), (r) => {
+      expect(r.data.length).toBeGreaterThan(0);
+      for (const entry of r.data) hasFields(entry.data, { tg_image: isAddress });
+    }],
+  ];
+
+  it.each(cases)('%s', async (path, query, check) => {
+    const res = await t.get(path, query());
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    check(res.json);
+  });
+
+  it('managePerson.php answers the form POST with a message', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: API + 'managePerson.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: profileForm({ image1: '', name: 'สมชาย', lname: 'ใจดี', nickname: 'ชาย', personCode: 'M0001', tel2: '', email: 'somchai.j@example.com' }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ message: expect.any(String) });
+  });
+
+  it('lists reservations by day as JSON numbers, months counted from 0', async () => {
+    const booked = t.db
+      .prepare(`SELECT s.id, s.class_date FROM reservation r JOIN class_session s ON s.id = r.session_id WHERE r.person_code = 'M0001'`)
+      .all() as { id: number; class_date: string }[];
+    expect(booked.length).toBeGreaterThan(0);
+    const { json } = await t.get('getReserveClassList.php', { personCode: 'M0001' });
+    const listed = json.data.flatMap((d: any) => d.detail.map((c: any) => ({ id: Number(c.id), date: new Date(d.year, d.month, d.day) })));
+    expect(listed).toEqual(
+      expect.arrayContaining(booked.map((b) => ({ id: b.id, date: parseDayKey(b.class_date) }))),
+    );
+    for (const d of json.data) {
+      expect([typeof d.year, typeof d.month, typeof d.day]).toEqual(['number', 'number', 'number']);
+      for (const c of d.detail) hasFields(c, { id: isText, name_class: isText, emp_nickname: isText, branch_name: isText, date_class: isText });
+    }
+  });
+
+  it('orders branches by distance from the given position', async () => {
+    const near = async (lat: number, lng: number) => (await t.get('getbranchList.php', { lat: String(lat), lng: String(lng) })).json[0].branch_code;
+    expect(await near(13.7456, 100.5341)).toBe('TS01');
+    expect(await near(13.738, 100.561)).toBe('TS02');
+    expect(await near(13.78, 100.545)).toBe('TS03');
+    expect(await near(13.6, 100.7)).toBe('TS04');
+    const all = (await t.get('getbranchList.php', { lat: '13.6', lng: '100.7' })).json.map((b: any) => b.branch_code);
+    expect(all).toEqual(['TS04', 'TS02', 'TS01', 'TS03']);
+  });
+});
+
+describe('around the API', () => {
+  it('serves every picture address that the replies hand out', async () => {
+    const replies = await Promise.all(
+      ['slide.php', 'menu.php', 'getPromotion.php', 'getGallery.php'].map((p) => t.get(p)),
+    );
+    replies.push(await t.get('getbranchList.php', { lat: '13.7', lng: '100.5' }));
+    for (const code of ['TS01', 'TS02', 'TS03', 'TS04']) replies.push(await t.get('getTrainerList.php', { branchcode: code }));
+    for (const id of ['1', '2', '3', '4']) replies.push(await t.get('getGalleryList.php', { gallery_id: id }));
+    const addresses = new Set(JSON.stringify(replies.map((r) => r.json)).match(/http:\/\/localhost:80\/media\/[^"]+/g));
+    expect(addresses.size).toBeGreaterThan(30);
+    for (const address of addresses) {
+      const res = await t.app.inject({ url: address.replace('http://localhost:80', '') });
+      expect(res.statusCode, address).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.body).toMatch(/^<svg /);
+    }
+  });
+
+  it.each([
+    ['localhost:4321', 'http://localhost:4321'],
+    ['127.0.0.1:8100', 'http://127.0.0.1:8100'],
+    ['[::1]:8100', 'http://[::1]:8100'],
+    ['evil.example', 'https://club.example.org'],
+    ['localhost.evil.example', 'https://club.example.org'],
+  ])('settings.json for Host %s points at %s', async (host, base) => {
+    const res = await t.app.inject({ url: '/settings.json', headers: { host } });
+    expect(res.json()).toEqual({ clubServer: base, website: `${base}/demo/website/`, mapsSite: 'https://www.google.com', mapsApiKey: '' });
+    const slides = await t.app.inject({ url: API + 'slide.php', headers: { host } });
+    expect(slides.json().data[0].img.startsWith(`${base}/media/`)).toBe(true);
+  });
+
+  it('allows other origins to call the API, with a preflight for the form POST', async () => {
+    const get = await t.app.inject({ url: API + 'slide.php', headers: { origin: 'http://localhost:4200' } });
+    expect(get.headers['access-control-allow-origin']).toBe('*');
+    const refused = await t.app.inject({ url: API + 'getClassList.php' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: API + 'managePerson.php',
+      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
+  });
+
+  it('serves the demo website and the shop page that promotion links lead to', async () => {
+    const site = await t.app.inject({ url: '/demo/website/' });
+    expect(site.statusCode).toBe(200);
+    expect(site.body).toContain('สยามสแควร์');
+
+    const promo = (await t.get('getPromotion.php')).json.find((p: any) => p.web !== '');
+    const shop = await t.app.inject({ url: `${promo.web.replace('http://localhost:80', '')}&mc=M0001` });
+    expect(shop.statusCode).toBe(200);
+    expect(shop.body).toContain(promo.title);
+    expect(shop.body).toContain('M0001');
+
+    const hostile = await t.app.inject({ url: `/demo/shop/cart.html?promo=1&mc=${encodeURIComponent('<script>alert(1)</script>')}` });
+    expect(hostile.body).not.toContain('<script>');
+    expect(hostile.body).toContain('&#60;script&#62;');
+  });
+});
