@@ -1,0 +1,50 @@
+import { Locator, Page, TestInfo, expect, test as base } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Demo members of the seeded club: ID card number and phone number. */
+export const MEMBER = { idCard: '1101700203450', phone: '0812345678' };
+
+export const test = base.extend<{ club: string }>({
+  club: async ({}, use) => {
+    const address = process.env['E2E_BASE_URL'];
+    if (!address) throw new Error('E2E_BASE_URL is not set: the global setup did not start the service');
+    await use(address);
+  },
+});
+
+export { expect };
+
+/** The active screen: ion-nav keeps screens below it in the page, hidden. */
+export function activeScreen(page: Page, tag: string) {
+  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Wait for the opening animation, so the entries are where a tap lands.
+  await page.waitForTimeout(400);
+}
+
+export function menuEntry(page: Page, title: string) {
+  return page.locator('ion-menu ion-item').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
+}
+
+export function alertButton(page: Page, text: string) {
+  return page.locator('ion-alert button').filter({ hasText: text });
+}
+
+/** The screenshot each road keeps as its artifact. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const dir = join(__dirname, 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** The native input of an ion-input, found by its placeholder. */
+export function field(screen: Locator, placeholder: string): Locator {
+  return screen.locator(`input[placeholder="${placeholder}"]`);
+}

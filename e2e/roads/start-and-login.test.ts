@@ -1,0 +1,67 @@
+import { MEMBER, activeScreen, alertButton, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
+
+const SERVICE = '/admin/mobile/service/';
+
+test('start-up shows the home feed; a member logs in and out from the menu', async ({ page, club, request }, testInfo) => {
+  const calls: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith(SERVICE)) calls.push(url.pathname.slice(SERVICE.length) + url.search);
+  });
+  const master = await (await request.get(`${club}${SERVICE}getDataMaster.php`)).json();
+
+  await page.goto(club);
+  const home = activeScreen(page, 'page-home');
+  await expect(home.locator('ion-title')).toHaveText('HOME');
+  await expect(home.locator('swiper-slide img').first()).toBeVisible();
+  await expect(home.locator('.tile img')).toHaveCount(6);
+  await expect(home.locator('.footer-text')).toHaveText(String(master[0].powerBy));
+  await page.waitForLoadState('networkidle');
+  for (const op of ['slide.php', 'menu.php', 'getDataMaster.php']) {
+    expect(calls.filter((c) => c === op), op).toHaveLength(1);
+  }
+
+  await openMenu(page);
+  await expect(menuEntry(page, 'Log out')).toHaveCount(0);
+  await menuEntry(page, 'Log in').click();
+
+  const login = activeScreen(page, 'page-login');
+  await field(login, 'ID Card').fill(MEMBER.idCard);
+  await field(login, 'ํPhone number').fill(MEMBER.phone);
+  await login.getByRole('button', { name: 'Log in' }).click();
+
+  await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
+  expect(calls).toContain(`loginUser.php?username=${MEMBER.idCard}&password=${MEMBER.phone}&typeUser=user`);
+
+  await openMenu(page);
+  await expect(menuEntry(page, 'Log in')).toHaveCount(0);
+  await menuEntry(page, 'Log out').click();
+  await expect(page.locator('ion-alert')).toContainText('ต้องการออกจากระบบ');
+  await alertButton(page, 'ยืนยัน').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await openMenu(page);
+  await expect(menuEntry(page, 'Log in')).toBeVisible();
+  await expect(menuEntry(page, 'Log out')).toHaveCount(0);
+  await keepScreenshot(page, testInfo, 'start-and-login');
+});
+
+test('a wrong phone number keeps what was typed and says so', async ({ page, club }, testInfo) => {
+  await page.goto(club);
+  await openMenu(page);
+  await menuEntry(page, 'Log in').click();
+  const login = activeScreen(page, 'page-login');
+  await field(login, 'ID Card').fill(MEMBER.idCard);
+  const phone = field(login, 'ํPhone number');
+  await phone.fill('0800000000');
+  await login.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.locator('ion-alert')).toContainText('username หรือ password ไม่ถูกต้อง!');
+  await alertButton(page, 'ตกลง').click();
+  await expect(field(login, 'ID Card')).toHaveValue(MEMBER.idCard);
+  // Coming back to the masked field to type more keeps what was there.
+  await phone.click();
+  await phone.press('End');
+  await phone.pressSequentially('1');
+  await expect(phone).toHaveValue('08000000001');
+  await keepScreenshot(page, testInfo, 'login-refused');
+});
