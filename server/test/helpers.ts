@@ -77,8 +77,8 @@ export function placesTaken(t: App, id: number): number {
   return (t.db.prepare(`SELECT person_join FROM class_session WHERE id = ?`).get(id) as { person_join: number }).person_join;
 }
 
-/** Adds members with a package valid for a year around TODAY; their codes are T0001, T0002, … */
-export function addMembers(t: App, count: number): string[] {
+/** Adds members with a package valid for a year around `today`; their codes are T0001, T0002, … */
+export function addMembers(t: App, count: number, today = TODAY): string[] {
   const codes: string[] = [];
   const member = t.db.prepare(
     `INSERT INTO member (code, id_card, tel, tel2, email, name, lname, nickname, image, type_user, branch_code, member_since)
@@ -89,8 +89,8 @@ export function addMembers(t: App, count: number): string[] {
   );
   for (let i = 1; i <= count; i++) {
     const code = `T${String(i).padStart(4, '0')}`;
-    member.run(code, `9${String(i).padStart(12, '0')}`, `07${String(i).padStart(8, '0')}`, `${code}@example.com`, TODAY);
-    pack.run(code, addDays(TODAY, -30), addDays(TODAY, 335));
+    member.run(code, `9${String(i).padStart(12, '0')}`, `07${String(i).padStart(8, '0')}`, `${code}@example.com`, today);
+    pack.run(code, addDays(today, -30), addDays(today, 335));
     codes.push(code);
   }
   return codes;

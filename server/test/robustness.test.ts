@@ -1,0 +1,166 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startServer, type RunningServer } from '../src/index';
+import { API, classOn, EVENING, openTestApp, placesTaken, tempDir, type TestApp } from './helpers';
+
+describe('malformed requests', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await openTestApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['missing branch code', 'getClassList.php', 400],
+    ['class id not a number', 'getClassDetail.php?id=abc&personCode=', 400],
+    ['negative class id', 'getClassDetail.php?id=-1&personCode=', 400],
+    ['class id in exponent form', 'getClassDetail.php?id=1e3&personCode=', 400],
+    ['missing member code', 'getClassDetail.php?id=1', 400],
+    ['repeated parameter', 'getClassDetail.php?id=1&id=2&personCode=', 400],
+    ['latitude not a number', 'getbranchList.php?lat=abc&lng=100.5', 400],
+    ['latitude out of range', 'getbranchList.php?lat=91&lng=100.5', 400],
+    ['empty longitude', 'getbranchList.php?lat=13.7&lng=', 400],
+    ['infinite longitude', 'getbranchList.php?lat=13.7&lng=Infinity', 400],
+    ['missing password', 'loginUser.php?username=1101700203450&typeUser=user', 400],
+    ['overlong user name', `loginUser.php?username=${'1'.repeat(5000)}&password=1&typeUser=user`, 400],
+    ['missing expiry date', 'reserveClass.php?id=1&personCode=M0001&branchCode=TS01', 400],
+    ['album id not a number', 'getGalleryList.php?gallery_id=x', 400],
+    ['unknown member profile', 'getProfile.php?code=M9999&type=user', 404],
+    ['unknown member packages', 'userPackage.php?code=nobody', 404],
+    ['reservations of nobody', 'getReserveClassList.php?personCode=', 404],
+    ['broken percent escape', 'getClassDetail.php?id=%E0%B8&personCode=%ZZ', 400],
+    ['unknown operation', 'deleteEverything.php', 404],
+  ])('%s: %s with a JSON error', async (_name, path, status) => {
+    const res = await t.app.inject({ url: API + path });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['no fields', 'application/x-www-form-urlencoded', '', 400],
+    ['fields missing', 'application/x-www-form-urlencoded', 'name=a&lname=b', 400],
+    ['repeated field', 'application/x-www-form-urlencoded', 'image1=&name=a&name=b&lname=b&nickname=c&personCode=M0001&tel2=&email=', 400],
+    ['a text body', 'text/plain', 'hello', 400],
+    ['an unknown body type', 'application/xml', '<a/>', 415],
+    ['broken JSON', 'application/json', '{"name":', 400],
+  ])('profile POST with %s: %s', async (_name, type, payload, status) => {
+    const res = await t.app.inject({ method: 'POST', url: API + 'managePerson.php', headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toHaveProperty('error');
+  });
+
+  it('keeps answering and keeps its data whole after bad requests', async () => {
+    const c = classOn(t, 1, 0, 'TS03');
+    const before = placesTaken(t, c.id);
+    await Promise.all(
+      ['reserveClass.php?id=abc', `reserveClass.php?id=${c.id}&personCode=M0001`, `cancelClass.php?id=${c.id}`, `reserveClass.php?id=${c.id}&id=${c.id}&personCode=M0001&branchCode=TS03&expireDate=`].map(
+        (path) => t.app.inject({ url: API + path }),
+      ),
+    );
+    expect(placesTaken(t, c.id)).toBe(before);
+    expect((t.db.pragma('integrity_check') as { integrity_check: string }[])[0]!.integrity_check).toBe('ok');
+    expect((await t.get('getClassList.php', { branchcode: 'TS01' })).status).toBe(200);
+  });
+});
+
+/** Sends the path exactly as written, with no normalisation by an HTTP client. */
+function rawGet(address: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${address}/`, { path }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static files', () => {
+  const temp = tempDir();
+  let server: RunningServer;
+  beforeAll(async () => {
+    mkdirSync(join(temp.dir, 'data'));
+    mkdirSync(join(temp.dir, 'www'));
+    writeFileSync(join(temp.dir, 'www', 'index.html'), '<!doctype html><title>app</title>APP-INDEX');
+    writeFileSync(join(temp.dir, 'www', 'settings.json'), '{"clubServer":"https://stale.example"}');
+    writeFileSync(join(temp.dir, 'secret.txt'), 'TOP-SECRET');
+    server = await startServer({ port: 0, dbPath: join(temp.dir, 'data', 'club.sqlite'), wwwDir: join(temp.dir, 'www'), now: () => EVENING });
+  });
+  afterAll(async () => {
+    await server.close();
+    temp.remove();
+  });
+
+  it('serves the built app, and its own settings.json over the built one', async () => {
+    expect((await rawGet(server.address, '/')).body).toContain('APP-INDEX');
+    const settings = JSON.parse((await rawGet(server.address, '/settings.json')).body);
+    expect(settings.clubServer).toBe(server.address);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/....//secret.txt',
+    '/%252e%252e/secret.txt',
+    '/uploads/../data/club.sqlite',
+    '/uploads/%2e%2e/club.sqlite',
+    '/uploads/..%2fclub.sqlite',
+    '/uploads/%2e%2e%2fclub.sqlite',
+    '/uploads/..%5cclub.sqlite',
+    '/uploads/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/media/..%2f..%2fsecret/x.svg',
+    '//etc/passwd',
+    '/%2fetc%2fpasswd',
+  ])('refuses %s', async (path) => {
+    const res = await rawGet(server.address, path);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('TOP-SECRET');
+    expect(res.body).not.toContain('SQLite format');
+    expect(res.body).not.toContain('root:');
+  });
+});
+
+describe('restart', () => {
+  it('keeps the database file, the bookings and the counts, and seeds only once', async () => {
+    const temp = tempDir();
+    const first = await openTestApp({ dir: temp.dir });
+    expect(existsSync(first.dbPath)).toBe(true);
+    const c = classOn(first, 2, 0, 'TS02');
+    first.db.prepare(`UPDATE class_session SET person_join = 3 WHERE id = ?`).run(c.id);
+    const reply = await first.get('reserveClass.php', { id: String(c.id), personCode: 'M0001', branchCode: 'TS02', expireDate: '' });
+    expect(reply.json.status).toBe(true);
+    const edited = await first.get('register.php', { branchcode: 'TS02', name: 'ก', email: 'k@example.com', tel: '0800000001' });
+    expect(edited.json[0].status).toBe(true);
+    await first.close();
+
+    // Two days later the timetable starts on a new day, and the booking made before is still held.
+    const later = new Date(EVENING);
+    later.setDate(later.getDate() + 2);
+    const second = await openTestApp({ dir: temp.dir, now: later });
+    expect(placesTaken(second, c.id)).toBe(4);
+    const d = (await second.get('getClassDetail.php', { id: String(c.id), personCode: 'M0001' })).json.data;
+    expect(d).toMatchObject({ status_cancel: false, status_booking: false, personJoin: 4 });
+    const listed = (await second.get('getReserveClassList.php', { personCode: 'M0001' })).json.data.flatMap((x: any) => x.detail.map((y: any) => y.id));
+    expect(listed).toContain(String(c.id));
+    const days = (await second.get('getClassList.php', { branchcode: 'TS02' })).json.map((x: any) => x.date);
+    expect(days[0]).toBe(classOnDate(second, c.id));
+    const again = await second.get('register.php', { branchcode: 'TS02', name: 'ก', email: 'k@example.com', tel: '0800000001' });
+    expect(again.json[0].status).toBe(false);
+    const counts = second.db.prepare(`SELECT (SELECT count(*) FROM branch) AS b, (SELECT count(*) FROM member) AS m, (SELECT count(*) FROM slide) AS s`).get();
+    expect(counts).toEqual({ b: 4, m: 4, s: 3 });
+    await second.close();
+    temp.remove();
+  });
+});
+
+function classOnDate(t: TestApp, id: number): string {
+  return (t.db.prepare(`SELECT class_date FROM class_session WHERE id = ?`).get(id) as { class_date: string }).class_date;
+}
