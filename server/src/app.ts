@@ -19,6 +19,8 @@ export interface AppOptions {
   mapsApiKey?: string;
   /** false for no log; otherwise the log level. */
   logLevel?: string | false;
+  /** Where log lines go; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   now?: Clock;
 }
 
@@ -47,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       ? false
       : {
           level: options.logLevel ?? 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, path: pathOnly(req.url), ip: req.ip }),
           },

@@ -18,7 +18,8 @@ function svg(width: number, height: number, body: string): string {
 }
 
 function banner(width: number, height: number, colour: string, title: string, subtitle: string): string {
-  const size = Math.round(Math.min(width / 14, height / 5));
+  // Shrinks long titles so that they stay inside the picture.
+  const size = Math.round(Math.min(width / 14, height / 5, (width * 0.9) / (title.length * 0.56)));
   return svg(
     width,
     height,
@@ -70,8 +71,9 @@ export function drawPicture(kind: string, key: string): string | undefined {
       return s && banner(1080, 540, colourOf(`slide${key}`), s.title, s.subtitle);
     }
     case 'tile': {
-      const t = MENU_TILES.find((x) => x.name === key);
-      return t && tile(colourOf(t.name), t.label, t.english);
+      const index = MENU_TILES.findIndex((x) => x.name === key);
+      const t = MENU_TILES[index];
+      return t && tile(PALETTE[index % PALETTE.length]!, t.label, t.english);
     }
     case 'marker': {
       const b = BRANCHES.find((x) => x.code === key);

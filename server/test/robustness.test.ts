@@ -1,8 +1,10 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { buildApp } from '../src/app';
 import { startServer, type RunningServer } from '../src/index';
 import { API, classOn, EVENING, openTestApp, placesTaken, tempDir, type TestApp } from './helpers';
 
@@ -164,3 +166,27 @@ describe('restart', () => {
 function classOnDate(t: TestApp, id: number): string {
   return (t.db.prepare(`SELECT class_date FROM class_session WHERE id = ?`).get(id) as { class_date: string }).class_date;
 }
+
+it('logs request paths without the credentials in their queries', async () => {
+  const temp = tempDir();
+  let log = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      log += String(chunk);
+      done();
+    },
+  });
+  const { app } = await buildApp({ dbPath: join(temp.dir, 'club.sqlite'), publicUrl: () => 'https://club.example.org', logLevel: 'info', logStream });
+  for (const url of [
+    'loginUser.php?username=1101700203450&password=0812345678&typeUser=user',
+    'loginUser.php?username=1101700203450&password=hunter2',
+    'forgetpwV2.php?mobile=0923456789&idCard=3100600128745',
+    'nothingHere.php?password=hunter2',
+  ]) {
+    await app.inject({ url: API + url });
+  }
+  await app.close();
+  temp.remove();
+  expect(log).toContain('/admin/mobile/service/loginUser.php');
+  for (const secret of ['1101700203450', '0812345678', 'hunter2', '0923456789', '3100600128745']) expect(log).not.toContain(secret);
+});
