@@ -56,6 +56,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
         };
   const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: false });
   app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const fields: Record<string, string | string[]> = Object.create(null);

@@ -97,6 +97,7 @@ export function trainerShownName(s: Pick<Session, 'trainer_name' | 'trainer_nick
 
 /** The timetable of a branch: one entry per day from `todayKey`, each with that day's classes in time order. */
 export function classDays(db: Db, branchCode: string, todayKey: string) {
+  if (!db.prepare(`SELECT 1 FROM branch WHERE code = ?`).get(branchCode)) return [];
   ensureSessions(db, todayKey);
   const lastKey = addDays(todayKey, TIMETABLE_DAYS - 1);
   const sessions = sessionsOfBranch(db, branchCode, todayKey, lastKey);
