@@ -51,16 +51,19 @@ export class IonicDialogs extends Dialogs {
   loading(): LoadingHandle {
     let dismissed = false;
     const created = this.loadings.create({ message: 'Please wait...' });
+    const takeDown = () => created.then((loading) => loading.dismiss()).catch(() => undefined);
     created
-      .then((loading) => (dismissed ? undefined : loading.present()))
-      .then(() => (dismissed ? created.then((l) => l.dismiss()) : undefined))
+      .then(async (loading) => {
+        if (!dismissed) await loading.present();
+      })
+      // A dismiss that came while the indicator was still appearing takes it down now.
+      .then(() => (dismissed ? takeDown() : undefined))
       .catch((error) => this.log.write('Loading indicator failed', error));
     return {
       dismiss: () => {
         if (dismissed) return;
         dismissed = true;
-        // Dismissing before the indicator is up still takes it down once it appears.
-        created.then((loading) => loading.dismiss()).catch(() => undefined);
+        void takeDown();
       },
     };
   }

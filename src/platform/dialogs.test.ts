@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { Deferred, deferred, settle } from '../testing/deferred';
+import { SilentLog } from '../testing/fakes';
+import { IonicDialogs } from './dialogs';
+import { DebugLog } from './log';
+
+/** An overlay that, like Ionic's, ignores a dismiss until it has finished appearing. */
+class FakeOverlay {
+  state: 'created' | 'presenting' | 'up' | 'down' = 'created';
+  readonly appearing: Deferred<void> = deferred<void>();
+
+  async present(): Promise<void> {
+    this.state = 'presenting';
+    await this.appearing.promise;
+    this.state = 'up';
+  }
+
+  async dismiss(): Promise<boolean> {
+    if (this.state !== 'up') return false;
+    this.state = 'down';
+    return true;
+  }
+}
+
+function setUp() {
+  const overlay = new FakeOverlay();
+  const creation = deferred<FakeOverlay>();
+  TestBed.configureTestingModule({
+    providers: [
+      IonicDialogs,
+      { provide: LoadingController, useValue: { create: () => creation.promise } },
+      { provide: AlertController, useValue: {} },
+      { provide: DebugLog, useClass: SilentLog },
+    ],
+  });
+  return { dialogs: TestBed.inject(IonicDialogs), overlay, creation };
+}
+
+describe('loading indicator', () => {
+  it.each([
+    ['before it is created', 0],
+    ['while it is appearing', 1],
+    ['once it is up', 2],
+  ])('never stays up when dismissed %s', async (_name, dismissAt) => {
+    const { dialogs, overlay, creation } = setUp();
+    const handle = dialogs.loading();
+    if (dismissAt === 0) handle.dismiss();
+    creation.resolve(overlay);
+    await settle();
+    if (dismissAt === 1) handle.dismiss();
+    overlay.appearing.resolve();
+    await settle();
+    if (dismissAt === 2) handle.dismiss();
+    await settle();
+    expect(overlay.state).not.toBe('up');
+    expect(overlay.state).not.toBe('presenting');
+  });
+});
