@@ -22,9 +22,12 @@ export function activeScreen(page: Page, tag: string) {
 
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  // Wait for the opening animation, so the entries are where a tap lands.
-  await page.waitForTimeout(400);
+  // ion-menu marks itself open once its opening animation has ended.
+  await expect(page.locator('ion-menu.menu-enabled.show-menu')).toHaveCount(1);
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null;
+    return menu?.isOpen() ?? false;
+  });
 }
 
 export function menuEntry(page: Page, title: string) {
