@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
+import { SlideRecord } from '../../providers/main-function/records';
 
 register();
 
@@ -16,8 +17,8 @@ register();
   selector: 'app-slide-carousel',
   template: `
     <swiper-container #swiper init="false">
-      @for (image of images(); track $index) {
-        <swiper-slide><img [src]="image" alt="" /></swiper-slide>
+      @for (slide of slides(); track $index) {
+        <swiper-slide><img [src]="slide.img" alt="" /></swiper-slide>
       }
     </swiper-container>
   `,
@@ -28,13 +29,13 @@ register();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SlideCarouselComponent implements AfterViewInit {
-  readonly images = input.required<readonly string[]>();
+  readonly slides = input.required<readonly SlideRecord[]>();
   private readonly swiper = viewChild.required<ElementRef<SwiperContainer>>('swiper');
 
   ngAfterViewInit(): void {
     const element = this.swiper().nativeElement;
     Object.assign(element, {
-      loop: this.images().length > 1,
+      loop: this.slides().length > 1,
       speed: 500,
       pagination: { clickable: true },
       autoplay: { delay: 5000, disableOnInteraction: false },

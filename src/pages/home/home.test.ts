@@ -23,7 +23,7 @@ describe('HomePage', () => {
     expect(home.message).toBe('Powered by Tamsvik');
     h.club.take('getSlide').resolve({ data: [{ img: 'a.png' }, { img: 'b.png' }] });
     await settle();
-    expect(home.slideImages).toEqual(['a.png', 'b.png']);
+    expect(home.itemSlide).toEqual([{ img: 'a.png' }, { img: 'b.png' }]);
   });
 
   it('keeps the footer empty on an empty master-data list', async () => {

@@ -79,10 +79,6 @@ export class HomePage extends Screen {
     this.PergetMenu();
   }
 
-  get slideImages(): string[] {
-    return this.itemSlide.map((slide) => slide.img);
-  }
-
   get loadError(): unknown {
     return this.failed.values().next().value;
   }
