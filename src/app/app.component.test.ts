@@ -19,7 +19,7 @@ describe('MyApp start-up', () => {
     const { app, h } = await start({ status: true, code: 'M001' });
     expect(menuOffers(app)).toBe('Log in');
     expect(h.nav.top?.instance).toBeInstanceOf(HomePage);
-    expect(app.pages.map((p) => p.title)).toEqual(['Home', 'Website']);
+    expect(app.pages.map((p) => p.title)).toEqual(['Home', 'Mycalendar', 'Booking', 'Website']);
     await settle();
     expect(menuOffers(app)).toBe('Log out');
   });
@@ -50,6 +50,7 @@ describe('MyApp logout', () => {
     await h.store.set('pin', 'digest');
     await settle();
     app.login();
+    await h.nav.settled();
     const stack = [...h.nav.stack];
     app.logout();
     return { app, h, stack };
@@ -90,7 +91,7 @@ describe('MyApp menu', () => {
   it('"Website" opens the club website outside the app and keeps the stack', async () => {
     const { app, h } = await start(undefined);
     const stack = [...h.nav.stack];
-    app.openPage(app.pages[1]);
+    app.openPage(app.pages.find((p) => p.title === 'Website')!);
     expect(h.browser.opened).toEqual([{ where: 'system', address: 'https://club.example/website/' }]);
     expect(h.nav.stack).toEqual(stack);
   });
@@ -98,6 +99,7 @@ describe('MyApp menu', () => {
   it('"Log in" replaces the stack with a fresh login screen, going back', async () => {
     const { app, h } = await start(undefined);
     app.login();
+    await h.nav.settled();
     expect(h.nav.stack).toHaveLength(1);
     expect(h.nav.top?.instance).toBeInstanceOf(LoginPage);
     expect(h.nav.top?.animation).toBe('back');

@@ -1,25 +1,31 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonNav,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
-import { globeOutline, homeOutline, logOutOutline, personAddOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  clipboardOutline,
+  globeOutline,
+  homeOutline,
+  logOutOutline,
+  personAddOutline,
+} from 'ionicons/icons';
 import { HomePage } from '../pages/home/home';
-import { LoginPage } from '../pages/login/login';
+import { SCREENS } from '../pages/screens';
+import { BackButton } from '../platform/back-button';
 import { Browser } from '../platform/browser';
 import { Device } from '../platform/device';
 import { Dialogs } from '../platform/dialogs';
 import { EventBus } from '../platform/event-bus';
 import { DebugLog } from '../platform/log';
-import { Navigation, ScreenClass } from '../platform/navigation';
+import { Navigation, ScreenClass, ScreenRef } from '../platform/navigation';
 import { Settings } from '../platform/settings';
 import { Store } from '../platform/store';
 
@@ -27,7 +33,7 @@ export interface MenuEntry {
   readonly title: string;
   readonly icon: string;
   /** The screen the entry sets as root; none opens the club's website. */
-  readonly component: ScreenClass | null;
+  readonly component: ScreenRef | null;
 }
 
 /** The shell: the navigation stack, the side menu and the login state it shows. */
@@ -54,7 +60,7 @@ export class MyApp implements AfterViewInit {
   private readonly log = inject(DebugLog);
 
   constructor() {
-    addIcons({ homeOutline, globeOutline, logOutOutline, personAddOutline });
+    addIcons({ homeOutline, calendarOutline, clipboardOutline, globeOutline, logOutOutline, personAddOutline });
     this.rootPage = HomePage;
     this.users = undefined;
     this.initializeApp();
@@ -67,9 +73,12 @@ export class MyApp implements AfterViewInit {
     this.events.subscribe('users', (value) => (this.users = value === 1 ? 1 : 0));
     this.pages = [
       { title: 'Home', icon: 'home-outline', component: HomePage },
+      { title: 'Mycalendar', icon: 'calendar-outline', component: SCREENS.calendar },
+      { title: 'Booking', icon: 'clipboard-outline', component: SCREENS.listClass },
       { title: 'Website', icon: 'globe-outline', component: null },
     ];
     this.nav.setRoot(this.rootPage, {}, 'none');
+    inject(BackButton).start();
   }
 
   ngAfterViewInit(): void {
@@ -95,7 +104,7 @@ export class MyApp implements AfterViewInit {
   }
 
   login(): void {
-    this.nav.setRoot(LoginPage, {}, 'back');
+    this.nav.setRoot(SCREENS.login, {}, 'back');
   }
 
   logout(): void {

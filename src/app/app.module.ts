@@ -1,8 +1,7 @@
 import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 import { HomePage } from '../pages/home/home';
-import { LoginPage } from '../pages/login/login';
+import { BackButton } from '../platform/back-button';
 import { Browser, DeviceBrowser } from '../platform/browser';
 import { Clock } from '../platform/clock';
 import { CapacitorDevice, Device } from '../platform/device';
@@ -18,13 +17,14 @@ import { KEY_VALUE_BACKEND, PreferencesBackend, Store } from '../platform/store'
 import { Timers } from '../platform/timers';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
 import { MyApp } from './app.component';
+import { provideIonic } from './ionic';
 
 /** The composition root: the screens, the screen framework and one instance of each service. */
 @NgModule({
-  imports: [BrowserModule, MyApp, LoginPage, HomePage],
+  imports: [BrowserModule, MyApp, HomePage],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
+    provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     DebugLog,
     EventBus,
@@ -40,6 +40,7 @@ import { MyApp } from './app.component';
     Clock,
     MapsLoader,
     MainFunctionProvider,
+    BackButton,
   ],
   bootstrap: [MyApp],
 })

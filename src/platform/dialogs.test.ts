@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
 import { Deferred, deferred, settle } from '../testing/deferred';
 import { SilentLog } from '../testing/fakes';
-import { IonicDialogs } from './dialogs';
+import { IonicDialogs, OVERLAYS } from './dialogs';
 import { DebugLog } from './log';
 
 /** An overlay that, like Ionic's, ignores a dismiss until it has finished appearing. */
@@ -29,8 +28,7 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       IonicDialogs,
-      { provide: LoadingController, useValue: { create: () => creation.promise } },
-      { provide: AlertController, useValue: {} },
+      { provide: OVERLAYS, useValue: { loading: () => creation.promise, alert: () => new Promise(() => {}) } },
       { provide: DebugLog, useClass: SilentLog },
     ],
   });

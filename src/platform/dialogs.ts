@@ -1,5 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { alertController, loadingController } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { DebugLog } from './log';
 
 export interface DialogButton {
@@ -30,15 +33,41 @@ export abstract class Dialogs {
   }
 }
 
+export interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/** Creates Ionic's overlays; tests replace it. */
+export interface OverlayFactory {
+  alert(options: AlertOptions): Promise<Overlay>;
+  loading(options: LoadingOptions): Promise<Overlay>;
+}
+
+/**
+ * Ionic's own controllers, taken from @ionic/core rather than @ionic/angular's root entry,
+ * which would pull every Ionic component into the first download.
+ */
+export const OVERLAYS = new InjectionToken<OverlayFactory>('Overlays', {
+  providedIn: 'root',
+  factory: () => {
+    defineAlert();
+    defineLoading();
+    return {
+      alert: (options) => alertController.create(options),
+      loading: (options) => loadingController.create(options),
+    };
+  },
+});
+
 @Injectable()
 export class IonicDialogs extends Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OVERLAYS);
   private readonly log = inject(DebugLog);
 
   alert(spec: AlertSpec): void {
-    this.alerts
-      .create({
+    this.overlays
+      .alert({
         header: spec.title,
         subHeader: spec.subTitle,
         message: spec.message,
@@ -50,7 +79,7 @@ export class IonicDialogs extends Dialogs {
 
   loading(): LoadingHandle {
     let dismissed = false;
-    const created = this.loadings.create({ message: 'Please wait...' });
+    const created = this.overlays.loading({ message: 'Please wait...' });
     const takeDown = () => created.then((loading) => loading.dismiss()).catch(() => undefined);
     created
       .then(async (loading) => {

@@ -1,8 +1,35 @@
 import { Injectable, Type, inject } from '@angular/core';
+import { Dialogs } from './dialogs';
 import { DebugLog } from './log';
 
 export type ScreenClass = Type<object>;
 export type NavAnimation = 'forward' | 'back' | 'none';
+
+/**
+ * A screen whose code arrives on first use:
+ * `new LazyScreen(() => import('../pages/x/x').then((m) => m.XPage))`.
+ * A successful load is kept; a failed one is tried again next time.
+ */
+export class LazyScreen {
+  private loaded?: Promise<ScreenClass>;
+
+  constructor(private readonly loader: () => Promise<ScreenClass>) {}
+
+  load(): Promise<ScreenClass> {
+    if (!this.loaded) {
+      this.loaded = this.loader();
+      this.loaded.catch(() => (this.loaded = undefined));
+    }
+    return this.loaded;
+  }
+}
+
+/** What the navigation verbs open: a screen class, or a screen that is loaded first. */
+export type ScreenRef = ScreenClass | LazyScreen;
+
+export function loadScreen(ref: ScreenRef): Promise<ScreenClass> {
+  return ref instanceof LazyScreen ? ref.load() : Promise.resolve(ref);
+}
 
 /**
  * Key under which a stack entry travels through ion-nav's component properties: ion-nav
@@ -30,6 +57,9 @@ export class ScreenParams {
 }
 
 export class ScreenEntry {
+  /** The screen object shown for this entry, once it exists. */
+  owner?: Screen;
+
   constructor(
     readonly screen: ScreenClass,
     readonly params: ScreenParams,
@@ -47,10 +77,10 @@ export interface NavHost {
 export abstract class Navigation {
   abstract attach(host: NavHost): void;
   /** Opens a screen on top, with the forward animation. */
-  abstract push(screen: ScreenClass, params?: Readonly<Record<string, unknown>>): void;
+  abstract push(screen: ScreenRef, params?: Readonly<Record<string, unknown>>): void;
   /** Replaces the whole stack with one new screen. */
   abstract setRoot(
-    screen: ScreenClass,
+    screen: ScreenRef,
     params?: Readonly<Record<string, unknown>>,
     animation?: NavAnimation,
   ): void;
@@ -58,49 +88,56 @@ export abstract class Navigation {
   /** The entry just under the active one. */
   abstract below(): ScreenEntry | undefined;
   abstract isRoot(entry: ScreenEntry): boolean;
+  /** The entry of the active screen. */
+  abstract active(): ScreenEntry | undefined;
 }
 
 /**
- * Navigation over ion-nav. It keeps its own list of entries, in step with ion-nav's stack,
- * so that `below()` and `isRoot()` answer at once; calls made before the host is attached
- * wait for it.
+ * Navigation over ion-nav. Verbs are carried out one after another in the order they were
+ * called: a screen that is still loading holds back the verbs called after it, so a quick
+ * "Home" from the menu never lands under a screen that arrives late. The list of entries
+ * changes as each verb reaches ion-nav, so `below()` and `isRoot()` describe what is shown.
  */
 @Injectable()
 export class IonNavNavigation extends Navigation {
   private readonly log = inject(DebugLog);
+  private readonly dialogs = inject(Dialogs);
   private readonly entries: ScreenEntry[] = [];
-  private host?: NavHost;
-  private waiting: Array<(host: NavHost) => Promise<boolean>> = [];
+  private attached!: (host: NavHost) => void;
+  private readonly host = new Promise<NavHost>((resolve) => (this.attached = resolve));
+  private queue: Promise<unknown> = Promise.resolve();
 
   attach(host: NavHost): void {
-    this.host = host;
-    const waiting = this.waiting;
-    this.waiting = [];
-    waiting.forEach((step) => this.run(step));
+    this.attached(host);
   }
 
-  push(screen: ScreenClass, params: Readonly<Record<string, unknown>> = {}): void {
-    const entry = new ScreenEntry(screen, new ScreenParams(params));
-    this.entries.push(entry);
-    this.run((host) => host.push(screen, { [ENTRY_KEY]: entry }, { animated: true, direction: 'forward' }));
+  push(screen: ScreenRef, params: Readonly<Record<string, unknown>> = {}): void {
+    this.run(screen, (host, component) => {
+      const entry = new ScreenEntry(component, new ScreenParams(params));
+      this.entries.push(entry);
+      return host.push(component, { [ENTRY_KEY]: entry }, { animated: true, direction: 'forward' });
+    });
   }
 
   setRoot(
-    screen: ScreenClass,
+    screen: ScreenRef,
     params: Readonly<Record<string, unknown>> = {},
     animation: NavAnimation = 'none',
   ): void {
-    const entry = new ScreenEntry(screen, new ScreenParams(params));
-    this.entries.splice(0, this.entries.length, entry);
-    const opts =
-      animation === 'none' ? { animated: false } : { animated: true, direction: animation };
-    this.run((host) => host.setRoot(screen, { [ENTRY_KEY]: entry }, opts));
+    const opts = animation === 'none' ? { animated: false } : { animated: true, direction: animation };
+    this.run(screen, (host, component) => {
+      const entry = new ScreenEntry(component, new ScreenParams(params));
+      this.entries.splice(0, this.entries.length, entry);
+      return host.setRoot(component, { [ENTRY_KEY]: entry }, opts);
+    });
   }
 
   back(): void {
-    if (this.entries.length < 2) return;
-    this.entries.pop();
-    this.run((host) => host.pop());
+    this.run(undefined, (host) => {
+      if (this.entries.length < 2) return Promise.resolve(false);
+      this.entries.pop();
+      return host.pop();
+    });
   }
 
   below(): ScreenEntry | undefined {
@@ -111,12 +148,27 @@ export class IonNavNavigation extends Navigation {
     return this.entries[0] === entry;
   }
 
-  private run(step: (host: NavHost) => Promise<boolean>): void {
-    if (!this.host) {
-      this.waiting.push(step);
-      return;
-    }
-    step(this.host).catch((error) => this.log.write('Navigation failed', error));
+  active(): ScreenEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  private run(screen: ScreenRef | undefined, step: (host: NavHost, component: ScreenClass) => Promise<boolean>): void {
+    // Loading starts at once; only handing the screen to ion-nav waits its turn.
+    const component = screen === undefined ? Promise.resolve(Object as ScreenClass) : loadScreen(screen);
+    const turn = this.queue.then(() => Promise.all([this.host, component])).then(
+      ([host, loaded]) => {
+        step(host, loaded).catch((error) => this.log.write('Navigation failed', error));
+      },
+      (error) => {
+        this.log.write('A screen did not load', error);
+        this.dialogs.alert({
+          title: 'เปิดหน้าไม่สำเร็จ',
+          message: 'ไม่สามารถโหลดหน้านี้ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          buttons: [{ text: 'ตกลง' }],
+        });
+      },
+    );
+    this.queue = turn;
   }
 }
 
@@ -128,9 +180,18 @@ export class IonNavNavigation extends Navigation {
  */
 export abstract class Screen {
   protected readonly nav = inject(Navigation);
-  /** Set by the navigation stack as soon as the screen is created. */
-  entry: ScreenEntry = new ScreenEntry(Object, new ScreenParams());
+  private ownEntry = new ScreenEntry(Object, new ScreenParams());
   private shown = false;
+
+  /** Set by the navigation stack as soon as the screen is created. */
+  get entry(): ScreenEntry {
+    return this.ownEntry;
+  }
+
+  set entry(entry: ScreenEntry) {
+    this.ownEntry = entry;
+    entry.owner = this;
+  }
 
   get isRoot(): boolean {
     return this.nav.isRoot(this.entry);
@@ -148,4 +209,9 @@ export abstract class Screen {
   onScreenLoaded(): void {}
 
   onScreenEntered(): void {}
+
+  /** The device's back key, on a screen that is not the root: what the screen's own Back does. */
+  onDeviceBack(): void {
+    this.nav.back();
+  }
 }

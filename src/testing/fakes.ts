@@ -1,11 +1,13 @@
 import { EnvironmentInjector, OnInit, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { BackButton } from '../platform/back-button';
 import { Browser } from '../platform/browser';
 import { Device } from '../platform/device';
 import { AlertSpec, Dialogs, LoadingHandle } from '../platform/dialogs';
 import { EventBus } from '../platform/event-bus';
 import { DebugLog } from '../platform/log';
 import {
+  LazyScreen,
   NavAnimation,
   NavHost,
   Navigation,
@@ -13,6 +15,8 @@ import {
   ScreenClass,
   ScreenEntry,
   ScreenParams,
+  ScreenRef,
+  loadScreen,
 } from '../platform/navigation';
 import { Fix, Position } from '../platform/position';
 import { Settings } from '../platform/settings';
@@ -52,9 +56,23 @@ export interface StackItem {
   readonly animation?: NavAnimation;
 }
 
-/** A navigation stack that creates each screen at once and enters it synchronously. */
+export interface NavCall {
+  readonly verb: 'push' | 'setRoot' | 'back';
+  readonly screen?: ScreenRef;
+  readonly params?: Readonly<Record<string, unknown>>;
+  readonly animation?: NavAnimation;
+}
+
+/**
+ * A navigation stack that creates each screen and enters it synchronously. A screen that
+ * must be loaded first (and every verb called while one is loading) follows once it has
+ * loaded, in call order; `calls` records every verb at once.
+ */
 export class FakeNavigation extends Navigation {
   stack: StackItem[] = [];
+  readonly calls: NavCall[] = [];
+  private pending: Promise<void> = Promise.resolve();
+  private loading = 0;
 
   constructor(private readonly injector: EnvironmentInjector) {
     super();
@@ -62,21 +80,29 @@ export class FakeNavigation extends Navigation {
 
   attach(_host: NavHost): void {}
 
-  push(screen: ScreenClass, params: Readonly<Record<string, unknown>> = {}): void {
-    this.stack.push(this.create(screen, params, 'forward'));
-    this.enterTop();
+  push(screen: ScreenRef, params: Readonly<Record<string, unknown>> = {}): void {
+    this.calls.push({ verb: 'push', screen, params });
+    this.run(screen, (component) => {
+      this.stack.push(this.create(component, params, 'forward'));
+      this.enterTop();
+    });
   }
 
-  setRoot(screen: ScreenClass, params: Readonly<Record<string, unknown>> = {}, animation: NavAnimation = 'none'): void {
-    const item = this.create(screen, params, animation);
-    this.stack = [item];
-    this.enterTop();
+  setRoot(screen: ScreenRef, params: Readonly<Record<string, unknown>> = {}, animation: NavAnimation = 'none'): void {
+    this.calls.push({ verb: 'setRoot', screen, params, animation });
+    this.run(screen, (component) => {
+      this.stack = [this.create(component, params, animation)];
+      this.enterTop();
+    });
   }
 
   back(): void {
-    if (this.stack.length < 2) return;
-    this.stack.pop();
-    this.enterTop();
+    this.calls.push({ verb: 'back' });
+    this.run(undefined, () => {
+      if (this.stack.length < 2) return;
+      this.stack.pop();
+      this.enterTop();
+    });
   }
 
   below(): ScreenEntry | undefined {
@@ -87,8 +113,30 @@ export class FakeNavigation extends Navigation {
     return this.stack[0]?.entry === entry;
   }
 
+  active(): ScreenEntry | undefined {
+    return this.top?.entry;
+  }
+
   get top(): StackItem | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /** Resolves once every verb called so far has been carried out. */
+  settled(): Promise<void> {
+    return this.pending;
+  }
+
+  private run(screen: ScreenRef | undefined, step: (component: ScreenClass) => void): void {
+    if (this.loading === 0 && !(screen instanceof LazyScreen)) {
+      step(screen ?? Object);
+      return;
+    }
+    this.loading++;
+    const loaded = screen === undefined ? Promise.resolve(Object as ScreenClass) : loadScreen(screen);
+    this.pending = this.pending
+      .then(() => loaded)
+      .then(step)
+      .finally(() => this.loading--);
   }
 
   private create(screen: ScreenClass, params: Readonly<Record<string, unknown>>, animation: NavAnimation): StackItem {
@@ -250,6 +298,7 @@ export function setUpScreens(): Harness {
       { provide: Position, useValue: position },
       { provide: DebugLog, useValue: log },
       { provide: Settings, useValue: TEST_SETTINGS },
+      BackButton,
       {
         provide: Navigation,
         useFactory: () => new FakeNavigation(TestBed.inject(EnvironmentInjector)),

@@ -1,5 +1,7 @@
 import { Component, inject, input } from '@angular/core';
-import { IonButton, IonIcon, IonMenuButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { Navigation, ScreenEntry } from '../../platform/navigation';

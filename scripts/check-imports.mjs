@@ -1,0 +1,39 @@
+// Keeps the first download small. Fails when app code
+// - imports @ionic/angular's root entry, which re-exports every Ionic component and keeps
+//   all of them in the first download (take each from its own entry: @ionic/angular/ion-button);
+// - imports Swiper's all-modules bundle;
+// - imports a screen other than home statically (open it through src/pages/screens.ts).
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const src = join(root, 'src');
+const files = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+    d.isDirectory() ? files(join(dir, d.name)) : d.name.endsWith('.ts') ? [join(dir, d.name)] : [],
+  );
+
+const problems = [];
+for (const file of files(src)) {
+  if (file.endsWith('.test.ts') || file.includes(`${join('src', 'testing')}`)) continue;
+  const text = readFileSync(file, 'utf8');
+  const where = relative(root, file);
+  for (const match of text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s*['"]([^'"]+)['"]/gm)) {
+    const spec = match[1];
+    if (/^import\s+type\b/.test(match[0].trim())) continue;
+    if (spec === '@ionic/angular') problems.push(`${where}: imports '@ionic/angular'; use '@ionic/angular/ion-…' or '@ionic/angular/common'`);
+    if (spec.startsWith('swiper/element/bundle') || spec === 'swiper/bundle') problems.push(`${where}: imports Swiper's bundle`);
+    if (spec.startsWith('.')) {
+      const target = relative(src, resolve(dirname(file), spec)).split(/[\\/]/);
+      const own = relative(src, file).split(/[\\/]/);
+      if (target[0] === 'pages' && target.length === 3 && target[1] === target[2] && target[1] !== 'home' && own[1] !== target[1]) {
+        problems.push(`${where}: imports the ${target[1]} screen statically; open it through SCREENS`);
+      }
+    }
+  }
+}
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+console.log(`imports: ${files(src).length} files checked`);

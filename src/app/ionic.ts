@@ -1,0 +1,23 @@
+import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from '@ionic/core/components';
+
+/**
+ * What `provideIonicAngular` sets up, without importing @ionic/angular's root entry: that
+ * entry re-exports every Ionic component, and while any module imports it the bundler keeps
+ * all of them in the first download. Components come from their own entries
+ * (`@ionic/angular/ion-button`), so each lands with the screen that uses it.
+ */
+export function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The custom-elements build has no hydration step, so Ionic's hide-until-hydrated rule is lifted.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
