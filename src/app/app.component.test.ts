@@ -19,7 +19,7 @@ describe('MyApp start-up', () => {
     const { app, h } = await start({ status: true, code: 'M001' });
     expect(menuOffers(app)).toBe('Log in');
     expect(h.nav.top?.instance).toBeInstanceOf(HomePage);
-    expect(app.pages.map((p) => p.title)).toEqual(['Home', 'Mycalendar', 'Booking', 'Website']);
+    expect(app.pages.map((p) => p.title)).toEqual(['Home', 'Mycalendar', 'Booking', 'Website', 'Contact']);
     await settle();
     expect(menuOffers(app)).toBe('Log out');
   });

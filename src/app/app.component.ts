@@ -14,6 +14,7 @@ import {
   clipboardOutline,
   globeOutline,
   homeOutline,
+  locationOutline,
   logOutOutline,
   personAddOutline,
 } from 'ionicons/icons';
@@ -60,7 +61,7 @@ export class MyApp implements AfterViewInit {
   private readonly log = inject(DebugLog);
 
   constructor() {
-    addIcons({ homeOutline, calendarOutline, clipboardOutline, globeOutline, logOutOutline, personAddOutline });
+    addIcons({ homeOutline, calendarOutline, locationOutline, clipboardOutline, globeOutline, logOutOutline, personAddOutline });
     this.rootPage = HomePage;
     this.users = undefined;
     this.initializeApp();
@@ -76,6 +77,7 @@ export class MyApp implements AfterViewInit {
       { title: 'Mycalendar', icon: 'calendar-outline', component: SCREENS.calendar },
       { title: 'Booking', icon: 'clipboard-outline', component: SCREENS.listClass },
       { title: 'Website', icon: 'globe-outline', component: null },
+      { title: 'Contact', icon: 'location-outline', component: SCREENS.contact },
     ];
     this.nav.setRoot(this.rootPage, {}, 'none');
     inject(BackButton).start();

@@ -6,7 +6,19 @@ import { LazyScreen } from '../platform/navigation';
  */
 export const SCREENS = {
   login: new LazyScreen(() => import('./login/login').then((m) => m.LoginPage)),
-  listClass: new LazyScreen(() => import('./list-class/list-class').then((m) => m.ListClassPage)),
   booking: new LazyScreen(() => import('./booking/booking').then((m) => m.BookingPage)),
   calendar: new LazyScreen(() => import('./calendar/calendar').then((m) => m.CalendarPage)),
+  listClass: new LazyScreen(() => import('./list-class/list-class').then((m) => m.ListClassPage)),
+  contact: new LazyScreen(() => import('./contact/contact').then((m) => m.ContactPage)),
+  // Registered but opened by nothing.
+  pin: new LazyScreen(() => import('./pin/pin').then((m) => m.PinPage)),
+  trainer: new LazyScreen(() => import('./trainer/trainer').then((m) => m.TrainerPage)),
+  location: new LazyScreen(() => import('./location/location').then((m) => m.LocationPage)),
+  profile: new LazyScreen(() => import('./profile/profile').then((m) => m.ProfilePage)),
+  register: new LazyScreen(() => import('./register/register').then((m) => m.RegisterPage)),
+  forgotpassword: new LazyScreen(() => import('./forgotpassword/forgotpassword').then((m) => m.ForgotpasswordPage)),
+  editprofile: new LazyScreen(() => import('./editprofile/editprofile').then((m) => m.EditprofilePage)),
+  promotion: new LazyScreen(() => import('./promotion/promotion').then((m) => m.PromotionPage)),
+  gallery: new LazyScreen(() => import('./gallery/gallery').then((m) => m.GalleryPage)),
+  galleryList: new LazyScreen(() => import('./gallery-list/gallery-list').then((m) => m.GalleryListPage)),
 };

@@ -1,6 +1,7 @@
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
+import { SCREENS } from '../screens';
 import { HomePage } from './home';
 
 function openHome(storedUser?: unknown): { home: HomePage; h: Harness } {
@@ -64,5 +65,28 @@ describe('HomePage', () => {
     home.goPage(name);
     expect(h.nav.stack).toHaveLength(1);
     expect(h.dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['class', SCREENS.listClass],
+    ['trainer', SCREENS.trainer],
+    ['location', SCREENS.location],
+    ['sale', SCREENS.promotion],
+    ['howto', SCREENS.gallery],
+  ])('pushes a screen for the tile "%s", logged in or not', (name, screen) => {
+    const { home, h } = openHome();
+    home.goPage(name);
+    expect(h.nav.calls.at(-1)).toEqual({ verb: 'push', screen, params: {} });
+  });
+
+  it('opens the profile and the calendar only for a logged-in member', async () => {
+    const { home, h } = openHome({ status: true, code: 'M001' });
+    home.goPage('profile');
+    expect(h.dialogs.alerts).toHaveLength(1);
+    await settle();
+    home.goPage('profile');
+    home.goCalendar();
+    expect(h.nav.calls.slice(-2).map((c) => c.screen)).toEqual([SCREENS.profile, SCREENS.calendar]);
+    expect(h.dialogs.alerts).toHaveLength(1);
   });
 });

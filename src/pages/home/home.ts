@@ -18,15 +18,23 @@ import { SlideCarouselComponent } from '../../components/slide-carousel/slide-ca
 import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
-import { Screen, ScreenClass } from '../../platform/navigation';
+import { Screen, ScreenRef } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { MenuTileRecord, SlideRecord } from '../../providers/main-function/records';
+import { SCREENS } from '../screens';
 
 type HomeLoad = 'slide' | 'menu' | 'message';
 
 /** Tiles that open a screen; "profile" also needs a logged-in member. */
-const TILE_SCREENS: Readonly<Record<string, ScreenClass>> = {};
+const TILE_SCREENS: Readonly<Record<string, ScreenRef>> = {
+  class: SCREENS.listClass,
+  trainer: SCREENS.trainer,
+  location: SCREENS.location,
+  profile: SCREENS.profile,
+  sale: SCREENS.promotion,
+  howto: SCREENS.gallery,
+};
 
 @Component({
   selector: 'page-home',
@@ -107,7 +115,9 @@ export class HomePage extends Screen {
   }
 
   goCalendar(): void {
-    if (!this.checkLogin) {
+    if (this.checkLogin) {
+      this.nav.push(SCREENS.calendar);
+    } else {
       this.dialogs.loginRequired();
     }
   }

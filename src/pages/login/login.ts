@@ -20,6 +20,7 @@ import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { isSet } from '../../providers/main-function/records';
 import { HomePage } from '../home/home';
+import { SCREENS } from '../screens';
 
 @Component({
   selector: 'page-login',
@@ -73,9 +74,13 @@ export class LoginPage extends Screen {
     );
   }
 
-  goRegister(): void {}
+  goRegister(): void {
+    this.nav.push(SCREENS.register, {});
+  }
 
-  goForgotpassword(): void {}
+  goForgotpassword(): void {
+    this.nav.push(SCREENS.forgotpassword, {});
+  }
 
   goHome(): void {
     this.nav.setRoot(HomePage, {}, 'forward');

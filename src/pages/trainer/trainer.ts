@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Screen } from '../../platform/navigation';
+
+// Placeholder until the screen is built.
+@Component({
+  selector: 'page-trainer',
+  template: '<ion-content></ion-content>',
+  imports: [IonContent],
+})
+export class TrainerPage extends Screen {}
