@@ -1,4 +1,4 @@
-import { EnvironmentInjector, OnInit, runInInjectionContext } from '@angular/core';
+import { EnvironmentInjector, OnInit, Provider, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackButton } from '../platform/back-button';
 import { Browser } from '../platform/browser';
@@ -277,8 +277,8 @@ export interface Harness {
   readonly log: SilentLog;
 }
 
-/** Configures TestBed with fakes for every service a screen may ask for. */
-export function setUpScreens(): Harness {
+/** Configures TestBed with fakes for every service a screen may ask for, plus `extra` providers. */
+export function setUpScreens(extra: Provider[] = []): Harness {
   const dialogs = new FakeDialogs();
   const club = new FakeClub(dialogs);
   const backend = new SlowWriteBackend();
@@ -303,6 +303,7 @@ export function setUpScreens(): Harness {
         provide: Navigation,
         useFactory: () => new FakeNavigation(TestBed.inject(EnvironmentInjector)),
       },
+      ...extra,
     ],
   });
   return {
