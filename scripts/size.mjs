@@ -16,6 +16,18 @@ for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
   if (address && !/^[a-z]+:|^\/\//i.test(address)) files.add(address.replace(/^\.?\//, ''));
 }
 
+// Scripts also load whatever they import statically; follow those imports too.
+const queue = [...files].filter((file) => file.endsWith('.js'));
+while (queue.length > 0) {
+  const code = readFileSync(join(www, queue.pop()), 'utf8');
+  for (const match of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+    if (!files.has(match[1])) {
+      files.add(match[1]);
+      queue.push(match[1]);
+    }
+  }
+}
+
 let total = 0;
 const rows = [...files].map((file) => {
   const body = readFileSync(join(www, file));

@@ -1,5 +1,5 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
@@ -7,7 +7,8 @@ import { initialize } from '@ionic/core/components';
  * What `provideIonicAngular` sets up, without importing @ionic/angular's root entry: that
  * entry re-exports every Ionic component, and while any module imports it the bundler keeps
  * all of them in the first download. Components come from their own entries
- * (`@ionic/angular/ion-button`), so each lands with the screen that uses it.
+ * (`@ionic/angular/ion-button`), so each lands with the screen that uses it. The router's
+ * input binding is left out: screens live in ion-nav, and it would bring in Angular's router.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -17,7 +18,6 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }

@@ -31,6 +31,8 @@ export class BackButton {
   }
 
   handle(): void {
+    // An alert that must be answered, or the loading indicator, keeps the screen where it is.
+    if (document.querySelector('ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden)')) return;
     const active = this.nav.active();
     if (!active || this.nav.isRoot(active)) {
       this.exit();

@@ -1,8 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { alertController, loadingController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { DebugLog } from './log';
 
 export interface DialogButton {
@@ -16,6 +13,8 @@ export interface AlertSpec {
   readonly subTitle?: string;
   readonly message?: string;
   readonly buttons: readonly DialogButton[];
+  /** False keeps the alert up until one of its buttons is pressed (no backdrop tap, no back key). */
+  readonly dismissible?: boolean;
 }
 
 export interface LoadingHandle {
@@ -45,19 +44,16 @@ export interface OverlayFactory {
 }
 
 /**
- * Ionic's own controllers, taken from @ionic/core rather than @ionic/angular's root entry,
- * which would pull every Ionic component into the first download.
+ * Ionic's own controllers, taken from @ionic/core rather than @ionic/angular's root entry
+ * (which would pull every Ionic component into the first download), and loaded with the
+ * first alert or indicator, so the home screen starts without them.
  */
 export const OVERLAYS = new InjectionToken<OverlayFactory>('Overlays', {
   providedIn: 'root',
-  factory: () => {
-    defineAlert();
-    defineLoading();
-    return {
-      alert: (options) => alertController.create(options),
-      loading: (options) => loadingController.create(options),
-    };
-  },
+  factory: () => ({
+    alert: (options) => import('./ionic-overlays').then((m) => m.createAlert(options)),
+    loading: (options) => import('./ionic-overlays').then((m) => m.createLoading(options)),
+  }),
 });
 
 @Injectable()
@@ -72,6 +68,7 @@ export class IonicDialogs extends Dialogs {
         subHeader: spec.subTitle,
         message: spec.message,
         buttons: spec.buttons.map((button) => ({ text: button.text, handler: button.handler })),
+        backdropDismiss: spec.dismissible ?? true,
       })
       .then((alert) => alert.present())
       .catch((error) => this.log.write('Alert failed', error));

@@ -181,7 +181,7 @@ export class IonNavNavigation extends Navigation {
 export abstract class Screen {
   protected readonly nav = inject(Navigation);
   private ownEntry = new ScreenEntry(Object, new ScreenParams());
-  private shown = false;
+  private enteredOnce = false;
 
   /** Set by the navigation stack as soon as the screen is created. */
   get entry(): ScreenEntry {
@@ -199,8 +199,8 @@ export abstract class Screen {
 
   /** Called by ion-nav once the screen is the active one. */
   ionViewDidEnter(): void {
-    if (!this.shown) {
-      this.shown = true;
+    if (!this.enteredOnce) {
+      this.enteredOnce = true;
       this.onScreenLoaded();
     }
     this.onScreenEntered();

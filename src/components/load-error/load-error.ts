@@ -2,7 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, locateOutline, refreshOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline } from 'ionicons/icons';
 import { LocationError } from '../../providers/main-function/service-error';
 
 /** The notice a screen shows in its content when a load fails, with a button to try again. */
@@ -14,10 +14,12 @@ import { LocationError } from '../../providers/main-function/service-error';
 })
 export class LoadErrorComponent {
   readonly error = input<unknown>();
+  /** A text of the screen's own in place of the connection notice (an empty list, say). */
+  readonly text = input<string>();
   readonly retry = output<void>();
 
   constructor() {
-    addIcons({ cloudOfflineOutline, locateOutline, refreshOutline });
+    addIcons({ cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline });
   }
 
   get needsLocation(): boolean {

@@ -1,10 +1,198 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, calendarOutline, personCircle } from 'ionicons/icons';
+import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { Dialogs } from '../../platform/dialogs';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { Store } from '../../platform/store';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { ClassDetailRecord, UserRecord, isSet, shown } from '../../providers/main-function/records';
+import { SCREENS } from '../screens';
+
+/** The one address a class video is shown from; only the percent-encoded id varies. */
+const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
+
+const UNREACHABLE = 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
 
 @Component({
   selector: 'page-booking',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'booking.html',
+  styleUrl: 'booking.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    LoadErrorComponent,
+  ],
 })
-export class BookingPage extends Screen {}
+export class BookingPage extends Screen {
+  id: unknown = '';
+  emp_code: unknown = '';
+  checkLogin = false;
+  booking?: ClassDetailRecord;
+  status_booking: unknown;
+  cancelClass: unknown;
+  branchListFirstData: unknown = '';
+  youtube?: SafeResourceUrl;
+  /** A detail request is on its way; the buttons wait for the state it brings. */
+  loadingDetail = false;
+  /** A reservation or cancellation is on its way: a second tap must not send a second one. */
+  sending = false;
+  loadError?: unknown;
+
+  protected readonly shown = shown;
+  protected readonly isSet = isSet;
+  private readonly club = inject(MainFunctionProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(Store);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly log = inject(DebugLog);
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, calendarOutline, personCircle });
+  }
+
+  ngOnInit(): void {
+    this.loadingDetail = true;
+    this.store
+      .get<UserRecord>('user')
+      .catch((error) => {
+        this.log.write('Error reading user', error);
+        return null;
+      })
+      .then((user) => {
+        if (user !== null) {
+          this.checkLogin = true;
+          this.emp_code = user.code;
+        }
+        this.id = this.entry.params.get('id');
+        this.branchListFirstData = this.entry.params.get('branchListFirst');
+        this.PreGetClassDetail(this.id, this.emp_code);
+      });
+  }
+
+  get busy(): boolean {
+    return this.sending || this.loadingDetail;
+  }
+
+  PreGetClassDetail(id: unknown, personCode: unknown): void {
+    this.loadError = undefined;
+    this.loadingDetail = true;
+    this.club.getClassDetail(id, personCode).then(
+      (reply) => {
+        this.loadingDetail = false;
+        const detail = reply?.data;
+        if (detail === null || typeof detail !== 'object') {
+          this.loadError = new Error('The class detail reply holds no class');
+          return;
+        }
+        this.booking = detail;
+        this.cancelClass = detail.status_cancel;
+        this.status_booking = detail.status_booking;
+        this.youtube = this.embed(detail.vid);
+      },
+      (error) => {
+        this.loadingDetail = false;
+        this.log.write('Class detail did not load', error);
+        this.loadError = error;
+      },
+    );
+  }
+
+  reserveClass(): void {
+    if (this.busy) return;
+    this.sending = true;
+    this.club.reserveClass(this.id, this.emp_code, this.booking?.branchCode, this.booking?.expireDate).then(
+      (reply) => {
+        this.sending = false;
+        this.dialogs.alert({
+          title: 'แจ้งเตือน',
+          message: shown(reply?.message),
+          buttons: [{ text: 'ตกลง', handler: () => this.PreGetClassDetail(this.id, this.emp_code) }],
+          // The detail is reloaded only from "ตกลง"; closing the alert any other way would skip it.
+          dismissible: false,
+        });
+      },
+      (error) => {
+        this.sending = false;
+        this.log.write('Reservation did not go through', error);
+        this.dialogs.alert({ title: 'จองคลาสไม่สำเร็จ', message: UNREACHABLE, buttons: [{ text: 'ตกลง' }] });
+      },
+    );
+  }
+
+  cancelClassF(): void {
+    if (this.busy) return;
+    this.dialogs.alert({
+      title: 'ข้อความ',
+      message: 'คุณแน่ใจว่าจะยกเลิก Class?',
+      buttons: [{ text: 'ยกเลิก' }, { text: 'ตกลง', handler: () => this.sendCancellation() }],
+    });
+  }
+
+  goCalendar(): void {
+    if (this.checkLogin) {
+      this.nav.push(SCREENS.calendar);
+    } else {
+      this.dialogs.loginRequired();
+    }
+  }
+
+  goLogin(): void {
+    this.nav.setRoot(SCREENS.login, {}, 'back');
+  }
+
+  goBack(): void {
+    this.nav.below()?.params.set('branchListFirst', this.branchListFirstData);
+    this.nav.back();
+  }
+
+  /** The device's back key hands the branch back as well. */
+  override onDeviceBack(): void {
+    this.goBack();
+  }
+
+  private sendCancellation(): void {
+    if (this.busy) return;
+    this.sending = true;
+    this.club.getcancelClass(this.id, this.emp_code).then(
+      (reply) => {
+        this.sending = false;
+        this.dialogs.alert({ title: 'ข้อความ', subTitle: `${shown(reply?.message)}!`, buttons: [{ text: 'ตกลง' }] });
+        this.PreGetClassDetail(this.id, this.emp_code);
+      },
+      (error) => {
+        this.sending = false;
+        this.log.write('Cancellation did not go through', error);
+        this.dialogs.alert({ title: 'ยกเลิกคลาสไม่สำเร็จ', message: UNREACHABLE, buttons: [{ text: 'ตกลง' }] });
+      },
+    );
+  }
+
+  /** A fixed embed address with the id percent-encoded, so the id cannot point the frame elsewhere. */
+  private embed(vid: unknown): SafeResourceUrl | undefined {
+    const id = shown(vid);
+    if (id === '') return undefined;
+    return this.sanitizer.bypassSecurityTrustResourceUrl(YOUTUBE_EMBED + encodeURIComponent(id));
+  }
+}

@@ -1,10 +1,126 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { CalendarDay, MonthCalendarComponent } from '../../components/month-calendar/month-calendar';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { Clock } from '../../platform/clock';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { Store } from '../../platform/store';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { ReserveDayRecord, ReservedClassRecord, UserRecord, shown } from '../../providers/main-function/records';
+import { SCREENS } from '../screens';
+
+/** An entry of the day's list: a reserved class, or the placeholder, which has no id. */
+export type CalendarEntry = Partial<ReservedClassRecord>;
 
 @Component({
   selector: 'page-calendar',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'calendar.html',
+  styleUrl: 'calendar.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    NavButtonComponent,
+    MonthCalendarComponent,
+    LoadErrorComponent,
+  ],
 })
-export class CalendarPage extends Screen {}
+export class CalendarPage extends Screen {
+  dataAll: ReserveDayRecord[] = [];
+  currentEventss: CalendarDay[] = [];
+  currentEvents: CalendarDay[] = [];
+  listClass: CalendarEntry[] = [];
+  /** Whether a member was found in the store; without one nothing is asked for. */
+  loggedIn?: boolean;
+  loadError?: unknown;
+  readonly today: CalendarDay;
+
+  protected readonly shown = shown;
+  private readonly club = inject(MainFunctionProvider);
+  private readonly store = inject(Store);
+  private readonly clock = inject(Clock);
+  private readonly log = inject(DebugLog);
+  private memberCode: unknown;
+
+  constructor() {
+    super();
+    this.today = this.localDate();
+  }
+
+  override onScreenLoaded(): void {
+    this.store.get<UserRecord>('user').then(
+      (user) => {
+        this.loggedIn = user !== null;
+        if (user !== null) {
+          this.memberCode = user.code;
+          this.getReserveClassList(user.code);
+        }
+      },
+      (error) => this.log.write('Error reading user', error),
+    );
+  }
+
+  getReserveClassList(personCode: unknown): void {
+    this.loadError = undefined;
+    this.dataAll = [];
+    this.currentEvents = [];
+    this.club.getReserveClassList(personCode).then(
+      (reply) => {
+        const data = reply?.data;
+        // Anything but a list of days means no reservations.
+        if (Array.isArray(data)) {
+          this.dataAll = data;
+          for (const day of data) this.currentEventss.push({ year: day?.year, month: day?.month, date: day?.day });
+        }
+        const today = this.localDate();
+        this.getEvent(today.year, today.month, today.date);
+      },
+      (error) => {
+        this.log.write('Reserved classes did not load', error);
+        this.loadError = error;
+      },
+    );
+  }
+
+  getEvent(year: number, month: number, date: number): void {
+    this.currentEvents = [...this.currentEventss];
+    this.listClass = [{ name_class: 'NO EVENTS.' }];
+    for (const day of this.dataAll) {
+      if (day?.year === year && day?.month === month && day?.day === date) {
+        this.listClass = Array.isArray(day.detail) ? day.detail : [];
+      }
+    }
+  }
+
+  onDaySelect(day: CalendarDay): void {
+    this.getEvent(day.year, day.month, day.date);
+  }
+
+  goBooking(id: unknown): void {
+    if (id === undefined || id === null) return;
+    this.nav.push(SCREENS.booking, { id });
+  }
+
+  retry(): void {
+    this.getReserveClassList(this.memberCode);
+  }
+
+  private localDate(): CalendarDay {
+    const now = this.clock.now();
+    return { year: now.getFullYear(), month: now.getMonth(), date: now.getDate() };
+  }
+}

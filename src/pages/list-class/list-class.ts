@@ -1,10 +1,204 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { calendarOutline, chevronForward, people } from 'ionicons/icons';
+import { BranchSelectComponent } from '../../components/branch-select/branch-select';
+import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { Dialogs } from '../../platform/dialogs';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { Store } from '../../platform/store';
+import { Timers } from '../../platform/timers';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { BranchRecord, ClassDayRecord, Key, shown } from '../../providers/main-function/records';
+import { SCREENS } from '../screens';
+
+type TimetableLoad = 'branches' | 'classes' | 'message';
+
+/** Ends the pull-to-refresh indicator. */
+interface Refresher {
+  complete(): void;
+}
 
 @Component({
   selector: 'page-list-class',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'list-class.html',
+  styleUrl: 'list-class.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonFooter,
+    NavButtonComponent,
+    BranchSelectComponent,
+    LoadErrorComponent,
+  ],
 })
-export class ListClassPage extends Screen {}
+export class ListClassPage extends Screen {
+  listClass: ClassDayRecord[] = [];
+  branchList: BranchRecord[] = [];
+  branchListFirst?: string;
+  branchcode = '';
+  message = '';
+  checkLogin = false;
+  /** The branch whose timetable `listClass` holds; the tables show only under that branch. */
+  classesOf?: string;
+  /** The branch list came back empty: there is no branch to show. */
+  noBranches = false;
+  /** Loads whose last attempt failed, with the first error, for the try-again notice. */
+  failed = new Map<TimetableLoad, unknown>();
+
+  protected readonly shown = shown;
+  private readonly club = inject(MainFunctionProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(Store);
+  private readonly timers = inject(Timers);
+  private readonly log = inject(DebugLog);
+  private classRequests = 0;
+
+  constructor() {
+    super();
+    addIcons({ calendarOutline, chevronForward, people });
+    this.store.get('user').then(
+      (user) => {
+        if (user !== null) this.checkLogin = true;
+      },
+      (error) => this.log.write('Error reading user', error),
+    );
+  }
+
+  get loadError(): unknown {
+    return this.failed.values().next().value;
+  }
+
+  /** The tables on screen belong to the branch whose timetable was asked for last. */
+  get showsTimetable(): boolean {
+    return this.classesOf === this.branchcode;
+  }
+
+  get loadingClasses(): boolean {
+    return this.classRequests > 0 && !this.showsTimetable;
+  }
+
+  override onScreenEntered(): void {
+    const handedBack = this.entry.params.get<string>('branchListFirst');
+    if (handedBack !== undefined && handedBack !== null) {
+      this.branchListFirst = handedBack;
+      this.getClassList(handedBack);
+    } else {
+      this.getbranchList();
+    }
+    this.getMessage();
+  }
+
+  getbranchList(): void {
+    this.failed.delete('branches');
+    this.noBranches = false;
+    const loading = this.dialogs.loading();
+    this.club.getbranchList().then(
+      (branches) => {
+        const list = Array.isArray(branches) ? branches : [];
+        if (list.length > 0) {
+          this.branchListFirst = list[0].branch_code;
+          this.getClassList(list[0].branch_code);
+        } else {
+          this.noBranches = true;
+        }
+        this.branchList = list;
+        loading.dismiss();
+      },
+      (error) => {
+        this.log.write('Timetable: branch list did not load', error);
+        this.failed.set('branches', error);
+        loading.dismiss();
+      },
+    );
+  }
+
+  getMessage(): void {
+    this.failed.delete('message');
+    this.club.getMessage().then(
+      (records) => {
+        const first = Array.isArray(records) ? records[0] : undefined;
+        if (first) this.message = shown(first.joinClassBefor);
+      },
+      (error) => {
+        this.log.write('Timetable: footer text did not load', error);
+        this.failed.set('message', error);
+      },
+    );
+  }
+
+  getClassList(branchCode: string): void {
+    this.branchcode = branchCode;
+    this.failed.delete('classes');
+    this.classRequests++;
+    this.club.getClassList(branchCode).then(
+      (days) => {
+        this.classRequests--;
+        // A reply for a branch the member has since left would show its classes under the wrong name.
+        if (branchCode !== this.branchcode) return;
+        this.listClass = Array.isArray(days) ? days : [];
+        this.classesOf = branchCode;
+      },
+      (error) => {
+        this.classRequests--;
+        this.log.write('Timetable: class list did not load', error);
+        if (branchCode === this.branchcode) this.failed.set('classes', error);
+      },
+    );
+  }
+
+  branchChange(branchCode: string): void {
+    this.branchcode = branchCode;
+    this.getClassList(branchCode);
+  }
+
+  goCalendar(): void {
+    if (this.checkLogin) {
+      this.nav.push(SCREENS.calendar);
+    } else {
+      this.dialogs.loginRequired();
+    }
+  }
+
+  goBooking(id: Key): void {
+    this.nav.push(SCREENS.booking, { id, branchListFirst: this.branchListFirst });
+  }
+
+  doRefresh(refresher: Refresher): void {
+    this.timers.after(2000, () => {
+      this.getClassList(this.branchcode);
+      refresher.complete();
+    });
+  }
+
+  /** Repeats every load whose last attempt failed. */
+  retry(): void {
+    const failed = [...this.failed.keys()];
+    if (this.noBranches) failed.push('branches');
+    for (const load of failed) {
+      if (load === 'branches') this.getbranchList();
+      if (load === 'classes') this.getClassList(this.branchcode);
+      if (load === 'message') this.getMessage();
+    }
+  }
+}
