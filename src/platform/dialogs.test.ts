@@ -29,7 +29,7 @@ function setUp() {
     providers: [
       IonicDialogs,
       { provide: OVERLAYS, useValue: { loading: () => creation.promise, alert: () => new Promise(() => {}) } },
-      { provide: DebugLog, useClass: SilentLog },
+      { provide: DebugLog, useValue: new SilentLog() },
     ],
   });
   return { dialogs: TestBed.inject(IonicDialogs), overlay, creation };

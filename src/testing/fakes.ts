@@ -2,6 +2,7 @@ import { EnvironmentInjector, OnInit, Provider, runInInjectionContext } from '@a
 import { TestBed } from '@angular/core/testing';
 import { BackButton } from '../platform/back-button';
 import { Browser } from '../platform/browser';
+import { Clock } from '../platform/clock';
 import { Device } from '../platform/device';
 import { AlertSpec, Dialogs, LoadingHandle } from '../platform/dialogs';
 import { EventBus } from '../platform/event-bus';
@@ -20,6 +21,7 @@ import {
 } from '../platform/navigation';
 import { Fix, Position } from '../platform/position';
 import { Settings } from '../platform/settings';
+import { Timers } from '../platform/timers';
 import { KEY_VALUE_BACKEND, MemoryBackend, Store } from '../platform/store';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
 import { Deferred, deferred } from './deferred';
@@ -299,6 +301,8 @@ export function setUpScreens(extra: Provider[] = []): Harness {
       { provide: DebugLog, useValue: log },
       { provide: Settings, useValue: TEST_SETTINGS },
       BackButton,
+      Timers,
+      Clock,
       {
         provide: Navigation,
         useFactory: () => new FakeNavigation(TestBed.inject(EnvironmentInjector)),

@@ -60,7 +60,6 @@ export class BookingPage extends Screen {
   loadError?: unknown;
 
   protected readonly shown = shown;
-  protected readonly isSet = isSet;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
@@ -93,6 +92,16 @@ export class BookingPage extends Screen {
 
   get busy(): boolean {
     return this.sending || this.loadingDetail;
+  }
+
+  /** The action area, from the flags as the detail carries them and the login state read at creation. */
+  get actions(): { join: 'enabled' | 'disabled' | 'hidden'; cancel: boolean; login: boolean } {
+    const canJoin = isSet(this.status_booking);
+    return {
+      join: !this.checkLogin ? 'hidden' : canJoin && !this.busy ? 'enabled' : 'disabled',
+      cancel: isSet(this.cancelClass) && !canJoin,
+      login: !this.checkLogin,
+    };
   }
 
   PreGetClassDetail(id: unknown, personCode: unknown): void {

@@ -1,0 +1,162 @@
+import { settle } from '../../testing/deferred';
+import { Harness, setUpScreens } from '../../testing/fakes';
+import { ServiceError } from '../../providers/main-function/service-error';
+import { SCREENS } from '../screens';
+import { BookingPage } from './booking';
+
+const MEMBER = { status: true, code: 'M001', typeUser: 'user' };
+const DETAIL = {
+  trainerImage: '',
+  className: 'Yoga',
+  vid: 'a/b?c',
+  status_booking: 1,
+  status_cancel: 0,
+  branchCode: 'CLASS-BRANCH',
+  expireDate: '2027-01-31',
+};
+
+async function openDetail(
+  storedUser: unknown,
+  params: Record<string, unknown> = { id: 42, branchListFirst: 'B' },
+): Promise<{ page: BookingPage; h: Harness }> {
+  const h = setUpScreens();
+  if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
+  h.nav.setRoot(SCREENS.listClass);
+  h.nav.push(SCREENS.booking, params);
+  await h.nav.settled();
+  h.club.calls.splice(0);
+  await settle();
+  return { page: h.nav.top?.instance as BookingPage, h };
+}
+
+async function withDetail(storedUser: unknown, detail: object = DETAIL) {
+  const opened = await openDetail(storedUser);
+  opened.h.club.take('getClassDetail').resolve({ data: detail });
+  await settle();
+  return opened;
+}
+
+describe('BookingPage', () => {
+  it.each([
+    ['a member', MEMBER, [42, 'M001']],
+    ['a visitor', undefined, [42, '']],
+  ])('asks for the detail after the store read, for %s', async (_who, user, args) => {
+    const { page, h } = await openDetail(user);
+    expect(h.club.take('getClassDetail').args).toEqual(args);
+    expect(page.branchListFirstData).toBe('B');
+  });
+
+  // Flags as the service may send them: only missing, null, false, 0 and "" are unset.
+  it.each([
+    [1, 0, true, { join: 'enabled', cancel: false, login: false }],
+    ['no', 'yes', true, { join: 'enabled', cancel: false, login: false }],
+    [0, 1, true, { join: 'disabled', cancel: true, login: false }],
+    ['', '0', true, { join: 'disabled', cancel: true, login: false }],
+    [null, [], true, { join: 'disabled', cancel: true, login: false }],
+    [false, {}, true, { join: 'disabled', cancel: true, login: false }],
+    [undefined, null, true, { join: 'disabled', cancel: false, login: false }],
+    [[], 1, true, { join: 'enabled', cancel: false, login: false }],
+    [0, 'no', false, { join: 'hidden', cancel: true, login: true }],
+    [1, 1, false, { join: 'hidden', cancel: false, login: true }],
+    [0, 0, false, { join: 'hidden', cancel: false, login: true }],
+  ])('status_booking %j, status_cancel %j, logged in %s', async (booking, cancel, loggedIn, expected) => {
+    const { page } = await withDetail(loggedIn ? MEMBER : undefined, { ...DETAIL, status_booking: booking, status_cancel: cancel });
+    expect(page.actions).toEqual(expected);
+  });
+
+  it.each([
+    ['a/b?c', 'https://www.youtube.com/embed/a%2Fb%3Fc'],
+    ['dQw4w9WgXcQ', 'https://www.youtube.com/embed/dQw4w9WgXcQ'],
+    ['', undefined],
+  ])('shows the video %j from the fixed embed address, its id percent-encoded', async (vid, address) => {
+    const { page } = await withDetail(MEMBER, { ...DETAIL, vid });
+    const shown = page.youtube === undefined ? undefined : String(page.youtube).match(/https:\S*/)?.[0];
+    expect(shown).toBe(address);
+  });
+
+  it('joins with the class\u2019s own branch, once however often it is tapped, and reloads only from "ตกลง"', async () => {
+    const { page, h } = await withDetail(MEMBER);
+    page.reserveClass();
+    page.reserveClass();
+    const reserve = h.club.take('reserveClass');
+    expect(reserve.args).toEqual([42, 'M001', 'CLASS-BRANCH', '2027-01-31']);
+    expect(h.club.ops()).toEqual([]);
+    reserve.resolve({ message: 'จองสำเร็จ' });
+    await settle();
+    expect(h.dialogs.last).toMatchObject({ title: 'แจ้งเตือน', message: 'จองสำเร็จ', dismissible: false });
+    expect(h.club.ops()).toEqual([]);
+    h.dialogs.press('ตกลง');
+    expect(h.club.take('getClassDetail').args).toEqual([42, 'M001']);
+    expect(page.actions.join).toBe('disabled');
+  });
+
+  it('cancels only after "ตกลง", appends "!" to the message and reloads at once', async () => {
+    const { page, h } = await withDetail(MEMBER, { ...DETAIL, status_booking: 0, status_cancel: 1 });
+    page.cancelClassF();
+    expect(h.dialogs.last).toMatchObject({ title: 'ข้อความ', message: 'คุณแน่ใจว่าจะยกเลิก Class?' });
+    h.dialogs.press('ยกเลิก');
+    expect(h.club.ops()).toEqual([]);
+    page.cancelClassF();
+    h.dialogs.press('ตกลง');
+    h.dialogs.alerts.at(-2)?.buttons[1].handler?.();
+    const cancel = h.club.take('getcancelClass');
+    expect(cancel.args).toEqual([42, 'M001']);
+    expect(h.club.ops()).toEqual([]);
+    cancel.resolve({ message: 'ยกเลิกแล้ว' });
+    await settle();
+    expect(h.dialogs.last).toEqual({ title: 'ข้อความ', subTitle: 'ยกเลิกแล้ว!', buttons: [{ text: 'ตกลง' }] });
+    expect(h.club.take('getClassDetail').args).toEqual([42, 'M001']);
+  });
+
+  it.each(['reserveClass', 'getcancelClass'] as const)('says so when %s cannot reach the service, and lets the member try again', async (op) => {
+    const { page, h } = await withDetail(MEMBER, { ...DETAIL, status_booking: op === 'reserveClass' ? 1 : 0, status_cancel: 1 });
+    if (op === 'reserveClass') {
+      page.reserveClass();
+    } else {
+      page.cancelClassF();
+      h.dialogs.press('ตกลง');
+    }
+    h.club.take(op).reject(new ServiceError(op, 'network'));
+    await settle();
+    expect(h.dialogs.last?.title).toBe(op === 'reserveClass' ? 'จองคลาสไม่สำเร็จ' : 'ยกเลิกคลาสไม่สำเร็จ');
+    expect(page.busy).toBe(false);
+    expect(h.club.ops()).toEqual([]);
+  });
+
+  it('a detail that fails shows the notice, and trying again asks once more', async () => {
+    const { page, h } = await openDetail(MEMBER);
+    h.club.take('getClassDetail').reject(new ServiceError('getClassDetail.php', 'status', 502));
+    await settle();
+    expect(page.loadError).toBeDefined();
+    expect(page.actions.join).toBe('disabled');
+    page.PreGetClassDetail(page.id, page.emp_code);
+    h.club.take('getClassDetail').resolve({ data: DETAIL });
+    await settle();
+    expect(page.loadError).toBeUndefined();
+    expect(page.actions.join).toBe('enabled');
+  });
+
+  it('Back writes the branch it was opened with into the screen below, also from the device back key', async () => {
+    const { page, h } = await withDetail(MEMBER);
+    const below = h.nav.below()!;
+    page.onDeviceBack();
+    expect(below.params.get('branchListFirst')).toBe('B');
+    expect(h.nav.stack).toHaveLength(1);
+  });
+
+  it('opened from the calendar, Back writes the absent branch and the calendar is shown again', async () => {
+    const { page, h } = await openDetail(MEMBER, { id: 42 });
+    expect(page.branchListFirstData).toBeUndefined();
+    page.goBack();
+    expect(h.nav.below()).toBeUndefined();
+    expect(h.nav.stack[0].entry.params.get('branchListFirst')).toBeUndefined();
+  });
+
+  it('"Login" replaces the stack with the login screen, going back; the calendar button asks a visitor to log in', async () => {
+    const { page, h } = await withDetail(undefined);
+    page.goCalendar();
+    expect(h.dialogs.last?.subTitle).toBe('กรุณา Login');
+    page.goLogin();
+    expect(h.nav.calls.at(-1)).toEqual({ verb: 'setRoot', screen: SCREENS.login, params: {}, animation: 'back' });
+  });
+});

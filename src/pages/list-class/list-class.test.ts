@@ -1,0 +1,176 @@
+import { settle } from '../../testing/deferred';
+import { Harness, setUpScreens } from '../../testing/fakes';
+import { LocationError, ServiceError } from '../../providers/main-function/service-error';
+import { SCREENS } from '../screens';
+import { ListClassPage } from './list-class';
+
+const BRANCHES = [
+  { branch_code: 'A', cname: 'Siam', lat: 1, lng: 2 },
+  { branch_code: 'B', cname: 'Ari', lat: 3, lng: 4 },
+];
+const day = (heading: string) => [{ dayOfClass: heading, subClass: [{ id: 7, className: 'Yoga' }] }];
+
+async function openTimetable(storedUser?: unknown): Promise<{ page: ListClassPage; h: Harness }> {
+  const h = setUpScreens();
+  if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
+  h.nav.setRoot(SCREENS.listClass);
+  await h.nav.settled();
+  return { page: h.nav.top?.instance as ListClassPage, h };
+}
+
+/** Answers the first entry: branch list, then the first branch's timetable and the footer. */
+async function firstEntry(page: ListClassPage, h: Harness): Promise<void> {
+  h.club.take('getbranchList').resolve(BRANCHES);
+  h.club.take('getMessage').resolve([{ joinClassBefor: 'Book 1 hour ahead' }]);
+  await settle();
+  h.club.take('getClassList').resolve(day('A days'));
+  await settle();
+}
+
+describe('ListClassPage', () => {
+  it('first entry: one branch list under the loading indicator, the first branch selected and its timetable asked once, the footer', async () => {
+    const { page, h } = await openTimetable();
+    expect(h.club.ops()).toEqual(['getbranchList', 'getMessage']);
+    expect(h.dialogs.loadings).toEqual([{ dismissed: false }]);
+    expect(page.message).toBe('');
+    await firstEntry(page, h);
+    expect(h.club.calls).toEqual([]);
+    expect(page.branchListFirst).toBe('A');
+    expect(page.branchList).toEqual(BRANCHES);
+    expect(page.listClass).toEqual(day('A days'));
+    expect(page.message).toBe('Book 1 hour ahead');
+    expect(h.dialogs.loadings[0].dismissed).toBe(true);
+  });
+
+  // Steps: "back X" is the class detail's Back writing X; "pick X" a pick in the selector;
+  // "calendar" a return from a screen that writes nothing.
+  it.each([
+    [['pick B', 'back B'], 'B'],
+    [['back A', 'pick B', 'calendar'], 'A'],
+    [['pick B', 'calendar'], 'A'],
+  ])('after %j the timetable shows %s', async (steps, expected) => {
+    const { page, h } = await openTimetable();
+    await firstEntry(page, h);
+    let written: string | undefined;
+    for (const step of steps) {
+      const [verb, branch] = step.split(' ');
+      h.club.calls.splice(0);
+      if (verb === 'pick') {
+        page.branchListFirst = branch;
+        page.branchChange(branch);
+      } else {
+        if (verb === 'back') {
+          written = branch;
+          page.entry.params.set('branchListFirst', branch);
+        }
+        page.ionViewDidEnter();
+        expect(h.club.ops().includes('getbranchList')).toBe(written === undefined);
+        if (written === undefined) {
+          expect(h.dialogs.loadings.at(-1)?.dismissed).toBe(false);
+          h.club.take('getbranchList').resolve(BRANCHES);
+          await settle();
+        }
+      }
+      const request = h.club.take('getClassList');
+      expect(request.args).toEqual([verb === 'pick' ? branch : (written ?? 'A')]);
+      expect(h.club.ops()).not.toContain('getClassList');
+      request.resolve(day(`${request.args[0]} days`));
+      await settle();
+    }
+    expect(page.branchListFirst).toBe(expected);
+    expect(page.listClass).toEqual(day(`${expected} days`));
+    expect(page.showsTimetable).toBe(true);
+  });
+
+  it('drops a timetable that arrives for a branch the member has left, whatever the order of replies', async () => {
+    const { page, h } = await openTimetable();
+    await firstEntry(page, h);
+    page.branchListFirst = 'B';
+    page.branchChange('B');
+    page.branchListFirst = 'A';
+    page.branchChange('A');
+    const [forB, forA] = [h.club.take('getClassList'), h.club.take('getClassList')];
+    forA.resolve(day('A again'));
+    await settle();
+    forB.resolve(day('B days'));
+    await settle();
+    expect(page.listClass).toEqual(day('A again'));
+    page.branchListFirst = 'B';
+    page.branchChange('B');
+    expect(page.showsTimetable).toBe(false);
+    expect(page.loadingClasses).toBe(true);
+  });
+
+  it.each([
+    ['no position fix', new LocationError(new Error('denied'))],
+    ['the service', new ServiceError('getbranchList.php', 'network')],
+  ])('a branch list that fails (%s) takes the indicator down and offers to try again', async (_name, error) => {
+    const { page, h } = await openTimetable();
+    h.club.take('getbranchList').reject(error);
+    await settle();
+    expect(h.dialogs.loadings[0].dismissed).toBe(true);
+    expect(page.loadError).toBe(error);
+    page.retry();
+    expect(h.club.ops()).toEqual(['getMessage', 'getbranchList']);
+    h.club.take('getbranchList').resolve(BRANCHES);
+    await settle();
+    expect(page.failed.size).toBe(0);
+    expect(h.club.take('getClassList').args).toEqual(['A']);
+  });
+
+  it('an empty branch list asks for no timetable and says there is no branch', async () => {
+    const { page, h } = await openTimetable();
+    h.club.take('getbranchList').resolve([]);
+    await settle();
+    expect(h.club.ops()).toEqual(['getMessage']);
+    expect(page.noBranches).toBe(true);
+    expect(page.branchListFirst).toBeUndefined();
+    expect(h.dialogs.loadings[0].dismissed).toBe(true);
+  });
+
+  it('a failed timetable of the selected branch shows the notice, and trying again asks for that branch', async () => {
+    const { page, h } = await openTimetable();
+    await firstEntry(page, h);
+    page.branchListFirst = 'B';
+    page.branchChange('B');
+    h.club.take('getClassList').reject(new ServiceError('getClassList.php', 'status', 500));
+    await settle();
+    expect(page.failed.has('classes')).toBe(true);
+    expect(page.showsTimetable).toBe(false);
+    page.retry();
+    expect(h.club.take('getClassList').args).toEqual(['B']);
+  });
+
+  it('pull-to-refresh asks again 2000 ms after the pull and closes the indicator as the reload starts', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, h } = await openTimetable();
+      const refresher = { complete: vi.fn() };
+      page.doRefresh(refresher);
+      vi.advanceTimersByTime(1999);
+      expect(h.club.ops()).not.toContain('getClassList');
+      vi.advanceTimersByTime(1);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      // Before any branch is known the empty code is asked for.
+      expect(h.club.take('getClassList').args).toEqual(['']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens a class with its id and the selected branch; the calendar only once a stored member has been read', async () => {
+    const { page, h } = await openTimetable({ code: 'M1' });
+    await firstEntry(page, h);
+    page.goBooking(7);
+    expect(h.nav.calls.at(-1)).toEqual({ verb: 'push', screen: SCREENS.booking, params: { id: 7, branchListFirst: 'A' } });
+    page.goCalendar();
+    expect(h.nav.calls.at(-1)?.screen).toBe(SCREENS.calendar);
+  });
+
+  it('asks a visitor to log in from the calendar button', async () => {
+    const { page, h } = await openTimetable();
+    page.goCalendar();
+    expect(h.dialogs.last).toEqual({ title: 'แจ้งเตือน', subTitle: 'กรุณา Login', buttons: [{ text: 'ok' }] });
+    expect(h.nav.calls.at(-1)?.screen).toBe(SCREENS.listClass);
+  });
+});
