@@ -1,0 +1,134 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { MEMBER, activeScreen, alertButton, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
+
+const SERVICE = '/admin/mobile/service/';
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** Every request the app sends to the club's service, as path and query. */
+function recordCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith(SERVICE)) calls.push(url.pathname.slice(SERVICE.length) + url.search);
+  });
+  return calls;
+}
+
+const count = (calls: string[], op: string) => calls.filter((c) => c.split('?')[0] === op).length;
+
+/** A class in the second branch that the member may join: found through the service itself. */
+async function joinableClass(request: APIRequestContext, club: string, member: string) {
+  const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
+  const branches = await api('getbranchList.php?lat=13.7466&lng=100.5347');
+  const branch = branches[1];
+  const days = await api(`getClassList.php?branchcode=${branch.branch_code}`);
+  for (const day of days.slice(1)) {
+    for (const item of day.subClass) {
+      const detail = (await api(`getClassDetail.php?id=${item.id}&personCode=${member}`)).data;
+      if (detail.status_booking) return { branch, day, item, detail };
+    }
+  }
+  throw new Error('the demo club has no class to join');
+}
+
+async function logIn(page: Page): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, 'Log in').click();
+  const login = activeScreen(page, 'page-login');
+  await field(login, 'ID Card').fill(MEMBER.idCard);
+  await field(login, 'ํPhone number').fill(MEMBER.phone);
+  await login.getByRole('button', { name: 'Log in' }).click();
+  await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
+}
+
+test('a member books a class from the timetable, sees it on the calendar and cancels it', async ({ page, club, request }, testInfo) => {
+  const calls = recordCalls(page);
+  const member = (await (await request.get(`${club}${SERVICE}loginUser.php?username=${MEMBER.idCard}&password=${MEMBER.phone}&typeUser=user`)).json()).code;
+  const target = await joinableClass(request, club, member);
+  await page.goto(club);
+  await logIn(page);
+
+  // First entry: one branch list, one timetable for the nearest branch, one footer text.
+  calls.length = 0;
+  await openMenu(page);
+  await menuEntry(page, 'Booking').click();
+  const timetable = activeScreen(page, 'page-list-class');
+  await expect(timetable.locator('table.day').first()).toBeVisible();
+  await expect(timetable.locator('ion-select')).toContainText('สยามสแควร์');
+  await page.waitForLoadState('networkidle');
+  expect(calls.map((c) => c.split('?')[0]).sort()).toEqual(['getClassList.php', 'getDataMaster.php', 'getbranchList.php']);
+  await keepScreenshot(page, testInfo, 'booking-timetable');
+
+  // Another branch.
+  await timetable.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: String(target.branch.cname) }).first().click();
+  await expect(timetable.locator('ion-select')).toContainText(String(target.branch.cname));
+  const day = timetable.locator('table.day').filter({ hasText: target.day.dayOfClass });
+  const row = day.locator('tr.class-row').filter({ hasText: target.item.timeOfClass }).filter({ hasText: target.item.className });
+  await row.first().click();
+
+  // Join, tapped twice quickly: one request.
+  const detail = activeScreen(page, 'page-booking');
+  await expect(detail.locator('.class-name')).toHaveText(target.detail.className);
+  calls.length = 0;
+  const join = detail.locator('ion-button').filter({ hasText: 'Join This Class' });
+  await expect(join).not.toHaveAttribute('disabled');
+  await join.dblclick();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await keepScreenshot(page, testInfo, 'booking-joined');
+  await alertButton(page, 'ตกลง').click();
+  await expect(detail.locator('ion-button').filter({ hasText: 'Cancel Class' })).toBeVisible();
+  expect(count(calls, 'reserveClass.php')).toBe(1);
+  expect(calls.find((c) => c.startsWith('reserveClass.php'))).toBe(
+    `reserveClass.php?id=${target.item.id}&personCode=${member}&branchCode=${encodeURIComponent(target.detail.branchCode)}&expireDate=${encodeURIComponent(target.detail.expireDate)}`,
+  );
+  await keepScreenshot(page, testInfo, 'booking-detail');
+
+  // Back: the same branch again, one timetable request and no branch list.
+  calls.length = 0;
+  const reload = page.waitForResponse((r) => r.url().includes('getClassList.php'));
+  await detail.locator('ion-button').filter({ hasText: 'Back' }).click();
+  await reload;
+  await expect(timetable.locator('ion-select')).toContainText(String(target.branch.cname));
+  await page.waitForLoadState('networkidle');
+  expect(count(calls, 'getClassList.php')).toBe(1);
+  expect(calls).toContain(`getClassList.php?branchcode=${target.branch.branch_code}`);
+  expect(count(calls, 'getbranchList.php')).toBe(0);
+
+  // My calendar: the day is marked and lists the class.
+  await openMenu(page);
+  await menuEntry(page, 'Mycalendar').click();
+  const calendar = activeScreen(page, 'page-calendar');
+  const reserved = (await (await request.get(`${club}${SERVICE}getReserveClassList.php?personCode=${member}`)).json()).data.find(
+    (d: { detail: { id: string }[] }) => d.detail.some((c) => c.id === String(target.item.id)),
+  );
+  const date = new Date(reserved.year, reserved.month, reserved.day);
+  const label = `${WEEKDAYS[date.getDay()]} ${reserved.day} ${MONTHS[reserved.month]} ${reserved.year}, has classes`;
+  const dayButton = calendar.locator(`button.day[aria-label="${label}"]`);
+  await expect(dayButton).toHaveClass(/marked/);
+  await dayButton.click();
+  const entry = calendar.locator('ion-item').filter({ hasText: target.detail.className }).filter({ hasText: String(target.branch.cname) });
+  await expect(entry).toHaveCount(1);
+  await keepScreenshot(page, testInfo, 'booking-calendar');
+
+  // Cancel from the calendar: "ยกเลิก" sends nothing, "ตกลง" cancels, and joining is offered again.
+  await entry.click();
+  const again = activeScreen(page, 'page-booking');
+  const cancel = again.locator('ion-button').filter({ hasText: 'Cancel Class' });
+  await expect(cancel).toBeVisible();
+  calls.length = 0;
+  await cancel.click();
+  await expect(page.locator('ion-alert')).toContainText('คุณแน่ใจว่าจะยกเลิก Class?');
+  await alertButton(page, 'ยกเลิก').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(count(calls, 'cancelClass.php')).toBe(0);
+  await cancel.click();
+  await alertButton(page, 'ตกลง').click();
+  const result = page.getByRole('alertdialog', { name: /^ข้อความ .+!$/ });
+  await expect(result).toBeVisible();
+  await result.getByRole('button', { name: 'ตกลง' }).click();
+  await expect(again.locator('ion-button').filter({ hasText: 'Join This Class' })).not.toHaveAttribute('disabled');
+  await expect(again.locator('ion-button').filter({ hasText: 'Cancel Class' })).toHaveCount(0);
+  expect(count(calls, 'cancelClass.php')).toBe(1);
+});
