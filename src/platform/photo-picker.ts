@@ -21,16 +21,19 @@ export abstract class PhotoPicker {
 }
 
 /**
- * Over @capacitor/camera, loaded on first use. The plugin hands back JPEG from the phone's
- * library and, on the web, the file as picked from its file input; either way the picture is
- * then drawn onto a canvas of the asked size (cropped to fill it) and encoded as PNG here.
+ * Over @capacitor/camera. The plugin hands back JPEG from the phone's library and, on the web,
+ * the file as picked from its file input; either way the picture is then drawn onto a canvas of
+ * the asked size (cropped to fill it) and encoded as PNG here.
  */
 @Injectable()
 export class CameraPhotoPicker extends PhotoPicker {
   private readonly document = inject(DOCUMENT);
+  // Loaded as soon as a screen asks for the picker, so that a tap opens the library at once:
+  // a browser opens its file chooser only shortly after the tap.
+  private plugin?: Promise<typeof import('@capacitor/camera')> = this.loadPlugin();
 
   async pick(request: PhotoRequest): Promise<string | undefined> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const { Camera, CameraResultType, CameraSource } = await (this.plugin ??= this.loadPlugin());
     let photo;
     try {
       photo = await Camera.getPhoto({
@@ -49,6 +52,13 @@ export class CameraPhotoPicker extends PhotoPicker {
     }
     if (!photo.base64String) throw new Error('The photo library returned no picture');
     return this.toPng(`data:image/${photo.format || 'jpeg'};base64,${photo.base64String}`, request.width, request.height);
+  }
+
+  /** A failed load is tried again on the next pick. */
+  private loadPlugin() {
+    const loading = import('@capacitor/camera');
+    loading.catch(() => (this.plugin = undefined));
+    return loading;
   }
 
   private async toPng(source: string, width: number, height: number): Promise<string> {
