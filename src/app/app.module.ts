@@ -6,12 +6,14 @@ import { Browser, DeviceBrowser } from '../platform/browser';
 import { Clock } from '../platform/clock';
 import { CapacitorDevice, Device } from '../platform/device';
 import { Dialogs, IonicDialogs } from '../platform/dialogs';
+import { Digest, WebCryptoDigest } from '../platform/digest';
 import { AppErrorHandler } from '../platform/error-handler';
 import { EventBus } from '../platform/event-bus';
 import { FetchTransport, HttpTransport } from '../platform/http';
 import { DebugLog } from '../platform/log';
 import { MapsLoader } from '../platform/maps';
 import { IonNavNavigation, Navigation } from '../platform/navigation';
+import { CameraPhotoPicker, PhotoPicker } from '../platform/photo-picker';
 import { DevicePosition, Position } from '../platform/position';
 import { KEY_VALUE_BACKEND, PreferencesBackend, Store } from '../platform/store';
 import { Timers } from '../platform/timers';
@@ -35,6 +37,8 @@ import { provideIonic } from './ionic';
     { provide: Position, useClass: DevicePosition },
     { provide: Dialogs, useClass: IonicDialogs },
     { provide: Browser, useClass: DeviceBrowser },
+    { provide: PhotoPicker, useClass: CameraPhotoPicker },
+    { provide: Digest, useClass: WebCryptoDigest },
     { provide: HttpTransport, useClass: FetchTransport },
     Timers,
     Clock,

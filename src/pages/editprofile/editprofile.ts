@@ -1,11 +1,142 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { Dialogs } from '../../platform/dialogs';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { PhotoPicker } from '../../platform/photo-picker';
+import { MainFunctionProvider, formBody } from '../../providers/main-function/main-function';
+import { ProfileRecord, shown } from '../../providers/main-function/records';
+import { HomePage } from '../home/home';
 
-// Placeholder until the screen is built.
+export interface EditprofileValues {
+  name: string;
+  lname: string;
+  nickname: string;
+  tel2: string;
+  email: string;
+}
+
+/** Photo library, quality 50, 150 by 150, the member may crop; PNG in base64 comes back. */
+export const PHOTO_REQUEST = { quality: 50, width: 150, height: 150, allowEditing: true } as const;
+
 @Component({
   selector: 'page-editprofile',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'editprofile.html',
+  styleUrl: 'editprofile.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+    NavButtonComponent,
+  ],
 })
-export class EditprofilePage extends Screen {}
+export class EditprofilePage extends Screen implements OnInit {
+  item: ProfileRecord = {};
+  /** The photo shown and sent: the profile's address, or the data address of a picked photo. */
+  image = '';
+  readonly credentialsForm = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    lname: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    nickname: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    tel2: new FormControl('', { nonNullable: true }),
+    email: new FormControl('', { nonNullable: true }),
+  });
+
+  private readonly club = inject(MainFunctionProvider);
+  private readonly photos = inject(PhotoPicker);
+  private readonly dialogs = inject(Dialogs);
+  private readonly log = inject(DebugLog);
+  private saving = false;
+
+  constructor() {
+    super();
+    addIcons({ camera });
+  }
+
+  /** Without a member code the service would not know whose profile to change. */
+  get canSave(): boolean {
+    const code = this.item.code;
+    return this.credentialsForm.valid && code !== undefined && code !== null && code !== '';
+  }
+
+  ngOnInit(): void {
+    const item = this.entry.params.get<ProfileRecord>('item');
+    this.item = typeof item === 'object' && item !== null ? item : {};
+    this.image = shown(this.item.image);
+    this.credentialsForm.setValue({
+      name: shown(this.item.name),
+      lname: shown(this.item.lname),
+      nickname: shown(this.item.nickname),
+      tel2: shown(this.item.tel2),
+      email: shown(this.item.email),
+    });
+  }
+
+  getCamera(): void {
+    this.photos.pick(PHOTO_REQUEST).then(
+      (base64) => {
+        if (base64) this.image = `data:image/png;base64,${base64}`;
+      },
+      (error) => this.log.write('Picking a photo failed', error),
+    );
+  }
+
+  onSignIn(values: EditprofileValues): void {
+    if (this.saving || !this.canSave) return;
+    this.saving = true;
+    const loading = this.dialogs.loading();
+    const body = formBody([
+      ['image1', this.image],
+      ['name', values.name],
+      ['lname', values.lname],
+      ['nickname', values.nickname],
+      ['personCode', this.item.code],
+      ['tel2', values.tel2],
+      ['email', values.email],
+    ]);
+    this.club.getEditProfile(body).then(
+      (reply) => {
+        loading.dismiss();
+        this.saving = false;
+        this.dialogs.alert({
+          title: 'แจ้งเตือน',
+          message: shown(reply?.message),
+          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(HomePage, {}, 'back') }],
+        });
+      },
+      (error) => {
+        loading.dismiss();
+        this.saving = false;
+        this.log.write('Saving the profile failed', error);
+        this.dialogs.alert({
+          title: 'บันทึกไม่สำเร็จ',
+          message: 'ไม่สามารถบันทึกข้อมูลได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          buttons: [{ text: 'ตกลง' }],
+        });
+      },
+    );
+  }
+}

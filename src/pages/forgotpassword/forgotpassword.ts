@@ -1,11 +1,85 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { Dialogs } from '../../platform/dialogs';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { isSet, shown } from '../../providers/main-function/records';
+import { SCREENS } from '../screens';
 
-// Placeholder until the screen is built.
+export interface RecoveryValues {
+  mobile: string;
+  idCard: string;
+}
+
 @Component({
   selector: 'page-forgotpassword',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'forgotpassword.html',
+  styleUrl: 'forgotpassword.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+    IonButton,
+    NavButtonComponent,
+  ],
 })
-export class ForgotpasswordPage extends Screen {}
+export class ForgotpasswordPage extends Screen {
+  readonly credentialsForm = new FormGroup({
+    mobile: new FormControl('', { nonNullable: true }),
+    idCard: new FormControl('', { nonNullable: true }),
+  });
+
+  private readonly club = inject(MainFunctionProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly log = inject(DebugLog);
+  /** A recovery on its way: a second tap sends nothing. */
+  private sending = false;
+
+  onSignIn(values: RecoveryValues): void {
+    if (this.sending) return;
+    this.sending = true;
+    this.club.getForgetpwV2(values.mobile, values.idCard).then(
+      (reply) => {
+        this.sending = false;
+        if (!isSet(reply?.status)) {
+          this.dialogs.alert({ title: 'แจ้งเตือน', message: shown(reply?.message), buttons: [{ text: 'ตกลง' }] });
+          return;
+        }
+        // The credentials are shown because that is what the member asked for; they are never logged.
+        this.dialogs.alert({
+          title: 'แจ้งเตือน',
+          message: `Username : ${shown(reply.user)}\nPassword : ${shown(reply.password)}`,
+          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(SCREENS.login, {}, 'back') }],
+        });
+      },
+      (error) => {
+        this.sending = false;
+        this.log.write('Password recovery request failed', error);
+        this.dialogs.alert({
+          title: 'ขอรหัสผ่านไม่สำเร็จ',
+          message: 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          buttons: [{ text: 'ตกลง' }],
+        });
+      },
+    );
+  }
+}

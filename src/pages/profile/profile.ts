@@ -1,11 +1,145 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { Dialogs } from '../../platform/dialogs';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { Store } from '../../platform/store';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { ProfileExtraRecord, ProfileRecord, UserPackageRecord, UserRecord, shown } from '../../providers/main-function/records';
+import { SCREENS } from '../screens';
 
-// Placeholder until the screen is built.
+type ProfileLoad = 'user' | 'profile' | 'package';
+
+/** The six rows under "Profile": label and field. */
+const ROWS: ReadonlyArray<readonly [label: string, field: keyof ProfileRecord]> = [
+  ['ชื่อ', 'name'],
+  ['นามสกุล', 'lname'],
+  ['ชื่อเล่น', 'nickname'],
+  ['อีเมล์', 'email'],
+  ['เบอร์โทรศัพท์', 'tel'],
+  ['เบอร์โทรศัพท์ฉุกเฉิน', 'tel2'],
+];
+
 @Component({
   selector: 'page-profile',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'profile.html',
+  styleUrl: 'profile.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonButton,
+    NavButtonComponent,
+    LoadErrorComponent,
+  ],
 })
-export class ProfilePage extends Screen {}
+export class ProfilePage extends Screen {
+  /** The profile as the service sent it; undefined until it arrives. */
+  item?: ProfileRecord;
+  image = '';
+  package: UserPackageRecord[] = [];
+  /** Loads whose last attempt failed, with the error, for the try-again notice. */
+  failed = new Map<ProfileLoad, unknown>();
+
+  protected readonly rows = ROWS;
+  protected readonly asText = shown;
+  private readonly club = inject(MainFunctionProvider);
+  private readonly store = inject(Store);
+  private readonly dialogs = inject(Dialogs);
+  private readonly log = inject(DebugLog);
+  private user?: UserRecord;
+
+  get extraRows(): ProfileExtraRecord[] {
+    const extra = this.item?.package;
+    return Array.isArray(extra) ? extra : [];
+  }
+
+  get loadError(): unknown {
+    return this.failed.values().next().value;
+  }
+
+  override onScreenLoaded(): void {
+    this.store.get<UserRecord>('user').then(
+      (user) => {
+        this.failed.delete('user');
+        if (user === null || typeof user !== 'object') {
+          // Only a logged-in member gets here from home; without a record there is no member to ask for.
+          this.dialogs.loginRequired();
+          return;
+        }
+        this.user = user;
+        this.getProfile();
+        this.getPackage();
+      },
+      (error) => {
+        this.log.write('Profile: the stored user could not be read', error);
+        this.failed.set('user', error);
+      },
+    );
+  }
+
+  goEditProfile(item: ProfileRecord | undefined): void {
+    // Before the profile has arrived there is no member code to save with.
+    if (item === undefined) return;
+    this.nav.push(SCREENS.editprofile, { item });
+  }
+
+  /** Repeats every load whose last attempt failed. */
+  retry(): void {
+    const failed = [...this.failed.keys()];
+    this.failed.clear();
+    if (failed.includes('user')) this.onScreenLoaded();
+    if (failed.includes('profile')) this.getProfile();
+    if (failed.includes('package')) this.getPackage();
+  }
+
+  private getProfile(): void {
+    this.club.getProfile(this.user?.code, this.user?.typeUser).then(
+      (profile) => {
+        if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) {
+          this.fail('profile', new Error('The profile reply is not a record'));
+          return;
+        }
+        this.failed.delete('profile');
+        this.item = profile;
+        this.image = typeof profile.image === 'string' ? profile.image : '';
+      },
+      (error) => this.fail('profile', error),
+    );
+  }
+
+  private getPackage(): void {
+    this.club.userPackage(this.user?.code).then(
+      (packages) => {
+        this.failed.delete('package');
+        // The service answers the empty text when the member has no package.
+        this.package = Array.isArray(packages) ? packages : [];
+      },
+      (error) => this.fail('package', error),
+    );
+  }
+
+  private fail(which: ProfileLoad, error: unknown): void {
+    this.log.write(`Profile: ${which} did not load`, error);
+    this.failed.set(which, error);
+  }
+}

@@ -1,11 +1,131 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { Dialogs } from '../../platform/dialogs';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { BranchRecord, shown } from '../../providers/main-function/records';
+import { HomePage } from '../home/home';
 
-// Placeholder until the screen is built.
+/** An optional plus sign, then 10 to 15 digits 0-9, and nothing else. */
+export const TEL_RULE = /^\+?[0-9]{10,15}$/;
+/** ASCII only: name @ one label without dots . the rest, which may hold dots. */
+export const EMAIL_RULE = /^[A-Za-z0-9_.-]+@[A-Za-z0-9-]+\.[A-Za-z0-9.-]+$/;
+
+export interface RegisterValues {
+  tel: string;
+  email: string;
+  name: string;
+  branchcode: string;
+}
+
 @Component({
   selector: 'page-register',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'register.html',
+  styleUrl: 'register.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonButton,
+    NavButtonComponent,
+    LoadErrorComponent,
+  ],
 })
-export class RegisterPage extends Screen {}
+export class RegisterPage extends Screen {
+  branchList: BranchRecord[] = [];
+  /** Why the branch list did not load, while the try-again notice shows. */
+  branchError?: unknown;
+  readonly credentialsForm = new FormGroup({
+    tel: new FormControl('', { nonNullable: true, validators: [Validators.required, rule(TEL_RULE)] }),
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, rule(EMAIL_RULE)] }),
+    name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    branchcode: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  protected readonly asText = shown;
+  private readonly club = inject(MainFunctionProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly log = inject(DebugLog);
+  /** A registration on its way: a second tap sends nothing. */
+  private sending = false;
+
+  constructor() {
+    super();
+    this.getbranchList();
+  }
+
+  getbranchList(): void {
+    this.branchError = undefined;
+    this.club.getbranchList().then(
+      (branches) => (this.branchList = Array.isArray(branches) ? branches : []),
+      (error) => {
+        this.log.write('Register: branch list did not load', error);
+        this.branchError = error;
+      },
+    );
+  }
+
+  onSignIn(values: RegisterValues): void {
+    if (this.sending) return;
+    this.sending = true;
+    this.club.getRegister(values.branchcode, values.name, values.email, values.tel).then(
+      (reply) => {
+        this.sending = false;
+        const first = Array.isArray(reply) ? reply[0] : undefined;
+        if (typeof first !== 'object' || first === null) {
+          this.log.write('Register: the reply holds no message');
+          this.notSent('ระบบไม่ได้แจ้งผลการลงทะเบียนกลับมา กรุณาลองอีกครั้ง');
+          return;
+        }
+        this.dialogs.alert({
+          title: 'แจ้งเตือน',
+          message: shown(first.message),
+          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(HomePage, {}, 'forward') }],
+        });
+      },
+      (error) => {
+        this.sending = false;
+        this.log.write('Register request failed', error);
+        this.notSent('ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง');
+      },
+    );
+  }
+
+  /** The registration did not go through; what was typed stays. */
+  private notSent(message: string): void {
+    this.dialogs.alert({ title: 'ลงทะเบียนไม่สำเร็จ', message, buttons: [{ text: 'ตกลง' }] });
+  }
+}
+
+/** Valid when the whole text matches; an empty text is left to `required`. */
+function rule(pattern: RegExp): (control: AbstractControl) => ValidationErrors | null {
+  return (control) => {
+    const value: unknown = control.value;
+    if (value === '' || value === null) return null;
+    return typeof value === 'string' && pattern.test(value) ? null : { rule: true };
+  };
+}

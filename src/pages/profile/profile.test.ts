@@ -1,0 +1,105 @@
+import { settle } from '../../testing/deferred';
+import { Harness, setUpScreens } from '../../testing/fakes';
+import { ServiceError } from '../../providers/main-function/service-error';
+import { SCREENS } from '../screens';
+import { ProfilePage } from './profile';
+
+const USER = { status: true, code: 'M0001', typeUser: 'member', name: 'สมชาย' };
+const PROFILE = {
+  code: 'M0001',
+  image: 'https://club.example/uploads/m1.png',
+  name: 'สมชาย',
+  lname: 'ใจดี',
+  nickname: 'ชาย',
+  email: 'somchai@example.com',
+  tel: '0812345678',
+  tel2: '',
+  package: [{ text: 'รหัสสมาชิก', detail: 'M0001' }],
+};
+const PACKAGES = [{ packageName: 'รายปี', dateStart: '1 ม.ค. 69', dateEnd: '31 ธ.ค. 69', totalCount: 'ไม่จำกัด' }];
+
+async function openProfile(user: unknown = USER): Promise<{ page: ProfilePage; h: Harness }> {
+  const h = setUpScreens();
+  if (user !== undefined) h.backend.values.set('user', JSON.stringify(user));
+  h.nav.push(ProfilePage, {});
+  await settle();
+  return { page: h.nav.top?.instance as ProfilePage, h };
+}
+
+describe('ProfilePage', () => {
+  it.each([
+    ['profile first', ['getProfile', 'userPackage']],
+    ['packages first', ['userPackage', 'getProfile']],
+  ])('asks for profile and packages together; each reply fills its own part (%s)', async (_name, order) => {
+    const { page, h } = await openProfile();
+    expect(h.club.calls.map((c) => [c.op, c.args])).toEqual([
+      ['getProfile', ['M0001', 'member']],
+      ['userPackage', ['M0001']],
+    ]);
+    const replies: Record<string, unknown> = { getProfile: PROFILE, userPackage: PACKAGES };
+    h.club.take(order[0]).resolve(replies[order[0]]);
+    await settle();
+    if (order[0] === 'getProfile') {
+      expect([page.item, page.image, page.package]).toEqual([PROFILE, PROFILE.image, []]);
+      expect(page.extraRows).toEqual(PROFILE.package);
+    } else {
+      expect([page.item, page.image, page.package]).toEqual([undefined, '', PACKAGES]);
+      expect(page.extraRows).toEqual([]);
+    }
+    h.club.take(order[1]).resolve(replies[order[1]]);
+    await settle();
+    expect([page.item, page.image, page.package]).toEqual([PROFILE, PROFILE.image, PACKAGES]);
+  });
+
+  it.each([
+    ['an empty list', [], { ...PROFILE, image: '', package: [] }],
+    ['the empty text', '', { ...PROFILE, image: undefined, package: undefined }],
+    ['something else', { data: PACKAGES }, { ...PROFILE, image: 7, package: 'none' }],
+  ])('shows no package for %s, and the placeholder and no extra rows for a bare profile', async (_name, packages, profile) => {
+    const { page, h } = await openProfile();
+    h.club.take('userPackage').resolve(packages);
+    h.club.take('getProfile').resolve(profile);
+    await settle();
+    expect(page.package).toEqual([]);
+    expect(page.image).toBe('');
+    expect(page.extraRows).toEqual([]);
+  });
+
+  it('without a stored member asks to log in and sends nothing', async () => {
+    const { h } = await openProfile(null);
+    expect(h.dialogs.alerts).toEqual([{ title: 'แจ้งเตือน', subTitle: 'กรุณา Login', buttons: [{ text: 'ok' }] }]);
+    expect(h.club.calls).toEqual([]);
+  });
+
+  it('shows the try-again notice for a failed part and repeats only that one', async () => {
+    const { page, h } = await openProfile();
+    h.club.take('getProfile').reject(new ServiceError('getProfile.php', 'status', 404));
+    h.club.take('userPackage').resolve(PACKAGES);
+    await settle();
+    expect([...page.failed.keys()]).toEqual(['profile']);
+    expect(page.package).toEqual(PACKAGES);
+    page.retry();
+    expect(h.club.ops()).toEqual(['getProfile']);
+    h.club.take('getProfile').resolve(null);
+    await settle();
+    expect([...page.failed.keys()]).toEqual(['profile']);
+    page.retry();
+    h.club.take('getProfile').resolve(PROFILE);
+    await settle();
+    expect(page.failed.size).toBe(0);
+    expect(page.item).toBe(PROFILE);
+  });
+
+  it('"แก้ไข" does nothing before the profile arrives, then hands on the record as sent', async () => {
+    const { page, h } = await openProfile();
+    page.goEditProfile(page.item);
+    expect(h.nav.calls.filter((c) => c.verb === 'push')).toHaveLength(1);
+    const reply = { ...PROFILE, extra: { kept: true } };
+    h.club.take('getProfile').resolve(reply);
+    await settle();
+    page.goEditProfile(page.item);
+    const call = h.nav.calls.at(-1);
+    expect(call?.screen).toBe(SCREENS.editprofile);
+    expect(call?.params?.['item']).toBe(reply);
+  });
+});
