@@ -2,7 +2,9 @@
 // - imports @ionic/angular's root entry, which re-exports every Ionic component and keeps
 //   all of them in the first download (take each from its own entry: @ionic/angular/ion-button);
 // - imports Swiper's all-modules bundle;
-// - imports a screen other than home statically (open it through src/pages/screens.ts).
+// - imports a screen other than home statically (open it through src/pages/screens.ts);
+// - imports 'ionicons/icons' from code in the first download: that one module would then be
+//   loaded at start with every icon of every screen (take shell icons from src/app/shell-icons.ts).
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -32,6 +34,20 @@ for (const file of files(src)) {
     }
   }
 }
+// What src/main.ts reaches through static imports is in the first download.
+const staticImports = (file) =>
+  [...readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\b(?!\s+type\b)[^'"]*?from\s*['"]([^'"]+)['"]/gm)].map((m) => m[1]);
+const reached = new Set();
+const walk = (file) => {
+  if (reached.has(file)) return;
+  reached.add(file);
+  for (const spec of staticImports(file)) {
+    if (spec === 'ionicons/icons') problems.push(`${relative(root, file)}: is in the first download and imports 'ionicons/icons'; use src/app/shell-icons.ts`);
+    if (spec.startsWith('.')) walk(resolve(dirname(file), spec).replace(/(\.ts)?$/, '.ts'));
+  }
+};
+walk(join(src, 'main.ts'));
+
 if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exit(1);

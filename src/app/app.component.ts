@@ -17,7 +17,7 @@ import {
   locationOutline,
   logOutOutline,
   personAddOutline,
-} from 'ionicons/icons';
+} from './shell-icons';
 import { HomePage } from '../pages/home/home';
 import { SCREENS } from '../pages/screens';
 import { BackButton } from '../platform/back-button';

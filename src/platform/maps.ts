@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { DebugLog } from './log';
 import { Settings } from './settings';
 
@@ -24,8 +23,12 @@ export class MapsLoader {
       if (this.settings.mapsApiKey === '') {
         this.loading = Promise.reject(new Error('No maps API key is set'));
       } else {
-        setOptions({ key: this.settings.mapsApiKey, v: 'weekly' });
-        this.loading = importLibrary('maps');
+        const key = this.settings.mapsApiKey;
+        // The loader's own code arrives with this call, not in the first download.
+        this.loading = import('@googlemaps/js-api-loader').then(({ importLibrary, setOptions }) => {
+          setOptions({ key, v: 'weekly' });
+          return importLibrary('maps');
+        });
       }
     }
     return this.loading;

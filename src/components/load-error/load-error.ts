@@ -2,7 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline } from '../../app/shell-icons';
 import { LocationError } from '../../providers/main-function/service-error';
 
 /** The notice a screen shows in its content when a load fails, with a button to try again. */

@@ -125,6 +125,7 @@ export class EditprofilePage extends Screen implements OnInit {
           title: 'แจ้งเตือน',
           message: shown(reply?.message),
           buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(HomePage, {}, 'back') }],
+          dismissible: false,
         });
       },
       (error) => {

@@ -69,6 +69,7 @@ export class ForgotpasswordPage extends Screen {
           title: 'แจ้งเตือน',
           message: `Username : ${shown(reply.user)}\nPassword : ${shown(reply.password)}`,
           buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(SCREENS.login, {}, 'back') }],
+          dismissible: false,
         });
       },
       (error) => {

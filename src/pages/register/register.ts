@@ -105,6 +105,8 @@ export class RegisterPage extends Screen {
           title: 'แจ้งเตือน',
           message: shown(first.message),
           buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(HomePage, {}, 'forward') }],
+          // "ตกลง" is the way on; a tap beside the alert must not leave the member here.
+          dismissible: false,
         });
       },
       (error) => {
