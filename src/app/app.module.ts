@@ -6,12 +6,15 @@ import { Browser, DeviceBrowser } from '../platform/browser';
 import { Clock } from '../platform/clock';
 import { CapacitorDevice, Device } from '../platform/device';
 import { Dialogs, IonicDialogs } from '../platform/dialogs';
+import { Directions } from '../platform/directions';
 import { AppErrorHandler } from '../platform/error-handler';
 import { EventBus } from '../platform/event-bus';
 import { FetchTransport, HttpTransport } from '../platform/http';
 import { DebugLog } from '../platform/log';
+import { GoogleMapView, MapView } from '../platform/map-view';
 import { MapsLoader } from '../platform/maps';
 import { IonNavNavigation, Navigation } from '../platform/navigation';
+import { PhotoSwipeViewer, PhotoViewer } from '../platform/photo-viewer';
 import { DevicePosition, Position } from '../platform/position';
 import { KEY_VALUE_BACKEND, PreferencesBackend, Store } from '../platform/store';
 import { Timers } from '../platform/timers';
@@ -39,6 +42,9 @@ import { provideIonic } from './ionic';
     Timers,
     Clock,
     MapsLoader,
+    { provide: MapView, useClass: GoogleMapView },
+    Directions,
+    { provide: PhotoViewer, useClass: PhotoSwipeViewer },
     MainFunctionProvider,
     BackButton,
   ],

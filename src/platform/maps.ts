@@ -9,6 +9,7 @@ export class MapsLoader {
   private readonly settings = inject(Settings);
   private readonly log = inject(DebugLog);
   private loading?: Promise<google.maps.MapsLibrary>;
+  private configured = false;
 
   /** Starts loading without waiting; the map screen awaits `load()` later. */
   preload(): void {
@@ -24,8 +25,14 @@ export class MapsLoader {
       if (this.settings.mapsApiKey === '') {
         this.loading = Promise.reject(new Error('No maps API key is set'));
       } else {
-        setOptions({ key: this.settings.mapsApiKey, v: 'weekly' });
-        this.loading = importLibrary('maps');
+        if (!this.configured) setOptions({ key: this.settings.mapsApiKey, v: 'weekly' });
+        this.configured = true;
+        const loading = importLibrary('maps');
+        // A failed load (no connection to Google) is tried again on the next call.
+        loading.catch(() => {
+          if (this.loading === loading) this.loading = undefined;
+        });
+        this.loading = loading;
       }
     }
     return this.loading;
