@@ -1,4 +1,7 @@
 import { Provider } from '@angular/core';
+import { setOptions } from '@googlemaps/js-api-loader';
+import { Directions } from '../platform/directions';
+import { GoogleMapView, MapView } from '../platform/map-view';
 import { MapsLoader } from '../platform/maps';
 import { Photo, PhotoViewer } from '../platform/photo-viewer';
 import { Settings } from '../platform/settings';
@@ -82,6 +85,7 @@ export class FakeSize {
  */
 export class FakeGoogleMaps {
   static current?: FakeGoogleMaps;
+  private static configured = false;
   readonly maps: FakeGoogleMap[] = [];
   /** The error the next `load()` fails with; none loads. */
   failWith?: Error;
@@ -100,6 +104,9 @@ export class FakeGoogleMaps {
     (globalThis as { google?: unknown }).google = {
       maps: { importLibrary: async (name: string) => libraries[name] },
     };
+    // As the app's loader does first; with importLibrary in place nothing is fetched.
+    if (!FakeGoogleMaps.configured) setOptions({ key: 'test-key' });
+    FakeGoogleMaps.configured = true;
   }
 
   uninstall(): void {
@@ -111,9 +118,11 @@ export class FakeGoogleMaps {
     return this.maps[this.maps.length - 1];
   }
 
-  /** Providers for a screen test: this loader and settings that carry a maps key. */
+  /** Providers for a screen test: the Google map view over this loader, with a maps key in the settings. */
   providers(mapsApiKey = 'test-key'): Provider[] {
     return [
+      Directions,
+      { provide: MapView, useClass: GoogleMapView },
       { provide: MapsLoader, useValue: this.loader },
       { provide: Settings, useValue: new Settings({ ...TEST_SETTINGS, mapsApiKey }) },
     ];
