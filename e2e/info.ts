@@ -84,3 +84,17 @@ export async function pickBranch(page: Page, screen: string, name: string): Prom
   await popover.locator('ion-radio').filter({ hasText: name }).click();
   await popover.waitFor({ state: 'detached' });
 }
+
+/** Waits until the screen on top has finished coming in, with the screens below it hidden and no loading indicator left. */
+export async function screenSettled(page: Page, tag: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+    const top = pages[pages.length - 1];
+    return (
+      top?.tagName.toLowerCase() === name &&
+      !top.classList.contains('ion-page-invisible') &&
+      pages.slice(0, -1).every((below) => below.classList.contains('ion-page-hidden')) &&
+      !document.querySelector('ion-loading')
+    );
+  }, tag);
+}

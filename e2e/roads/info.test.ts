@@ -1,5 +1,5 @@
 import { MEMBER, activeScreen, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
-import { SERVICE, fakeDirectionsPage, fakeGoogleMaps, pickBranch, recordCalls, tile } from '../info';
+import { SERVICE, fakeDirectionsPage, fakeGoogleMaps, pickBranch, recordCalls, screenSettled, tile } from '../info';
 
 /** The position the browser reports (playwright.config.ts). */
 const HERE = '13.7466,100.5347';
@@ -42,6 +42,7 @@ test('trainers: the nearest branch without a tap, another on a pick, nothing for
   await pickBranch(page, 'page-trainer', 'บางนา');
   await expect(names).toHaveText(['ชนิดา อินทร์แก้ว', 'กิตติศักดิ์ ทองคำ', 'Michael Turner']);
   await expect(screen.locator('.trainer p').last()).toHaveText('EMP403');
+  await screenSettled(page, 'page-trainer');
   await keepScreenshot(page, testInfo, 'info-trainers');
 
   const before = calls.length;
@@ -70,6 +71,7 @@ test('branch map: a marker per branch, centred on the first, re-centred on a pic
     expect(await markers.nth(i).evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([32, 32]);
   }
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenSettled(page, 'page-location');
   await keepScreenshot(page, testInfo, 'info-map');
 
   const asok = branches.find((b: { branch_code: string }) => b.branch_code === 'TS02');
@@ -93,6 +95,7 @@ test('branch map without a maps key: a notice instead of the map, and the select
   await expect(screen.locator('app-branch-select')).toContainText('สยามสแควร์');
   await pickBranch(page, 'page-location', 'อารีย์');
   await expect(screen.locator('app-branch-select')).toContainText('อารีย์');
+  await screenSettled(page, 'page-location');
   await keepScreenshot(page, testInfo, 'info-map-off');
 });
 
@@ -111,6 +114,7 @@ test('contact: a card per branch in reply order with tel: links and directions f
     await expect(cards.nth(i).locator('a.tel')).toHaveAttribute('href', `tel:${branch.branch_tel}`);
   }
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenSettled(page, 'page-contact');
   await keepScreenshot(page, testInfo, 'info-contact');
 
   const [directions] = await Promise.all([
@@ -129,6 +133,7 @@ test('promotions: Go To Cart opens the shop page with "&mc=", and the code of a 
   await expect(screen.locator('button.cart')).toHaveCount(3);
   const box = await screen.locator('.content').first().boundingBox();
   expect(box?.height).toBeLessThanOrEqual(200);
+  await screenSettled(page, 'page-promotion');
   await keepScreenshot(page, testInfo, 'info-promotions');
 
   const [shop] = await Promise.all([context.waitForEvent('page'), screen.locator('button.cart').first().click()]);
@@ -161,6 +166,7 @@ test('gallery: an album opens into columns and a picture opens full screen', asy
   const tops = await albums.evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)));
   expect(new Set(tops).size).toBe(2);
   expect((await albums.first().locator('img').boundingBox())?.height).toBe(200);
+  await screenSettled(page, 'page-gallery');
   await keepScreenshot(page, testInfo, 'info-gallery');
 
   await albums.filter({ hasText: 'การใช้เครื่องเล่นเวท' }).click();
@@ -169,12 +175,15 @@ test('gallery: an album opens into columns and a picture opens full screen', asy
   const pictures = album.locator('button.picture');
   await expect(pictures).toHaveCount(8);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenSettled(page, 'page-gallery-list');
   await keepScreenshot(page, testInfo, 'info-gallery-list');
 
   await pictures.nth(2).click();
   const viewer = page.locator('.pswp');
   await expect(viewer).toBeVisible();
   await expect(viewer.locator('.pswp__img').first()).toBeVisible();
+  // Once the viewer has faded in.
+  await expect.poll(() => viewer.evaluate((root) => getComputedStyle(root).opacity)).toBe('1');
   expect(await viewer.evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
   await keepScreenshot(page, testInfo, 'info-photo');
   await viewer.locator('.pswp__button--close').click();
