@@ -88,7 +88,7 @@ export async function pickBranch(page: Page, screen: string, name: string): Prom
 /** Waits until the screen on top has finished coming in, with the screens below it hidden and no loading indicator left. */
 export async function screenSettled(page: Page, tag: string): Promise<void> {
   await page.waitForFunction((name) => {
-    const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+    const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page'));
     const top = pages[pages.length - 1];
     return (
       top?.tagName.toLowerCase() === name &&
