@@ -7,13 +7,16 @@ import { Clock } from '../platform/clock';
 import { CapacitorDevice, Device } from '../platform/device';
 import { Dialogs, IonicDialogs } from '../platform/dialogs';
 import { Digest, WebCryptoDigest } from '../platform/digest';
+import { Directions } from '../platform/directions';
 import { AppErrorHandler } from '../platform/error-handler';
 import { EventBus } from '../platform/event-bus';
 import { FetchTransport, HttpTransport } from '../platform/http';
 import { DebugLog } from '../platform/log';
+import { GoogleMapView, MapView } from '../platform/map-view';
 import { MapsLoader } from '../platform/maps';
 import { IonNavNavigation, Navigation } from '../platform/navigation';
 import { CameraPhotoPicker, PhotoPicker } from '../platform/photo-picker';
+import { PhotoSwipeViewer, PhotoViewer } from '../platform/photo-viewer';
 import { DevicePosition, Position } from '../platform/position';
 import { KEY_VALUE_BACKEND, PreferencesBackend, Store } from '../platform/store';
 import { Timers } from '../platform/timers';
@@ -43,6 +46,9 @@ import { provideIonic } from './ionic';
     Timers,
     Clock,
     MapsLoader,
+    { provide: MapView, useClass: GoogleMapView },
+    Directions,
+    { provide: PhotoViewer, useClass: PhotoSwipeViewer },
     MainFunctionProvider,
     BackButton,
   ],

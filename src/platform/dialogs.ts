@@ -35,6 +35,8 @@ export abstract class Dialogs {
 export interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Takes the element out of the page; for an overlay that was never presented. */
+  remove?(): void;
 }
 
 /** Creates Ionic's overlays; tests replace it. */
@@ -77,19 +79,23 @@ export class IonicDialogs extends Dialogs {
   loading(): LoadingHandle {
     let dismissed = false;
     const created = this.overlays.loading({ message: 'Please wait...' });
-    const takeDown = () => created.then((loading) => loading.dismiss()).catch(() => undefined);
     created
       .then(async (loading) => {
-        if (!dismissed) await loading.present();
+        // Taken down before it was shown: it never appears, and leaves nothing in the page.
+        if (dismissed) {
+          loading.remove?.();
+          return;
+        }
+        await loading.present();
+        // A dismiss that came while the indicator was still appearing takes it down now.
+        if (dismissed) await loading.dismiss();
       })
-      // A dismiss that came while the indicator was still appearing takes it down now.
-      .then(() => (dismissed ? takeDown() : undefined))
       .catch((error) => this.log.write('Loading indicator failed', error));
     return {
       dismiss: () => {
         if (dismissed) return;
         dismissed = true;
-        void takeDown();
+        created.then((loading) => loading.dismiss()).catch(() => undefined);
       },
     };
   }

@@ -8,6 +8,7 @@ export class MapsLoader {
   private readonly settings = inject(Settings);
   private readonly log = inject(DebugLog);
   private loading?: Promise<google.maps.MapsLibrary>;
+  private configured = false;
 
   /** Starts loading without waiting; the map screen awaits `load()` later. */
   preload(): void {
@@ -25,10 +26,16 @@ export class MapsLoader {
       } else {
         const key = this.settings.mapsApiKey;
         // The loader's own code arrives with this call, not in the first download.
-        this.loading = import('@googlemaps/js-api-loader').then(({ importLibrary, setOptions }) => {
-          setOptions({ key, v: 'weekly' });
+        const loading = import('@googlemaps/js-api-loader').then(({ importLibrary, setOptions }) => {
+          if (!this.configured) setOptions({ key, v: 'weekly' });
+          this.configured = true;
           return importLibrary('maps');
         });
+        // A failed load (no connection to Google) is tried again on the next call.
+        loading.catch(() => {
+          if (this.loading === loading) this.loading = undefined;
+        });
+        this.loading = loading;
       }
     }
     return this.loading;

@@ -1,11 +1,88 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { location } from 'ionicons/icons';
+import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { Dialogs } from '../../platform/dialogs';
+import { Directions } from '../../platform/directions';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { BranchRecord, shown } from '../../providers/main-function/records';
 
-// Placeholder until the screen is built.
 @Component({
   selector: 'page-contact',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'contact.html',
+  styleUrl: 'contact.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    NavButtonComponent,
+    LoadErrorComponent,
+  ],
 })
-export class ContactPage extends Screen {}
+export class ContactPage extends Screen {
+  branchList: BranchRecord[] = [];
+  /** The branch list did not load. */
+  failed?: { error: unknown };
+  /** The branch list came back empty. */
+  noBranches = false;
+
+  protected readonly text = shown;
+  protected readonly telAddress = telAddress;
+  private readonly club = inject(MainFunctionProvider);
+  private readonly directions = inject(Directions);
+  private readonly dialogs = inject(Dialogs);
+  private readonly log = inject(DebugLog);
+
+  constructor() {
+    super();
+    addIcons({ location });
+    this.getContact();
+  }
+
+  getContact(): void {
+    this.failed = undefined;
+    this.noBranches = false;
+    const loading = this.dialogs.loading();
+    this.club.getbranchList().then(
+      (list) => {
+        this.branchList = Array.isArray(list) ? list : [];
+        this.noBranches = this.branchList.length === 0;
+        loading.dismiss();
+      },
+      (error) => {
+        loading.dismiss();
+        this.log.write('Contact: the branch list did not load', error);
+        this.failed = { error };
+      },
+    );
+  }
+
+  /** Directions to the branch, with its position as the record carries it. */
+  goMap(branch: BranchRecord): void {
+    this.directions.open(branch.lat, branch.lng);
+  }
+}
+
+/**
+ * The `tel:` address of a phone number: only what a number may hold (digits, + * # and the
+ * separators - . ( )), with # written %23 so that it stays part of the number.
+ */
+export function telAddress(tel: unknown): string {
+  return `tel:${shown(tel).replace(/[^0-9+*#\-.()]/g, '').replace(/#/g, '%23')}`;
+}

@@ -1,11 +1,77 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { Dialogs } from '../../platform/dialogs';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { Photo, PhotoViewer } from '../../platform/photo-viewer';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { GalleryImageRecord, GalleryRecord, Key } from '../../providers/main-function/records';
 
-// Placeholder until the screen is built.
+/** The size the viewer starts from for a picture that has not finished loading. */
+const UNKNOWN_SIZE = { width: 1024, height: 768 };
+
 @Component({
   selector: 'page-gallery-list',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'gallery-list.html',
+  styleUrl: 'gallery-list.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, NavButtonComponent, LoadErrorComponent],
 })
-export class GalleryListPage extends Screen {}
+export class GalleryListPage extends Screen implements OnInit {
+  packData?: GalleryRecord;
+  galleryList: Array<{ data: GalleryImageRecord }> = [];
+  failed?: { error: unknown };
+
+  /** Each picture's own size, once it has loaded, for the full-screen viewer. */
+  private readonly sizes = new Map<number, { width: number; height: number }>();
+  private readonly club = inject(MainFunctionProvider);
+  private readonly viewer = inject(PhotoViewer);
+  private readonly dialogs = inject(Dialogs);
+  private readonly log = inject(DebugLog);
+
+  ngOnInit(): void {
+    this.packData = this.entry.params.get<GalleryRecord>('packData');
+    this.getGalleryList(this.packData?.gallery_id);
+  }
+
+  getGalleryList(galleryId: Key | undefined): void {
+    this.failed = undefined;
+    const loading = this.dialogs.loading();
+    this.club.getGalleryList(galleryId ?? '').then(
+      (reply) => {
+        const data: unknown = reply?.data;
+        this.galleryList = Array.isArray(data) ? data.filter(isEntry) : [];
+        this.sizes.clear();
+        loading.dismiss();
+      },
+      (error) => {
+        loading.dismiss();
+        this.log.write('Gallery: the pictures did not load', error);
+        this.failed = { error };
+      },
+    );
+  }
+
+  measured(index: number, picture: HTMLImageElement): void {
+    if (picture.naturalWidth > 0) this.sizes.set(index, { width: picture.naturalWidth, height: picture.naturalHeight });
+  }
+
+  /** Opens the album full screen at the tapped picture. */
+  openPicture(index: number): void {
+    const photos: Photo[] = this.galleryList.map((entry, i) => ({
+      src: entry.data.tg_image ?? '',
+      ...(this.sizes.get(i) ?? UNKNOWN_SIZE),
+    }));
+    this.viewer.open(photos, index);
+  }
+}
+
+function isEntry(entry: unknown): entry is { data: GalleryImageRecord } {
+  const data = (entry as { data?: unknown } | null)?.data;
+  return typeof data === 'object' && data !== null;
+}

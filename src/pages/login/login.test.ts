@@ -3,12 +3,20 @@ import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
-import { LoginPage } from './login';
+import { SCREENS } from '../screens';
+import type { LoginPage as LoginScreen } from './login';
 
-function openLogin(): { page: LoginPage; h: Harness } {
+// Taken through its loader, as the app opens it: a static import here would tie the test
+// bundle's module order into the loop home -> loaders -> login.
+let LoginPage: typeof LoginScreen;
+beforeAll(async () => {
+  LoginPage = (await SCREENS.login.load()) as typeof LoginScreen;
+});
+
+function openLogin(): { page: LoginScreen; h: Harness } {
   const h = setUpScreens();
   h.nav.setRoot(LoginPage, {}, 'back');
-  const page = h.nav.top?.instance as LoginPage;
+  const page = h.nav.top?.instance as LoginScreen;
   page.username = '1103700012345';
   page.password = '0812345678';
   return { page, h };

@@ -1,11 +1,117 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cartOutline } from 'ionicons/icons';
+import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { Browser } from '../../platform/browser';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { isWebAddress } from '../../platform/settings';
+import { Store } from '../../platform/store';
+import { Timers } from '../../platform/timers';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { PromotionRecord, UserRecord, shown } from '../../providers/main-function/records';
 
-// Placeholder until the screen is built.
+/** What the pull-to-refresh control offers the screen. */
+export interface RefreshControl {
+  complete(): void;
+}
+
 @Component({
   selector: 'page-promotion',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'promotion.html',
+  styleUrl: 'promotion.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    NavButtonComponent,
+    LoadErrorComponent,
+  ],
 })
-export class PromotionPage extends Screen {}
+export class PromotionPage extends Screen {
+  promotion: PromotionRecord[] = [];
+  mc = '';
+  /** A reply has arrived, so an empty list means there are no promotions. */
+  loaded = false;
+  failed?: { error: unknown };
+
+  protected readonly text = shown;
+  private readonly club = inject(MainFunctionProvider);
+  private readonly store = inject(Store);
+  private readonly browser = inject(Browser);
+  private readonly timers = inject(Timers);
+  private readonly log = inject(DebugLog);
+
+  constructor() {
+    super();
+    addIcons({ cartOutline });
+    // The member code is settled before any promotion, and so any link, is shown.
+    this.store
+      .get<UserRecord>('user')
+      .then(
+        (user) => {
+          if (user !== null) this.mc = shown(user.code);
+        },
+        (error) => this.log.write('Error reading user', error),
+      )
+      .then(() => this.getPromotion());
+  }
+
+  getPromotion(): void {
+    this.failed = undefined;
+    this.club.getPromotion().then(
+      (list) => {
+        this.promotion = Array.isArray(list) ? list : [];
+        this.loaded = true;
+      },
+      (error) => {
+        this.log.write('Promotions did not load', error);
+        this.failed = { error };
+      },
+    );
+  }
+
+  /** `web` is neither the empty text nor null nor missing. */
+  hasLink(promotion: PromotionRecord): boolean {
+    return promotion.web !== undefined && promotion.web !== null && promotion.web !== '';
+  }
+
+  /** Appends the member code to the shop address as it comes; opens only http(s) addresses. */
+  goPage(web: unknown): void {
+    const address = `${shown(web)}&mc=${encodeURIComponent(this.mc)}`;
+    if (!isWebAddress(address)) {
+      this.log.write('A promotion link that is not an http(s) address was not opened');
+      return;
+    }
+    this.browser.openInApp(address);
+  }
+
+  doRefresh(refresher: RefreshControl): void {
+    this.timers.after(2000, () => {
+      this.getPromotion();
+      refresher.complete();
+    });
+  }
+}

@@ -1,11 +1,121 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
+import { BranchSelectComponent } from '../../components/branch-select/branch-select';
+import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { Dialogs } from '../../platform/dialogs';
+import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { BranchRecord, TrainerRecord, shown } from '../../providers/main-function/records';
 
-// Placeholder until the screen is built.
 @Component({
   selector: 'page-trainer',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'trainer.html',
+  styleUrl: 'trainer.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    NavButtonComponent,
+    BranchSelectComponent,
+    LoadErrorComponent,
+  ],
 })
-export class TrainerPage extends Screen {}
+export class TrainerPage extends Screen {
+  branchList: BranchRecord[] = [];
+  branchListFirst: string | undefined = '';
+  item: TrainerRecord[] = [];
+  /** The load whose last attempt failed, for the try-again notice. */
+  failed?: { load: 'branches' | 'trainers'; error: unknown };
+  /** The branch list came back empty. */
+  noBranches = false;
+
+  protected readonly text = shown;
+  private readonly club = inject(MainFunctionProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly log = inject(DebugLog);
+
+  constructor() {
+    super();
+    addIcons({ person });
+    this.getbranchList();
+  }
+
+  getbranchList(): void {
+    this.failed = undefined;
+    this.noBranches = false;
+    const loading = this.dialogs.loading();
+    this.club.getbranchList().then(
+      (list) => {
+        const first = Array.isArray(list) ? list[0] : undefined;
+        if (first) {
+          this.branchListFirst = first.branch_code;
+          this.branchList = list;
+        } else {
+          this.noBranches = true;
+        }
+        loading.dismiss();
+        // Loaded as if the member had picked it, once this handler has run to its end.
+        if (first) queueMicrotask(() => this.branchChange(first.branch_code));
+      },
+      (error) => {
+        loading.dismiss();
+        this.log.write('Trainers: the branch list did not load', error);
+        this.failed = { load: 'branches', error };
+      },
+    );
+  }
+
+  /** The selector calls this only for a branch other than the selected one. */
+  branchChange(code: string): void {
+    this.getTrainerList(code);
+  }
+
+  getTrainerList(code: string): void {
+    if (this.failed?.load === 'trainers') this.failed = undefined;
+    this.club.getTrainerList(code).then(
+      (list) => {
+        // A reply for a branch the member has already left is dropped.
+        if (code !== this.branchListFirst) return;
+        this.failed = undefined;
+        this.item = Array.isArray(list) ? list : [];
+      },
+      (error) => {
+        this.log.write('Trainers: the trainer list did not load', error);
+        if (code === this.branchListFirst) this.failed = { load: 'trainers', error };
+      },
+    );
+  }
+
+  retry(): void {
+    if (this.failed?.load === 'trainers' && this.branchListFirst) {
+      this.getTrainerList(this.branchListFirst);
+    } else {
+      this.getbranchList();
+    }
+  }
+
+  /** The nickname and the staff code; a missing nickname leaves the code alone. */
+  protected subline(trainer: TrainerRecord): string {
+    return [shown(trainer.nickName), shown(trainer.empCode)].filter((part) => part !== '').join(' ');
+  }
+}

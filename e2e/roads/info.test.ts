@@ -1,0 +1,202 @@
+import { MEMBER, activeScreen, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
+import { SERVICE, fakeDirectionsPage, fakeGoogleMaps, pickBranch, recordCalls, screenSettled, tile } from '../info';
+
+/** The position the browser reports (playwright.config.ts). */
+const HERE = '13.7466,100.5347';
+
+test('each home tile and the Contact entry open their screens', async ({ page, club }) => {
+  await fakeGoogleMaps(page);
+  await page.goto(club);
+  const screens: Array<[string, string, string]> = [
+    ['trainer', 'page-trainer', ''],
+    ['location', 'page-location', ''],
+    ['sale', 'page-promotion', 'PROMOTION'],
+    ['howto', 'page-gallery', 'GALLERY'],
+  ];
+  for (const [name, tag, title] of screens) {
+    await tile(page, name).click();
+    const screen = activeScreen(page, tag);
+    await expect(screen).toBeVisible();
+    if (title) await expect(screen.locator('ion-title')).toHaveText(title);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(activeScreen(page, 'page-home')).toBeVisible();
+  }
+  await openMenu(page);
+  await menuEntry(page, 'Contact').click();
+  await expect(activeScreen(page, 'page-contact').locator('ion-title')).toHaveText('CONTACT');
+});
+
+test('trainers: the nearest branch without a tap, another on a pick, nothing for the same branch', async ({ page, club }, testInfo) => {
+  const calls = recordCalls(page);
+  await page.goto(club);
+  await tile(page, 'trainer').click();
+  const screen = activeScreen(page, 'page-trainer');
+  const names = screen.locator('.trainer h2');
+  await expect(names).toHaveText(['ณัฐพล ศรีสวัสดิ์', 'กมลวรรณ ทองดี', 'ธนากร วงศ์ใหญ่']);
+  await expect(screen.locator('.trainer p').first()).toHaveText('โค้ชบอส EMP101');
+  await expect(screen.locator('app-branch-select')).toContainText('สยามสแควร์');
+  await page.waitForLoadState('networkidle');
+  const opening = calls.filter((c) => /^get(branch|Trainer)List/.test(c));
+  expect(opening).toEqual([`getbranchList.php?lat=13.7466&lng=100.5347`, 'getTrainerList.php?branchcode=TS01']);
+
+  await pickBranch(page, 'page-trainer', 'บางนา');
+  await expect(names).toHaveText(['ชนิดา อินทร์แก้ว', 'กิตติศักดิ์ ทองคำ', 'Michael Turner']);
+  await expect(screen.locator('.trainer p').last()).toHaveText('EMP403');
+  await screenSettled(page, 'page-trainer');
+  await keepScreenshot(page, testInfo, 'info-trainers');
+
+  const before = calls.length;
+  await pickBranch(page, 'page-trainer', 'บางนา');
+  await page.waitForLoadState('networkidle');
+  expect(calls.slice(before)).toEqual([]);
+});
+
+test('branch map: a marker per branch, centred on the first, re-centred on a pick, directions on a tap', async ({ page, context, club, request }, testInfo) => {
+  await fakeGoogleMaps(page);
+  await fakeDirectionsPage(context);
+  const branches = await (await request.get(`${club}${SERVICE}getbranchList.php?lat=13.7466&lng=100.5347`)).json();
+  await page.goto(club);
+  await tile(page, 'location').click();
+  const screen = activeScreen(page, 'page-location');
+  const map = screen.locator('.fake-map');
+  const markers = map.locator('img.fake-marker');
+  await expect(markers).toHaveCount(branches.length);
+  await expect(map).toHaveAttribute('data-options', 'center,zoom');
+  await expect(map).toHaveAttribute('data-zoom', '13');
+  await expect(map).toHaveAttribute('data-center', `${branches[0].lat},${branches[0].lng}`);
+  await expect(screen.locator('app-branch-select')).toContainText(branches[0].cname);
+  for (const [i, branch] of branches.entries()) {
+    await expect(markers.nth(i)).toHaveAttribute('src', branch.image_checkin);
+    await expect(markers.nth(i)).toHaveAttribute('data-animation', '2');
+    expect(await markers.nth(i).evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([32, 32]);
+  }
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenSettled(page, 'page-location');
+  await keepScreenshot(page, testInfo, 'info-map');
+
+  const asok = branches.find((b: { branch_code: string }) => b.branch_code === 'TS02');
+  await pickBranch(page, 'page-location', asok.cname);
+  await expect(map).toHaveAttribute('data-center', `${asok.lat},${asok.lng}`);
+  await expect(map).toHaveAttribute('data-zoom', '13');
+
+  const [directions] = await Promise.all([context.waitForEvent('page'), markers.nth(1).click()]);
+  await directions.waitForLoadState();
+  expect(directions.url()).toBe(`https://www.google.com/maps/dir/${HERE}/${branches[1].lat},${branches[1].lng}`);
+  await directions.close();
+});
+
+test('branch map without a maps key: a notice instead of the map, and the selector still works', async ({ page, club }, testInfo) => {
+  await fakeGoogleMaps(page, '');
+  await page.goto(club);
+  await tile(page, 'location').click();
+  const screen = activeScreen(page, 'page-location');
+  await expect(screen.getByText('แผนที่ไม่พร้อมใช้งานในขณะนี้')).toBeVisible();
+  await expect(screen.locator('.fake-map')).toHaveCount(0);
+  await expect(screen.locator('app-branch-select')).toContainText('สยามสแควร์');
+  await pickBranch(page, 'page-location', 'อารีย์');
+  await expect(screen.locator('app-branch-select')).toContainText('อารีย์');
+  await screenSettled(page, 'page-location');
+  await keepScreenshot(page, testInfo, 'info-map-off');
+});
+
+test('contact: a card per branch in reply order with tel: links and directions from the pin', async ({ page, context, club, request }, testInfo) => {
+  await fakeDirectionsPage(context);
+  const branches = await (await request.get(`${club}${SERVICE}getbranchList.php?lat=13.7466&lng=100.5347`)).json();
+  await page.goto(club);
+  await openMenu(page);
+  await menuEntry(page, 'Contact').click();
+  const screen = activeScreen(page, 'page-contact');
+  const cards = screen.locator('ion-card');
+  await expect(cards).toHaveCount(branches.length);
+  await expect(cards.locator('h1')).toHaveText(branches.map(() => 'Tamsvik'));
+  await expect(cards.locator('h2')).toHaveText(branches.map((b: { cname: string }) => `สาขา ${b.cname}`));
+  for (const [i, branch] of branches.entries()) {
+    await expect(cards.nth(i).locator('a.tel')).toHaveAttribute('href', `tel:${branch.branch_tel}`);
+  }
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenSettled(page, 'page-contact');
+  await keepScreenshot(page, testInfo, 'info-contact');
+
+  const [directions] = await Promise.all([
+    context.waitForEvent('page'),
+    cards.nth(2).getByRole('button', { name: `เส้นทางไปสาขา ${branches[2].cname}` }).click(),
+  ]);
+  await directions.waitForLoadState();
+  expect(directions.url()).toBe(`https://www.google.com/maps/dir/${HERE}/${branches[2].lat},${branches[2].lng}`);
+});
+
+test('promotions: Go To Cart opens the shop page with "&mc=", and the code of a member who logged in', async ({ page, context, club }, testInfo) => {
+  await page.goto(club);
+  await tile(page, 'sale').click();
+  let screen = activeScreen(page, 'page-promotion');
+  await expect(screen.locator('ion-card')).toHaveCount(4);
+  await expect(screen.locator('button.cart')).toHaveCount(3);
+  const box = await screen.locator('.content').first().boundingBox();
+  expect(box?.height).toBeLessThanOrEqual(200);
+  await screenSettled(page, 'page-promotion');
+  await keepScreenshot(page, testInfo, 'info-promotions');
+
+  const [shop] = await Promise.all([context.waitForEvent('page'), screen.locator('button.cart').first().click()]);
+  await shop.waitForLoadState();
+  expect(shop.url()).toMatch(/\/demo\/shop\/cart\.html\?promo=1&mc=$/);
+  await shop.close();
+
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await openMenu(page);
+  await menuEntry(page, 'Log in').click();
+  const login = activeScreen(page, 'page-login');
+  await field(login, 'ID Card').fill(MEMBER.idCard);
+  await field(login, 'ํPhone number').fill(MEMBER.phone);
+  await login.getByRole('button', { name: 'Log in' }).click();
+  await tile(page, 'sale').click();
+  screen = activeScreen(page, 'page-promotion');
+  const [memberShop] = await Promise.all([context.waitForEvent('page'), screen.locator('button.cart').nth(1).click()]);
+  await memberShop.waitForLoadState();
+  expect(memberShop.url()).toMatch(/\/demo\/shop\/cart\.html\?promo=2&mc=M0001$/);
+});
+
+test('gallery: an album opens into columns and a picture opens full screen', async ({ page, club }, testInfo) => {
+  await page.goto(club);
+  await tile(page, 'howto').click();
+  const gallery = activeScreen(page, 'page-gallery');
+  const albums = gallery.locator('button.album');
+  await expect(albums).toHaveCount(4);
+  await expect(gallery.getByText('ไม่พบข้อมูล')).toHaveCount(0);
+  // Two tiles a row on a phone.
+  const tops = await albums.evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)));
+  expect(new Set(tops).size).toBe(2);
+  expect((await albums.first().locator('img').boundingBox())?.height).toBe(200);
+  await screenSettled(page, 'page-gallery');
+  await keepScreenshot(page, testInfo, 'info-gallery');
+
+  await albums.filter({ hasText: 'การใช้เครื่องเล่นเวท' }).click();
+  const album = activeScreen(page, 'page-gallery-list');
+  await expect(album.locator('ion-title')).toHaveText('LIST GALLERY');
+  const pictures = album.locator('button.picture');
+  await expect(pictures).toHaveCount(8);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenSettled(page, 'page-gallery-list');
+  await keepScreenshot(page, testInfo, 'info-gallery-list');
+
+  await pictures.nth(2).click();
+  const viewer = page.locator('.pswp');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('.pswp__img').first()).toBeVisible();
+  // Once the viewer has faded in.
+  await expect.poll(() => viewer.evaluate((root) => getComputedStyle(root).opacity)).toBe('1');
+  expect(await viewer.evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
+  await keepScreenshot(page, testInfo, 'info-photo');
+  await viewer.locator('.pswp__button--close').click();
+  await expect(viewer).toHaveCount(0);
+
+  const columns = () =>
+    pictures.evaluateAll((items) => new Set(items.map((i) => Math.round(i.getBoundingClientRect().left))).size);
+  for (const [width, count] of [[419, 2], [420, 3], [719, 3], [720, 4]]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect.poll(columns, { message: `${width} px` }).toBe(count);
+  }
+  // Down the first column first: the second picture sits under the first.
+  const [first, second] = await pictures.evaluateAll((items) => items.slice(0, 2).map((i) => i.getBoundingClientRect()));
+  expect(second.left).toBe(first.left);
+  expect(second.top).toBeGreaterThan(first.top);
+});

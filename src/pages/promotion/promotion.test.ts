@@ -1,0 +1,110 @@
+import { TestBed } from '@angular/core/testing';
+import { Timers } from '../../platform/timers';
+import { settle } from '../../testing/deferred';
+import { Harness, setUpScreens } from '../../testing/fakes';
+import { FakeTimers } from '../../testing/info-fakes';
+import { PromotionRecord } from '../../providers/main-function/records';
+import { ServiceError } from '../../providers/main-function/service-error';
+import { PromotionPage } from './promotion';
+
+const SHOP = 'https://club.example/demo/shop/cart.html?promo=1';
+
+function openPromotions(storedUser?: unknown): { page: PromotionPage; h: Harness; timers: FakeTimers } {
+  const timers = new FakeTimers();
+  const h = setUpScreens([{ provide: Timers, useValue: timers }]);
+  if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
+  h.nav.push(PromotionPage);
+  return { page: h.nav.top?.instance as PromotionPage, h, timers };
+}
+
+describe('PromotionPage', () => {
+  it('links a visitor with "&mc=" and nothing after it, asking for promotions only once the store has answered', async () => {
+    const { page, h } = openPromotions();
+    expect(h.club.ops()).toEqual([]);
+    await settle();
+    h.club.take('getPromotion').resolve([{ title: 'A', web: SHOP }]);
+    await settle();
+    page.goPage(page.promotion[0].web);
+    expect(h.browser.opened).toEqual([{ where: 'app', address: `${SHOP}&mc=` }]);
+  });
+
+  it("appends a member's code, percent-encoded, and keeps it after a refresh that reads no store", async () => {
+    const { page, h, timers } = openPromotions({ status: true, code: 'M 01&x=1' });
+    await settle();
+    h.club.take('getPromotion').resolve([{ web: SHOP }]);
+    await settle();
+    page.goPage(SHOP);
+
+    await h.store.set('user', { code: 'SOMEONE-ELSE' });
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    expect(timers.pending.map((t) => t.ms)).toEqual([2000]);
+    expect(h.club.ops()).toEqual([]);
+    timers.fire();
+    expect(h.club.ops()).toEqual(['getPromotion']);
+    expect(refresher.complete).toHaveBeenCalledOnce();
+    h.club.take('getPromotion').resolve([{ web: 'https://shop.example/p?id=2' }]);
+    await settle();
+    page.goPage(page.promotion[0].web);
+    expect(h.browser.opened.map((o) => o.address)).toEqual([
+      `${SHOP}&mc=M%2001%26x%3D1`,
+      'https://shop.example/p?id=2&mc=M%2001%26x%3D1',
+    ]);
+  });
+
+  it.each([
+    ['javascript:alert(1)//'],
+    ['file:///etc/passwd?'],
+    ['/demo/shop/cart.html?promo=1'],
+  ])('opens nothing for the link %s', async (web) => {
+    const { page, h } = openPromotions();
+    await settle();
+    page.goPage(web);
+    expect(h.browser.opened).toEqual([]);
+  });
+
+  it('offers "Go To Cart" only where web is neither empty, null nor missing; content and titles as text', async () => {
+    const timers = new FakeTimers();
+    const h = setUpScreens([{ provide: Timers, useValue: timers }]);
+    const fixture = TestBed.createComponent(PromotionPage);
+    await settle();
+    const promotions: PromotionRecord[] = [
+      { title: 'with link', content: '<b>30%</b> off', web: SHOP, image: 'p1.svg' },
+      { title: 'empty', content: 'x', web: '' },
+      { title: 'null', content: 'x', web: null },
+      { title: 'missing', content: null },
+    ];
+    h.club.take('getPromotion').resolve(promotions);
+    await settle();
+    fixture.detectChanges();
+    const cards = [...fixture.nativeElement.querySelectorAll('ion-card')] as HTMLElement[];
+    expect(cards.map((c) => [c.querySelector('ion-card-title')?.textContent, !!c.querySelector('button.cart')])).toEqual([
+      ['with link', true],
+      ['empty', false],
+      ['null', false],
+      ['missing', false],
+    ]);
+    expect(cards[0].querySelector('.content')?.textContent).toBe('<b>30%</b> off');
+    expect(cards[0].querySelector('.content b')).toBeNull();
+    expect(cards[3].querySelector('.content')?.textContent).toBe('');
+
+    (cards[0].querySelector('button.cart') as HTMLButtonElement).click();
+    expect(h.browser.opened).toEqual([{ where: 'app', address: `${SHOP}&mc=` }]);
+  });
+
+  it('keeps the cards when a refresh fails and offers to try again', async () => {
+    const { page, h, timers } = openPromotions();
+    await settle();
+    h.club.take('getPromotion').resolve([{ title: 'A' }]);
+    await settle();
+    page.doRefresh({ complete: () => undefined });
+    timers.fire();
+    h.club.take('getPromotion').reject(new ServiceError('getPromotion.php', 'network'));
+    await settle();
+    expect(page.promotion).toEqual([{ title: 'A' }]);
+    expect(page.failed).toBeDefined();
+    page.getPromotion();
+    expect(page.failed).toBeUndefined();
+    expect(h.club.ops()).toEqual(['getPromotion']);
+  });
+});

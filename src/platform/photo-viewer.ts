@@ -1,0 +1,56 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DebugLog } from './log';
+
+export interface Photo {
+  readonly src: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The full-screen picture viewer. */
+export abstract class PhotoViewer {
+  abstract open(photos: readonly Photo[], index: number): void;
+}
+
+/** PhotoSwipe's styles, copied beside the app at build time. */
+const STYLES = 'assets/photoswipe/photoswipe.css';
+
+/** PhotoSwipe, loaded with its styles the first time a picture is opened. */
+@Injectable()
+export class PhotoSwipeViewer extends PhotoViewer {
+  private readonly document = inject(DOCUMENT);
+  private readonly log = inject(DebugLog);
+  private styles?: Promise<void>;
+
+  open(photos: readonly Photo[], index: number): void {
+    Promise.all([import('photoswipe'), this.loadStyles()]).then(
+      ([{ default: PhotoSwipe }]) => {
+        const viewer = new PhotoSwipe({
+          dataSource: photos.map((photo) => ({ src: photo.src, width: photo.width, height: photo.height, alt: '' })),
+          index,
+          showHideAnimationType: 'fade',
+          closeTitle: 'ปิด',
+          zoomTitle: 'ซูม',
+          arrowPrevTitle: 'รูปก่อนหน้า',
+          arrowNextTitle: 'รูปถัดไป',
+        });
+        viewer.init();
+      },
+      (error) => this.log.write('The picture viewer did not load', error),
+    );
+  }
+
+  private loadStyles(): Promise<void> {
+    if (!this.styles) {
+      this.styles = new Promise((resolve) => {
+        const link = this.document.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = STYLES;
+        // Without its styles the viewer is still usable, only plainer.
+        link.onload = link.onerror = () => resolve();
+        this.document.head.append(link);
+      });
+    }
+    return this.styles;
+  }
+}
