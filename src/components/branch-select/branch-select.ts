@@ -29,7 +29,7 @@ import { BranchRecord, shown } from '../../providers/main-function/records';
   `,
   styles: `
     :host { display: flex; justify-content: center; min-width: 0; }
-    ion-select { max-width: 100%; font-weight: 600; --padding-start: 0; --padding-end: 0; }
+    ion-select { flex: 0 1 auto; width: auto; max-width: 100%; font-weight: 600; --padding-start: 0; --padding-end: 0; }
   `,
   imports: [IonSelect, IonSelectOption],
 })
