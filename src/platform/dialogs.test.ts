@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Deferred, deferred, settle } from '../testing/deferred';
-import { SilentLog } from '../testing/fakes';
+import { FakeDialogs, SilentLog } from '../testing/fakes';
 import { IonicDialogs, OVERLAYS } from './dialogs';
 import { DebugLog } from './log';
 
@@ -53,5 +53,25 @@ describe('loading indicator', () => {
     await settle();
     expect(overlay.state).not.toBe('up');
     expect(overlay.state).not.toBe('presenting');
+  });
+});
+
+describe('whileLoading', () => {
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('takes the indicator down when the work %s, before the caller sees the outcome', async (_name, succeeds) => {
+    const dialogs = new FakeDialogs();
+    const work = deferred<string>();
+    let seenWhileUp: boolean | undefined;
+    const outcome = dialogs.whileLoading(work.promise).then(
+      () => (seenWhileUp = !dialogs.loadings[0].dismissed),
+      () => (seenWhileUp = !dialogs.loadings[0].dismissed),
+    );
+    expect(dialogs.loadings).toEqual([{ dismissed: false }]);
+    if (succeeds) work.resolve('done');
+    else work.reject(new Error('offline'));
+    await outcome;
+    expect(seenWhileUp).toBe(false);
   });
 });

@@ -26,6 +26,19 @@ export abstract class Dialogs {
   abstract alert(spec: AlertSpec): void;
   abstract loading(): LoadingHandle;
 
+  /**
+   * Covers the screen with the loading indicator until `work` settles, whichever way it
+   * goes, and hands `work` back; the indicator is taken down before the caller's handlers run.
+   */
+  whileLoading<T>(work: Promise<T>): Promise<T> {
+    const loading = this.loading();
+    work.then(
+      () => loading.dismiss(),
+      () => loading.dismiss(),
+    );
+    return work;
+  }
+
   /** The notice shown where a member must log in first. */
   loginRequired(): void {
     this.alert({ title: 'แจ้งเตือน', subTitle: 'กรุณา Login', buttons: [{ text: 'ok' }] });

@@ -58,15 +58,12 @@ export class ContactPage extends Screen {
   getContact(): void {
     this.failed = undefined;
     this.noBranches = false;
-    const loading = this.dialogs.loading();
-    this.club.getbranchList().then(
+    this.dialogs.whileLoading(this.club.getbranchList()).then(
       (list) => {
         this.branchList = Array.isArray(list) ? list : [];
         this.noBranches = this.branchList.length === 0;
-        loading.dismiss();
       },
       (error) => {
-        loading.dismiss();
         this.log.write('Contact: the branch list did not load', error);
         this.failed = { error };
       },

@@ -107,7 +107,6 @@ export class EditprofilePage extends Screen implements OnInit {
   onSignIn(values: EditprofileValues): void {
     if (this.saving || !this.canSave) return;
     this.saving = true;
-    const loading = this.dialogs.loading();
     const body = formBody([
       ['image1', this.image],
       ['name', values.name],
@@ -117,9 +116,8 @@ export class EditprofilePage extends Screen implements OnInit {
       ['tel2', values.tel2],
       ['email', values.email],
     ]);
-    this.club.getEditProfile(body).then(
+    this.dialogs.whileLoading(this.club.getEditProfile(body)).then(
       (reply) => {
-        loading.dismiss();
         this.saving = false;
         this.dialogs.alert({
           title: 'แจ้งเตือน',
@@ -129,7 +127,6 @@ export class EditprofilePage extends Screen implements OnInit {
         });
       },
       (error) => {
-        loading.dismiss();
         this.saving = false;
         this.log.write('Saving the profile failed', error);
         this.dialogs.alert({

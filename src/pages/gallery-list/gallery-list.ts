@@ -41,16 +41,13 @@ export class GalleryListPage extends Screen implements OnInit {
 
   getGalleryList(galleryId: Key | undefined): void {
     this.failed = undefined;
-    const loading = this.dialogs.loading();
-    this.club.getGalleryList(galleryId ?? '').then(
+    this.dialogs.whileLoading(this.club.getGalleryList(galleryId ?? '')).then(
       (reply) => {
         const data: unknown = reply?.data;
         this.galleryList = Array.isArray(data) ? data.filter(isEntry) : [];
         this.sizes.clear();
-        loading.dismiss();
       },
       (error) => {
-        loading.dismiss();
         this.log.write('Gallery: the pictures did not load', error);
         this.failed = { error };
       },

@@ -40,16 +40,13 @@ export class GalleryPage extends Screen {
 
   getGallery(): void {
     this.failed = undefined;
-    const loading = this.dialogs.loading();
-    this.club.getGallery().then(
+    this.dialogs.whileLoading(this.club.getGallery()).then(
       (reply) => {
         // The empty text, or no list at all, means no albums; an entry without its record is skipped.
         const data: unknown = reply?.data;
         this.gallery = Array.isArray(data) ? data.filter(isEntry) : [];
-        loading.dismiss();
       },
       (error) => {
-        loading.dismiss();
         this.log.write('Gallery: the albums did not load', error);
         this.failed = { error };
       },

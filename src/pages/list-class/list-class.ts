@@ -112,8 +112,7 @@ export class ListClassPage extends Screen {
   getbranchList(): void {
     this.failed.delete('branches');
     this.noBranches = false;
-    const loading = this.dialogs.loading();
-    this.club.getbranchList().then(
+    this.dialogs.whileLoading(this.club.getbranchList()).then(
       (branches) => {
         const list = Array.isArray(branches) ? branches : [];
         if (list.length > 0) {
@@ -123,12 +122,10 @@ export class ListClassPage extends Screen {
           this.noBranches = true;
         }
         this.branchList = list;
-        loading.dismiss();
       },
       (error) => {
         this.log.write('Timetable: branch list did not load', error);
         this.failed.set('branches', error);
-        loading.dismiss();
       },
     );
   }

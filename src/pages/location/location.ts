@@ -69,25 +69,25 @@ export class LocationPage extends Screen {
   PrepareGetDataMapAllTypeIcon(): void {
     this.failed = undefined;
     this.noBranches = false;
-    const loading = this.dialogs.loading();
-    this.club.getbranchList().then(
-      (list) => {
-        const first = Array.isArray(list) ? list[0] : undefined;
-        if (!first) {
-          this.noBranches = true;
-          loading.dismiss();
-          return;
-        }
-        // Only shows the first branch as selected; branchChange does not run for it.
-        this.branchListFirst = first.branch_code;
-        this.branchList = list;
-        void this.buildMap().finally(() => loading.dismiss());
-      },
-      (error) => {
-        loading.dismiss();
-        this.log.write('Branch map: the branch list did not load', error);
-        this.failed = { error };
-      },
+    // The indicator stays up until the map is drawn.
+    void this.dialogs.whileLoading(
+      this.club.getbranchList().then(
+        (list) => {
+          const first = Array.isArray(list) ? list[0] : undefined;
+          if (!first) {
+            this.noBranches = true;
+            return;
+          }
+          // Only shows the first branch as selected; branchChange does not run for it.
+          this.branchListFirst = first.branch_code;
+          this.branchList = list;
+          return this.buildMap();
+        },
+        (error) => {
+          this.log.write('Branch map: the branch list did not load', error);
+          this.failed = { error };
+        },
+      ),
     );
   }
 

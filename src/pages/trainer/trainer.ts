@@ -63,8 +63,7 @@ export class TrainerPage extends Screen {
   getbranchList(): void {
     this.failed = undefined;
     this.noBranches = false;
-    const loading = this.dialogs.loading();
-    this.club.getbranchList().then(
+    this.dialogs.whileLoading(this.club.getbranchList()).then(
       (list) => {
         const first = Array.isArray(list) ? list[0] : undefined;
         if (first) {
@@ -73,12 +72,10 @@ export class TrainerPage extends Screen {
         } else {
           this.noBranches = true;
         }
-        loading.dismiss();
         // Loaded as if the member had picked it, once this handler has run to its end.
         if (first) queueMicrotask(() => this.branchChange(first.branch_code));
       },
       (error) => {
-        loading.dismiss();
         this.log.write('Trainers: the branch list did not load', error);
         this.failed = { load: 'branches', error };
       },
