@@ -15,14 +15,15 @@ const files = (dir) =>
     d.isDirectory() ? files(join(dir, d.name)) : d.name.endsWith('.ts') ? [join(dir, d.name)] : [],
   );
 
+/** The modules a file imports or re-exports for their code (type-only imports leave nothing behind). */
+const staticImports = (file) =>
+  [...readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\b(?!\s+type\b)[^'"]*?from\s*['"]([^'"]+)['"]/gm)].map((m) => m[1]);
+
 const problems = [];
 for (const file of files(src)) {
   if (file.endsWith('.test.ts') || file.includes(`${join('src', 'testing')}`)) continue;
-  const text = readFileSync(file, 'utf8');
   const where = relative(root, file);
-  for (const match of text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s*['"]([^'"]+)['"]/gm)) {
-    const spec = match[1];
-    if (/^import\s+type\b/.test(match[0].trim())) continue;
+  for (const spec of staticImports(file)) {
     if (spec === '@ionic/angular') problems.push(`${where}: imports '@ionic/angular'; use '@ionic/angular/ion-…' or '@ionic/angular/common'`);
     if (spec.startsWith('swiper/element/bundle') || spec === 'swiper/bundle') problems.push(`${where}: imports Swiper's bundle`);
     if (spec.startsWith('.')) {
@@ -35,8 +36,6 @@ for (const file of files(src)) {
   }
 }
 // What src/main.ts reaches through static imports is in the first download.
-const staticImports = (file) =>
-  [...readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\b(?!\s+type\b)[^'"]*?from\s*['"]([^'"]+)['"]/gm)].map((m) => m[1]);
 const reached = new Set();
 const walk = (file) => {
   if (reached.has(file)) return;
