@@ -1,5 +1,9 @@
 /** Why a request to the club's service failed. Never carries the request's address. */
-export type ServiceFailure = 'network' | 'status' | 'parse' | 'request';
+/**
+ * `timeout`: no reply came in time. For an action (join, cancel, save) the service may still
+ * have carried it out, so its outcome is unknown.
+ */
+export type ServiceFailure = 'network' | 'status' | 'parse' | 'request' | 'timeout';
 
 export class ServiceError extends Error {
   override readonly name = 'ServiceError';
@@ -33,5 +37,12 @@ function describe(operation: string, failure: ServiceFailure, status?: number): 
       return `${operation}: the reply is not JSON`;
     case 'request':
       return `${operation}: a value cannot be encoded`;
+    case 'timeout':
+      return `${operation}: no reply came in time`;
   }
+}
+
+/** An action whose request got no reply in time: the service may have carried it out. */
+export function outcomeUnknown(error: unknown): boolean {
+  return error instanceof ServiceError && error.failure === 'timeout';
 }
