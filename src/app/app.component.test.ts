@@ -56,14 +56,34 @@ describe('MyApp logout', () => {
     return { app, h, stack };
   }
 
-  it('clears user and pin, offers "Log in" and leaves the stack as it was when confirmed', async () => {
-    const { app, h, stack } = await loggedInOnLogin();
+  it('clears user and pin, offers "Log in" and puts a fresh home that forgets the member at the root', async () => {
+    const { app, h } = await loggedInOnLogin();
     expect(h.dialogs.last).toMatchObject({ title: 'ออกจากระบบ', message: 'ต้องการออกจากระบบ' });
     h.dialogs.press('ยืนยัน');
     expect(menuOffers(app)).toBe('Log in');
     expect(await h.store.get('user')).toBeNull();
     expect(await h.store.get('pin')).toBeNull();
-    expect(h.nav.stack).toEqual(stack);
+    await h.nav.settled();
+    await settle();
+    expect(h.nav.stack).toHaveLength(1);
+    expect(h.nav.top).toMatchObject({ animation: 'back' });
+    const home = h.nav.top?.instance as HomePage;
+    expect(home).toBeInstanceOf(HomePage);
+    expect(home.checkLogin).toBe(false);
+    home.goCalendar();
+    expect(h.dialogs.last).toMatchObject({ subTitle: 'กรุณา Login' });
+  });
+
+  it('replaces a home on top without an animation', async () => {
+    const { app, h } = await start({ status: true, code: 'M001' });
+    await settle();
+    const first = h.nav.top?.instance;
+    app.logout();
+    h.dialogs.press('ยืนยัน');
+    await h.nav.settled();
+    expect(h.nav.stack).toHaveLength(1);
+    expect(h.nav.top?.instance).not.toBe(first);
+    expect(h.nav.top?.animation).toBe('none');
   });
 
   it('changes nothing when cancelled', async () => {

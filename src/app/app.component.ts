@@ -27,6 +27,7 @@ import { Dialogs } from '../platform/dialogs';
 import { EventBus } from '../platform/event-bus';
 import { DebugLog } from '../platform/log';
 import { Navigation, ScreenClass, ScreenRef } from '../platform/navigation';
+import { MemberSession } from '../platform/session';
 import { Settings } from '../platform/settings';
 import { Store } from '../platform/store';
 
@@ -59,6 +60,7 @@ export class MyApp implements AfterViewInit {
   private readonly dialogs = inject(Dialogs);
   private readonly settings = inject(Settings);
   private readonly log = inject(DebugLog);
+  private readonly session = inject(MemberSession);
 
   constructor() {
     addIcons({ homeOutline, calendarOutline, locationOutline, clipboardOutline, globeOutline, logOutOutline, personAddOutline });
@@ -121,10 +123,22 @@ export class MyApp implements AfterViewInit {
             this.setAllStorageNull();
             void this.store.set('user', null);
             this.events.publish('users', 0);
+            this.leaveMemberScreens();
           },
         },
       ],
     });
+  }
+
+  /**
+   * No screen may go on showing the member or acting as them: replies still on their way find
+   * their session ended, and a fresh home, which reads the store after the writes above, becomes
+   * the only screen.
+   */
+  private leaveMemberScreens(): void {
+    this.session.end();
+    const homeOnTop = this.nav.active()?.screen === HomePage;
+    this.nav.setRoot(HomePage, {}, homeOnTop ? 'none' : 'back');
   }
 
   setAllStorageNull(): void {

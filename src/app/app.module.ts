@@ -18,6 +18,7 @@ import { IonNavNavigation, Navigation } from '../platform/navigation';
 import { CameraPhotoPicker, PhotoPicker } from '../platform/photo-picker';
 import { PhotoSwipeViewer, PhotoViewer } from '../platform/photo-viewer';
 import { DevicePosition, Position } from '../platform/position';
+import { MemberSession } from '../platform/session';
 import { KEY_VALUE_BACKEND, PreferencesBackend, Store } from '../platform/store';
 import { Timers } from '../platform/timers';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
@@ -50,6 +51,7 @@ import { provideIonic } from './ionic';
     Directions,
     { provide: PhotoViewer, useClass: PhotoSwipeViewer },
     MainFunctionProvider,
+    MemberSession,
     BackButton,
   ],
   bootstrap: [MyApp],

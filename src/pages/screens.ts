@@ -22,3 +22,10 @@ export const SCREENS = {
   gallery: new LazyScreen(() => import('./gallery/gallery').then((m) => m.GalleryPage)),
   galleryList: new LazyScreen(() => import('./gallery-list/gallery-list').then((m) => m.GalleryListPage)),
 };
+
+/**
+ * Written by the class detail into the parameters of the screen that opened it when a
+ * reservation or cancellation may have changed the member's classes; the calendar reloads
+ * on return when it finds it.
+ */
+export const RESERVATIONS_CHANGED = 'reservationsChanged';

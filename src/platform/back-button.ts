@@ -39,7 +39,7 @@ export class BackButton {
     } else if (active.owner) {
       active.owner.onDeviceBack();
     } else {
-      this.nav.back();
+      this.nav.back(active);
     }
   }
 

@@ -112,4 +112,23 @@ describe('IonNavNavigation', () => {
     expect(attempts).toBe(2);
     expect(calls[2][1]).toBe(ScreenB);
   });
+
+  it('goes back only from the screen still on top, so a double tap leaves one screen', async () => {
+    const { nav, host, calls } = setUp();
+    nav.attach(host);
+    nav.setRoot(ScreenA);
+    nav.push(ScreenB);
+    nav.push(ScreenC);
+    await settle();
+    const top = nav.active()!;
+    nav.back(top);
+    nav.back(top);
+    await settle();
+    nav.back(top);
+    await settle();
+    expect(calls.map(([verb]) => verb)).toEqual(['setRoot', 'push', 'push', 'pop']);
+    expect(nav.active()?.screen).toBe(ScreenB);
+    expect(nav.under(top)).toBeUndefined();
+    expect(nav.under(nav.active()!)?.screen).toBe(ScreenA);
+  });
 });

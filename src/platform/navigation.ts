@@ -84,9 +84,15 @@ export abstract class Navigation {
     params?: Readonly<Record<string, unknown>>,
     animation?: NavAnimation,
   ): void;
-  abstract back(): void;
+  /**
+   * Removes the top entry. Given `from`, only while `from` is still on top when the verb is
+   * carried out: a second tap on Back, or Back with the device's back key, leaves one screen.
+   */
+  abstract back(from?: ScreenEntry): void;
   /** The entry just under the active one. */
   abstract below(): ScreenEntry | undefined;
+  /** The entry just under `entry`, while `entry` is on the stack. */
+  abstract under(entry: ScreenEntry): ScreenEntry | undefined;
   abstract isRoot(entry: ScreenEntry): boolean;
   /** The entry of the active screen. */
   abstract active(): ScreenEntry | undefined;
@@ -132,9 +138,10 @@ export class IonNavNavigation extends Navigation {
     });
   }
 
-  back(): void {
+  back(from?: ScreenEntry): void {
     this.run(undefined, (host) => {
       if (this.entries.length < 2) return Promise.resolve(false);
+      if (from !== undefined && this.active() !== from) return Promise.resolve(false);
       this.entries.pop();
       return host.pop();
     });
@@ -142,6 +149,11 @@ export class IonNavNavigation extends Navigation {
 
   below(): ScreenEntry | undefined {
     return this.entries.length >= 2 ? this.entries[this.entries.length - 2] : undefined;
+  }
+
+  under(entry: ScreenEntry): ScreenEntry | undefined {
+    const index = this.entries.indexOf(entry);
+    return index > 0 ? this.entries[index - 1] : undefined;
   }
 
   isRoot(entry: ScreenEntry): boolean {
@@ -212,6 +224,6 @@ export abstract class Screen {
 
   /** The device's back key, on a screen that is not the root: what the screen's own Back does. */
   onDeviceBack(): void {
-    this.nav.back();
+    this.nav.back(this.entry);
   }
 }

@@ -20,6 +20,7 @@ import {
   loadScreen,
 } from '../platform/navigation';
 import { Fix, Position } from '../platform/position';
+import { MemberSession } from '../platform/session';
 import { Settings } from '../platform/settings';
 import { Timers } from '../platform/timers';
 import { KEY_VALUE_BACKEND, MemoryBackend, Store } from '../platform/store';
@@ -98,10 +99,11 @@ export class FakeNavigation extends Navigation {
     });
   }
 
-  back(): void {
+  back(from?: ScreenEntry): void {
     this.calls.push({ verb: 'back' });
     this.run(undefined, () => {
       if (this.stack.length < 2) return;
+      if (from !== undefined && this.top?.entry !== from) return;
       this.stack.pop();
       this.enterTop();
     });
@@ -109,6 +111,11 @@ export class FakeNavigation extends Navigation {
 
   below(): ScreenEntry | undefined {
     return this.stack[this.stack.length - 2]?.entry;
+  }
+
+  under(entry: ScreenEntry): ScreenEntry | undefined {
+    const index = this.stack.findIndex((item) => item.entry === entry);
+    return index > 0 ? this.stack[index - 1].entry : undefined;
   }
 
   isRoot(entry: ScreenEntry): boolean {
@@ -301,6 +308,7 @@ export function setUpScreens(extra: Provider[] = []): Harness {
       { provide: DebugLog, useValue: log },
       { provide: Settings, useValue: TEST_SETTINGS },
       BackButton,
+      MemberSession,
       Timers,
       Clock,
       {

@@ -18,7 +18,7 @@ import { Navigation, ScreenEntry } from '../../platform/navigation';
         <ion-menu-button [autoHide]="false"></ion-menu-button>
       }
     } @else if (back()) {
-      <ion-button (click)="nav.back()">
+      <ion-button (click)="nav.back(entry())">
         <ion-icon slot="start" name="chevron-back"></ion-icon>
         Back
       </ion-button>

@@ -1,7 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
-import { SCREENS } from '../screens';
+import { MemberSession } from '../../platform/session';
+import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 import { BookingPage } from './booking';
 
 const MEMBER = { status: true, code: 'M001', typeUser: 'user' };
@@ -158,5 +160,63 @@ describe('BookingPage', () => {
     expect(h.dialogs.last?.subTitle).toBe('กรุณา Login');
     page.goLogin();
     expect(h.nav.calls.at(-1)).toEqual({ verb: 'setRoot', screen: SCREENS.login, params: {}, animation: 'back' });
+  });
+
+  it.each([
+    ['Back twice', (page: BookingPage) => (page.goBack(), page.goBack())],
+    ['Back and the device back key', (page: BookingPage) => (page.goBack(), page.onDeviceBack())],
+  ])('%s leave exactly one screen', async (_name, tap) => {
+    const h = setUpScreens();
+    h.nav.setRoot(SCREENS.calendar);
+    h.nav.push(SCREENS.listClass);
+    h.nav.push(SCREENS.booking, { id: 42, branchListFirst: 'B' });
+    await h.nav.settled();
+    const page = h.nav.top?.instance as BookingPage;
+    const timetable = h.nav.below();
+    tap(page);
+    await h.nav.settled();
+    expect(h.nav.stack).toHaveLength(2);
+    expect(h.nav.active()).toBe(timetable);
+    expect(h.nav.stack[0].entry.params.get('branchListFirst')).toBeUndefined();
+  });
+
+  it.each(['reserveClass', 'getcancelClass'] as const)(
+    'a %s that gets no reply in time says the outcome is unknown and shows the real state',
+    async (op) => {
+      const { page, h } = await withDetail(MEMBER, { ...DETAIL, status_booking: op === 'reserveClass' ? 1 : 0, status_cancel: 1 });
+      if (op === 'reserveClass') {
+        page.reserveClass();
+      } else {
+        page.cancelClassF();
+        h.dialogs.press('ตกลง');
+      }
+      expect(page.sending).toBe(op === 'reserveClass' ? 'join' : 'cancel');
+      h.club.take(op).reject(new ServiceError(op, 'timeout'));
+      await settle();
+      expect(h.dialogs.last).toMatchObject({ title: 'แจ้งเตือน', message: 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง' });
+      expect(h.club.take('getClassDetail').args).toEqual([42, 'M001']);
+      expect(h.nav.below()?.params.get(RESERVATIONS_CHANGED)).toBe(true);
+    },
+  );
+
+  it('a detail that changed nothing tells the screen below nothing', async () => {
+    const { page, h } = await withDetail(MEMBER);
+    page.reserveClass();
+    h.club.take('reserveClass').reject(new ServiceError('reserveClass', 'network'));
+    await settle();
+    expect(h.nav.below()?.params.get(RESERVATIONS_CHANGED)).toBeUndefined();
+  });
+
+  it('after a logout, a late reply sends nothing more with the member\u2019s code', async () => {
+    const { page, h } = await withDetail(MEMBER, { ...DETAIL, status_booking: 1, status_cancel: 1 });
+    page.reserveClass();
+    TestBed.inject(MemberSession).end();
+    h.club.take('reserveClass').resolve({ message: 'จองสำเร็จ' });
+    await settle();
+    h.dialogs.press('ตกลง');
+    expect(h.club.ops()).toEqual([]);
+    page.cancelClassF();
+    h.dialogs.press('ตกลง');
+    expect(h.club.ops()).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -16,15 +18,18 @@ import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { MemberSession } from '../../platform/session';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ClassDetailRecord, UserRecord, isSet, shown } from '../../providers/main-function/records';
-import { SCREENS } from '../screens';
+import { outcomeUnknown } from '../../providers/main-function/service-error';
+import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 
 /** The one address a class video is shown from; only the percent-encoded id varies. */
 const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
 
 const UNREACHABLE = 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
+const OUTCOME_UNKNOWN = 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง';
 
 @Component({
   selector: 'page-booking',
@@ -41,6 +46,8 @@ const UNREACHABLE = 'ไม่สามารถติดต่อระบบ�
     IonGrid,
     IonRow,
     IonCol,
+    IonSkeletonText,
+    IonSpinner,
     LoadErrorComponent,
   ],
 })
@@ -55,8 +62,8 @@ export class BookingPage extends Screen {
   youtube?: SafeResourceUrl;
   /** A detail request is on its way; the buttons wait for the state it brings. */
   loadingDetail = false;
-  /** A reservation or cancellation is on its way: a second tap must not send a second one. */
-  sending = false;
+  /** The reservation or cancellation on its way: a second tap must not send a second one. */
+  sending?: 'join' | 'cancel';
   loadError?: unknown;
 
   protected readonly shown = shown;
@@ -65,6 +72,9 @@ export class BookingPage extends Screen {
   private readonly store = inject(Store);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(DebugLog);
+  private readonly session = inject(MemberSession);
+  /** The session this screen read its member in; after a logout it sends nothing more. */
+  private readonly sessionMark = this.session.mark();
 
   constructor() {
     super();
@@ -91,7 +101,7 @@ export class BookingPage extends Screen {
   }
 
   get busy(): boolean {
-    return this.sending || this.loadingDetail;
+    return this.sending !== undefined || this.loadingDetail;
   }
 
   /** The action area, from the flags as the detail carries them and the login state read at creation. */
@@ -129,23 +139,24 @@ export class BookingPage extends Screen {
   }
 
   reserveClass(): void {
-    if (this.busy) return;
-    this.sending = true;
+    if (this.busy || !this.inSession()) return;
+    this.sending = 'join';
     this.club.reserveClass(this.id, this.emp_code, this.booking?.branchCode, this.booking?.expireDate).then(
       (reply) => {
-        this.sending = false;
+        this.sending = undefined;
+        this.reservationsChanged();
         this.dialogs.alert({
           title: 'แจ้งเตือน',
           message: shown(reply?.message),
-          buttons: [{ text: 'ตกลง', handler: () => this.PreGetClassDetail(this.id, this.emp_code) }],
+          buttons: [{ text: 'ตกลง', handler: () => this.reload() }],
           // The detail is reloaded only from "ตกลง"; closing the alert any other way would skip it.
           dismissible: false,
         });
       },
       (error) => {
-        this.sending = false;
+        this.sending = undefined;
         this.log.write('Reservation did not go through', error);
-        this.dialogs.alert({ title: 'จองคลาสไม่สำเร็จ', message: UNREACHABLE, buttons: [{ text: 'ตกลง' }] });
+        this.actionFailed(error, 'จองคลาสไม่สำเร็จ');
       },
     );
   }
@@ -172,8 +183,8 @@ export class BookingPage extends Screen {
   }
 
   goBack(): void {
-    this.nav.below()?.params.set('branchListFirst', this.branchListFirstData);
-    this.nav.back();
+    this.nav.under(this.entry)?.params.set('branchListFirst', this.branchListFirstData);
+    this.nav.back(this.entry);
   }
 
   /** The device's back key hands the branch back as well. */
@@ -182,20 +193,49 @@ export class BookingPage extends Screen {
   }
 
   private sendCancellation(): void {
-    if (this.busy) return;
-    this.sending = true;
+    if (this.busy || !this.inSession()) return;
+    this.sending = 'cancel';
     this.club.getcancelClass(this.id, this.emp_code).then(
       (reply) => {
-        this.sending = false;
+        this.sending = undefined;
+        this.reservationsChanged();
         this.dialogs.alert({ title: 'ข้อความ', subTitle: `${shown(reply?.message)}!`, buttons: [{ text: 'ตกลง' }] });
-        this.PreGetClassDetail(this.id, this.emp_code);
+        this.reload();
       },
       (error) => {
-        this.sending = false;
+        this.sending = undefined;
         this.log.write('Cancellation did not go through', error);
-        this.dialogs.alert({ title: 'ยกเลิกคลาสไม่สำเร็จ', message: UNREACHABLE, buttons: [{ text: 'ตกลง' }] });
+        this.actionFailed(error, 'ยกเลิกคลาสไม่สำเร็จ');
       },
     );
+  }
+
+  /**
+   * A reply that never came leaves the action's outcome open: the service may have carried
+   * it out, so the member is told so and sees the detail as it now stands.
+   */
+  private actionFailed(error: unknown, title: string): void {
+    if (outcomeUnknown(error)) {
+      this.reservationsChanged();
+      this.dialogs.alert({ title: 'แจ้งเตือน', message: OUTCOME_UNKNOWN, buttons: [{ text: 'ตกลง' }] });
+      this.reload();
+    } else {
+      this.dialogs.alert({ title, message: UNREACHABLE, buttons: [{ text: 'ตกลง' }] });
+    }
+  }
+
+  /** Reloads the detail for the member, unless they have logged out since this screen read them. */
+  private reload(): void {
+    if (this.inSession()) this.PreGetClassDetail(this.id, this.emp_code);
+  }
+
+  private inSession(): boolean {
+    return this.session.isCurrent(this.sessionMark);
+  }
+
+  /** Tells the screen that opened this one (the calendar) that its reservations are out of date. */
+  private reservationsChanged(): void {
+    this.nav.under(this.entry)?.params.set(RESERVATIONS_CHANGED, true);
   }
 
   /** A fixed embed address with the id percent-encoded, so the id cannot point the frame elsewhere. */

@@ -104,4 +104,51 @@ describe('CalendarPage', () => {
     page.goBooking('c1');
     expect(h.nav.calls.at(-1)).toEqual({ verb: 'push', screen: SCREENS.booking, params: { id: 'c1' } });
   });
+
+  describe('back from a class detail it opened', () => {
+    async function detailOpened() {
+      const opened = await openCalendar();
+      opened.h.club.take('getReserveClassList').resolve({
+        data: [
+          { year: 2026, month: 11, day: 23, detail: [yoga] },
+          { year: 2026, month: 11, day: 28, detail: [spin] },
+        ],
+      });
+      await settle();
+      opened.page.onDaySelect({ year: 2026, month: 11, date: 28 });
+      opened.page.goBooking('c2');
+      await opened.h.nav.settled();
+      await settle();
+      return opened;
+    }
+
+    it('reloads after a change, unmarks a cancelled day and keeps the selected day listed', async () => {
+      const { page, h } = await detailOpened();
+      h.club.take('getClassDetail').resolve({ data: { status_booking: 0, status_cancel: 1 } });
+      await settle();
+      const detail = h.nav.top?.instance as { cancelClassF(): void; goBack(): void };
+      detail.cancelClassF();
+      h.dialogs.press('ตกลง');
+      h.club.take('getcancelClass').resolve({ message: 'ยกเลิกแล้ว' });
+      await settle();
+      detail.goBack();
+      await h.nav.settled();
+      const reload = h.club.take('getReserveClassList');
+      expect(reload.args).toEqual(['M001']);
+      reload.resolve({ data: [{ year: 2026, month: 11, day: 23, detail: [yoga] }] });
+      await settle();
+      expect(page.currentEvents).toEqual([{ year: 2026, month: 11, date: 23 }]);
+      expect(page.listClass).toEqual(PLACEHOLDER);
+    });
+
+    it('reloads nothing when the detail changed nothing', async () => {
+      const { page, h } = await detailOpened();
+      h.club.take('getClassDetail').resolve({ data: { status_booking: 0, status_cancel: 1 } });
+      await settle();
+      (h.nav.top?.instance as { goBack(): void }).goBack();
+      await h.nav.settled();
+      expect(h.club.ops()).not.toContain('getReserveClassList');
+      expect(page.listClass).toEqual([spin]);
+    });
+  });
 });

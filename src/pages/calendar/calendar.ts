@@ -16,7 +16,7 @@ import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ReserveDayRecord, ReservedClassRecord, UserRecord, shown } from '../../providers/main-function/records';
-import { SCREENS } from '../screens';
+import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 
 /** An entry of the day's list: a reserved class, or the placeholder, which has no id. */
 export type CalendarEntry = Partial<ReservedClassRecord>;
@@ -55,6 +55,10 @@ export class CalendarPage extends Screen {
   private readonly clock = inject(Clock);
   private readonly log = inject(DebugLog);
   private memberCode: unknown;
+  /** The day the member last selected; a reload lists that day again. */
+  private selectedDay?: CalendarDay;
+  /** The day whose classes the next reply lists: today on the first load. */
+  private listDay?: CalendarDay;
 
   constructor() {
     super();
@@ -74,9 +78,19 @@ export class CalendarPage extends Screen {
     );
   }
 
+  /** Back from a class detail that joined or cancelled: the reservations are read again. */
+  override onScreenEntered(): void {
+    if (this.entry.params.get(RESERVATIONS_CHANGED) !== true) return;
+    this.entry.params.set(RESERVATIONS_CHANGED, false);
+    if (!this.loggedIn) return;
+    this.listDay = this.selectedDay;
+    this.getReserveClassList(this.memberCode);
+  }
+
   getReserveClassList(personCode: unknown): void {
     this.loadError = undefined;
     this.dataAll = [];
+    this.currentEventss = [];
     this.currentEvents = [];
     this.club.getReserveClassList(personCode).then(
       (reply) => {
@@ -86,8 +100,8 @@ export class CalendarPage extends Screen {
           this.dataAll = data;
           for (const day of data) this.currentEventss.push({ year: day?.year, month: day?.month, date: day?.day });
         }
-        const today = this.localDate();
-        this.getEvent(today.year, today.month, today.date);
+        const day = this.listDay ?? this.localDate();
+        this.getEvent(day.year, day.month, day.date);
       },
       (error) => {
         this.log.write('Reserved classes did not load', error);
@@ -107,6 +121,7 @@ export class CalendarPage extends Screen {
   }
 
   onDaySelect(day: CalendarDay): void {
+    this.selectedDay = day;
     this.getEvent(day.year, day.month, day.date);
   }
 
