@@ -96,25 +96,43 @@ test('a member books a class from the timetable, sees it on the calendar and can
   expect(calls).toContain(`getClassList.php?branchcode=${target.branch.branch_code}`);
   expect(count(calls, 'getbranchList.php')).toBe(0);
 
-  // My calendar: the day is marked and lists the class.
+  // My calendar, pushed from home: the day is marked and lists the class.
   await openMenu(page);
-  await menuEntry(page, 'Mycalendar').click();
+  await menuEntry(page, 'Home').click();
+  await activeScreen(page, 'page-home').getByRole('button', { name: 'Mycalendar' }).click();
   const calendar = activeScreen(page, 'page-calendar');
   const reserved = (await (await request.get(`${club}${SERVICE}getReserveClassList.php?personCode=${member}`)).json()).data.find(
     (d: { detail: { id: string }[] }) => d.detail.some((c) => c.id === String(target.item.id)),
   );
   const date = new Date(reserved.year, reserved.month, reserved.day);
-  const label = `${WEEKDAYS[date.getDay()]} ${reserved.day} ${MONTHS[reserved.month]} ${reserved.year}, has classes`;
-  const dayButton = calendar.locator(`button.day[aria-label="${label}"]`);
+  const label = `${WEEKDAYS[date.getDay()]} ${reserved.day} ${MONTHS[reserved.month]} ${reserved.year}`;
+  const dayButton = calendar.locator(`button.day[aria-label^="${label}"]`);
   await expect(dayButton).toHaveClass(/marked/);
   await dayButton.click();
   const entry = calendar.locator('ion-item').filter({ hasText: target.detail.className }).filter({ hasText: String(target.branch.cname) });
   await expect(entry).toHaveCount(1);
   await keepScreenshot(page, testInfo, 'booking-calendar');
 
-  // Cancel from the calendar: "ยกเลิก" sends nothing, "ตกลง" cancels, and joining is offered again.
+  // A slow detail shows placeholder lines, not empty labels, until it arrives.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    '**/getClassDetail.php*',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await entry.click();
   const again = activeScreen(page, 'page-booking');
+  await expect(again.locator('.placeholder ion-skeleton-text').first()).toBeVisible();
+  await expect(again).not.toContainText('Room :');
+  await expect(calendar).toBeHidden();
+  await keepScreenshot(page, testInfo, 'booking-detail-loading');
+  release();
+
+  // Cancel: "ยกเลิก" sends nothing, "ตกลง" cancels, and joining is offered again.
   const cancel = again.locator('ion-button').filter({ hasText: 'Cancel Class' });
   await expect(cancel).toBeVisible();
   calls.length = 0;
@@ -131,4 +149,32 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await expect(again.locator('ion-button').filter({ hasText: 'Join This Class' })).not.toHaveAttribute('disabled');
   await expect(again.locator('ion-button').filter({ hasText: 'Cancel Class' })).toHaveCount(0);
   expect(count(calls, 'cancelClass.php')).toBe(1);
+
+  // A double tap on Back leaves one screen: the calendar, reloaded, without the cancelled class.
+  calls.length = 0;
+  await again.locator('ion-button').filter({ hasText: 'Back' }).dblclick();
+  await expect(calendar).toBeVisible();
+  await expect(page.locator('page-home')).toHaveCount(1);
+  await expect(calendar.locator('ion-item').filter({ hasText: target.detail.className }).filter({ hasText: String(target.branch.cname) })).toHaveCount(0);
+  expect(count(calls, 'getReserveClassList.php')).toBe(1);
+  await expect(dayButton).toHaveClass(/selected/);
+  await keepScreenshot(page, testInfo, 'booking-calendar-after-cancel');
+});
+
+test('a confirmed logout on the calendar leaves a fresh home and nothing of the member', async ({ page, club }, testInfo) => {
+  await page.goto(club);
+  await logIn(page);
+  await openMenu(page);
+  await menuEntry(page, 'Mycalendar').click();
+  const calendar = activeScreen(page, 'page-calendar');
+  await expect(calendar.locator('ion-item').first()).toBeVisible();
+  await openMenu(page);
+  await menuEntry(page, 'Log out').click();
+  await alertButton(page, 'ยืนยัน').click();
+  const home = activeScreen(page, 'page-home');
+  await expect(home.locator('ion-title')).toHaveText('HOME');
+  await expect(page.locator('page-calendar, page-booking, page-profile')).toHaveCount(0);
+  await home.getByRole('button', { name: 'Mycalendar' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('กรุณา Login');
+  await keepScreenshot(page, testInfo, 'logout-fresh-home');
 });
