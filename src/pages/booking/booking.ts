@@ -17,7 +17,7 @@ import { arrowBack, calendarOutline, personCircle } from 'ionicons/icons';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen, ScreenEntry } from '../../platform/navigation';
 import { MemberSession } from '../../platform/session';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
@@ -141,10 +141,11 @@ export class BookingPage extends Screen {
   reserveClass(): void {
     if (this.busy || !this.inSession()) return;
     this.sending = 'join';
+    const opener = this.nav.under(this.entry);
     this.club.reserveClass(this.id, this.emp_code, this.booking?.branchCode, this.booking?.expireDate).then(
       (reply) => {
         this.sending = undefined;
-        this.reservationsChanged();
+        this.reservationsChanged(opener);
         this.dialogs.alert({
           title: 'แจ้งเตือน',
           message: shown(reply?.message),
@@ -156,7 +157,7 @@ export class BookingPage extends Screen {
       (error) => {
         this.sending = undefined;
         this.log.write('Reservation did not go through', error);
-        this.actionFailed(error, 'จองคลาสไม่สำเร็จ');
+        this.actionFailed(error, 'จองคลาสไม่สำเร็จ', opener);
       },
     );
   }
@@ -195,17 +196,18 @@ export class BookingPage extends Screen {
   private sendCancellation(): void {
     if (this.busy || !this.inSession()) return;
     this.sending = 'cancel';
+    const opener = this.nav.under(this.entry);
     this.club.getcancelClass(this.id, this.emp_code).then(
       (reply) => {
         this.sending = undefined;
-        this.reservationsChanged();
+        this.reservationsChanged(opener);
         this.dialogs.alert({ title: 'ข้อความ', subTitle: `${shown(reply?.message)}!`, buttons: [{ text: 'ตกลง' }] });
         this.reload();
       },
       (error) => {
         this.sending = undefined;
         this.log.write('Cancellation did not go through', error);
-        this.actionFailed(error, 'ยกเลิกคลาสไม่สำเร็จ');
+        this.actionFailed(error, 'ยกเลิกคลาสไม่สำเร็จ', opener);
       },
     );
   }
@@ -214,9 +216,9 @@ export class BookingPage extends Screen {
    * A reply that never came leaves the action's outcome open: the service may have carried
    * it out, so the member is told so and sees the detail as it now stands.
    */
-  private actionFailed(error: unknown, title: string): void {
+  private actionFailed(error: unknown, title: string, opener: ScreenEntry | undefined): void {
     if (outcomeUnknown(error)) {
-      this.reservationsChanged();
+      this.reservationsChanged(opener);
       this.dialogs.alert({ title: 'แจ้งเตือน', message: OUTCOME_UNKNOWN, buttons: [{ text: 'ตกลง' }] });
       this.reload();
     } else {
@@ -233,9 +235,15 @@ export class BookingPage extends Screen {
     return this.session.isCurrent(this.sessionMark);
   }
 
-  /** Tells the screen that opened this one (the calendar) that its reservations are out of date. */
-  private reservationsChanged(): void {
-    this.nav.under(this.entry)?.params.set(RESERVATIONS_CHANGED, true);
+  /**
+   * Tells the screen that opened this one (the calendar) that its reservations are out of
+   * date. It reads that when it is entered again; when the member has already gone back to it,
+   * before the reply came, it is entered afresh now.
+   */
+  private reservationsChanged(opener: ScreenEntry | undefined): void {
+    if (opener === undefined) return;
+    opener.params.set(RESERVATIONS_CHANGED, true);
+    if (this.nav.active() === opener) opener.owner?.onScreenEntered();
   }
 
   /** A fixed embed address with the id percent-encoded, so the id cannot point the frame elsewhere. */

@@ -141,6 +141,20 @@ describe('CalendarPage', () => {
       expect(page.listClass).toEqual(PLACEHOLDER);
     });
 
+    it('reloads when the change is confirmed after the member has already come back', async () => {
+      const { h } = await detailOpened();
+      h.club.take('getClassDetail').resolve({ data: { status_booking: 1, status_cancel: 0 } });
+      await settle();
+      const detail = h.nav.top?.instance as { reserveClass(): void; goBack(): void };
+      detail.reserveClass();
+      detail.goBack();
+      await h.nav.settled();
+      expect(h.club.ops()).toEqual(['reserveClass']);
+      h.club.take('reserveClass').resolve({ message: 'จองสำเร็จ' });
+      await settle();
+      expect(h.club.ops()).toEqual(['getReserveClassList']);
+    });
+
     it('reloads nothing when the detail changed nothing', async () => {
       const { page, h } = await detailOpened();
       h.club.take('getClassDetail').resolve({ data: { status_booking: 0, status_cancel: 1 } });
