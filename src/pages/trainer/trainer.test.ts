@@ -137,3 +137,20 @@ describe('TrainerPage', () => {
     expect(rows[0].querySelector('img')?.getAttribute('alt')).toBe('');
   });
 });
+
+describe('TrainerPage with elements that are not records', () => {
+  it('skips branches and trainers that are not records and shows the rest', async () => {
+    const h = setUpScreens();
+    const fixture = TestBed.createComponent(TrainerPage);
+    h.club.take('getbranchList').resolve([null, 0, BRANCHES[1], BRANCHES[2]]);
+    await settle();
+    const call = h.club.take('getTrainerList');
+    expect(call.args).toEqual(['B02']);
+    call.resolve([null, { trainerName: 'ณัฐพล', empCode: 'EMP101' }, 'x', { trainerName: 'กมลวรรณ', empCode: 'EMP102' }]);
+    await settle();
+    fixture.detectChanges();
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.trainer h2')].map((e) => e.textContent);
+    expect(names).toEqual(['ณัฐพล', 'กมลวรรณ']);
+    expect(fixture.componentInstance.branchList).toEqual([BRANCHES[1], BRANCHES[2]]);
+  });
+});
