@@ -27,6 +27,7 @@ import {
   shown,
 } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
+import { RELOAD_PROFILE } from './reload';
 
 type ProfileLoad = 'user' | 'profile' | 'package';
 
@@ -100,6 +101,16 @@ export class ProfilePage extends Screen {
         this.failed.set('user', error);
       },
     );
+  }
+
+  /** Back from an edit whose save may have gone through: the profile and packages load again. */
+  override onScreenEntered(): void {
+    if (!this.entry.params.get(RELOAD_PROFILE)) return;
+    this.entry.params.set(RELOAD_PROFILE, undefined);
+    if (this.user === undefined) return;
+    this.failed.clear();
+    this.getProfile();
+    this.getPackage();
   }
 
   goEditProfile(item: ProfileRecord | undefined): void {

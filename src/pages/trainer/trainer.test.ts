@@ -3,6 +3,13 @@ import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { LocationError, ServiceError } from '../../providers/main-function/service-error';
 import { BranchRecord } from '../../providers/main-function/records';
+import { HttpTransport } from '../../platform/http';
+import { Position } from '../../platform/position';
+import { Timers } from '../../platform/timers';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { FakeTimers } from '../../testing/account-fakes';
+import { FakeTransport } from '../../testing/fake-transport';
+import { ScriptedPosition } from '../../testing/scripted-position';
 import { TrainerPage } from './trainer';
 
 const BRANCHES: BranchRecord[] = [
@@ -152,5 +159,27 @@ describe('TrainerPage with elements that are not records', () => {
     const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.trainer h2')].map((e) => e.textContent);
     expect(names).toEqual(['ณัฐพล', 'กมลวรรณ']);
     expect(fixture.componentInstance.branchList).toEqual([BRANCHES[1], BRANCHES[2]]);
+  });
+});
+
+describe('TrainerPage when no position comes', () => {
+  it('takes the indicator down and asks to turn on location after 10 s, sending nothing', async () => {
+    const timers = new FakeTimers();
+    const transport = new FakeTransport();
+    const h = setUpScreens([
+      MainFunctionProvider,
+      { provide: Position, useClass: ScriptedPosition },
+      { provide: HttpTransport, useValue: transport },
+      { provide: Timers, useValue: timers },
+    ]);
+    const fixture = TestBed.createComponent(TrainerPage);
+    expect(h.dialogs.loadings).toEqual([{ dismissed: false }]);
+    timers.advance(10_000);
+    await settle();
+    fixture.detectChanges();
+    expect(h.dialogs.loadings).toEqual([{ dismissed: true }]);
+    expect(fixture.componentInstance.failed?.error).toBeInstanceOf(LocationError);
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-load-error')?.textContent).toContain('ไม่พบตำแหน่งของคุณ');
+    expect(transport.sent).toEqual([]);
   });
 });
