@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',
+    // Far from the club's zone, so that a date read on the machine's clock instead of the club's shows up.
+    env: { TZ: 'America/Los_Angeles' },
     testTimeout: 30_000,
     hookTimeout: 30_000,
   },

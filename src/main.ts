@@ -5,14 +5,19 @@ import { Settings, parseSettings } from './platform/settings';
 
 async function start(): Promise<void> {
   let settings: Settings;
+  // Settings that never come fail the start like missing ones, rather than leaving a blank page.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), 20_000);
   try {
-    const response = await fetch('settings.json', { cache: 'no-store' });
+    const response = await fetch('settings.json', { cache: 'no-store', signal: abort.signal });
     if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`);
     settings = parseSettings(await response.json());
   } catch (error) {
     console.error('The app cannot start without its settings', error);
     showStartFailure();
     return;
+  } finally {
+    clearTimeout(timer);
   }
   const module = await platformBrowser([{ provide: Settings, useValue: settings }]).bootstrapModule(AppModule);
   // The map screen uses this later; start-up does not wait for it.

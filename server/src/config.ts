@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { checkTimeZone, clubTimeZone } from './dates';
 
 /** Settings of the demo club service, read from the environment. Relative paths are taken from the project folder. */
 export interface Settings {
@@ -10,6 +11,8 @@ export interface Settings {
   publicUrl: string | undefined;
   mapsApiKey: string;
   logLevel: string;
+  /** The club's time zone: its calendar days and the start of its classes are read there. */
+  timeZone: string;
 }
 
 export const DEFAULT_PORT = 8100;
@@ -23,6 +26,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, projectDir = 
     publicUrl: env['PUBLIC_URL'] || undefined,
     mapsApiKey: env['MAPS_API_KEY'] ?? '',
     logLevel: env['LOG_LEVEL'] || 'info',
+    timeZone: checkTimeZone(clubTimeZone(env)),
   };
 }
 

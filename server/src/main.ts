@@ -62,6 +62,7 @@ async function main(): Promise<void> {
 Tamsvik demo club is running at ${address}/
   club service: ${address}/admin/mobile/service/
   database:     ${settings.dbPath}   (npm run db:reset starts it afresh)
+  club's time:  ${settings.timeZone}   (CLUB_TIME_ZONE)
 
 Demo logins (user name = ID card number, password = phone number):
 ${MEMBERS.map((m) => `  ${m.idCard}  ${m.tel}  ${m.name} ${m.lname}: ${m.summary}`).join('\n')}

@@ -1,5 +1,5 @@
 import type { Db } from './db/database';
-import { parseDayKey, thaiLongDate, thaiShortDate } from './dates';
+import { dayParts, thaiLongDate, thaiShortDate } from './dates';
 import { timeRange, trainerShownName, type Session } from './timetable';
 
 export interface MemberRow {
@@ -135,8 +135,7 @@ export function reservedClasses(db: Db, code: string) {
   let lastKey = '';
   for (const r of rows) {
     if (r.class_date !== lastKey) {
-      const d = parseDayKey(r.class_date);
-      days.push({ year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), detail: [] });
+      days.push({ ...dayParts(r.class_date), detail: [] });
       lastKey = r.class_date;
     }
     days.at(-1)!.detail.push({

@@ -1,5 +1,5 @@
 import type { Db } from './db/database';
-import { addDays, clockTime, parseDayKey, startOf, thaiDayHeading } from './dates';
+import { addDays, clockTime, startOf, thaiDayHeading, weekday } from './dates';
 
 /** How many days the timetable shows, today included. */
 export const TIMETABLE_DAYS = 7;
@@ -56,9 +56,9 @@ export function ensureSessions(db: Db, fromKey: string, days = TIMETABLE_DAYS): 
   db.transaction(() => {
     for (let i = 0; i < days; i++) {
       const key = addDays(fromKey, i);
-      const weekday = parseDayKey(key).getDay();
+      const day = weekday(key);
       for (const t of templates) {
-        if (t.weekday === weekday) insert.run(t.id, key, walkIns(t.id, key, t.person_total), t.person_total);
+        if (t.weekday === day) insert.run(t.id, key, walkIns(t.id, key, t.person_total), t.person_total);
       }
     }
   }).immediate();

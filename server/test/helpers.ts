@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { buildApp, type App } from '../src/app';
-import { addDays, dayKey } from '../src/dates';
+import { addDays, dayKey, startOf } from '../src/dates';
 
 export const API = '/admin/mobile/service/';
 
-/** A fixed "now" late in the evening: every class of today has started, every class from tomorrow on has not. */
-export const EVENING = new Date(2025, 2, 12, 23, 0, 0);
+/** A fixed "now" late in the club's evening: every class of today has started, every class from tomorrow on has not. */
+export const EVENING = startOf('2025-03-12', 23 * 60);
 export const TODAY = dayKey(EVENING);
 
 export function tempDir(): { dir: string; remove: () => void } {
@@ -24,7 +24,8 @@ export interface TestApp extends App {
   close: () => Promise<void>;
 }
 
-export async function openTestApp(options: { now?: Date; dir?: string; wwwDir?: string } = {}): Promise<TestApp> {
+/** `now` is a fixed moment, or a clock the test moves itself. */
+export async function openTestApp(options: { now?: Date | (() => Date); dir?: string; wwwDir?: string } = {}): Promise<TestApp> {
   const temp = options.dir ? undefined : tempDir();
   const dir = options.dir ?? temp!.dir;
   const dbPath = join(dir, 'club.sqlite');
@@ -34,7 +35,7 @@ export async function openTestApp(options: { now?: Date; dir?: string; wwwDir?: 
     wwwDir: options.wwwDir,
     publicUrl: () => 'https://club.example.org',
     logLevel: false,
-    now: () => new Date(now),
+    now: typeof now === 'function' ? now : () => new Date(now),
   });
   return {
     ...built,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseDayKey } from '../src/dates';
+import { dayParts } from '../src/dates';
 import { API, classOn, openTestApp, profileForm, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -136,9 +136,9 @@ describe('every operation answers in its reply shape', () => {
       .all() as { id: number; class_date: string }[];
     expect(booked.length).toBeGreaterThan(0);
     const { json } = await t.get('getReserveClassList.php', { personCode: 'M0001' });
-    const listed = json.data.flatMap((d: any) => d.detail.map((c: any) => ({ id: Number(c.id), date: new Date(d.year, d.month, d.day) })));
+    const listed = json.data.flatMap((d: any) => d.detail.map((c: any) => ({ id: Number(c.id), date: { year: d.year, month: d.month, day: d.day } })));
     expect(listed).toEqual(
-      expect.arrayContaining(booked.map((b) => ({ id: b.id, date: parseDayKey(b.class_date) }))),
+      expect.arrayContaining(booked.map((b) => ({ id: b.id, date: dayParts(b.class_date) }))),
     );
     for (const d of json.data) {
       expect([typeof d.year, typeof d.month, typeof d.day]).toEqual(['number', 'number', 'number']);

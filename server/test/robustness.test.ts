@@ -144,8 +144,7 @@ describe('restart', () => {
     await first.close();
 
     // Two days later the timetable starts on a new day, and the booking made before is still held.
-    const later = new Date(EVENING);
-    later.setDate(later.getDate() + 2);
+    const later = new Date(EVENING.getTime() + 2 * 86_400_000);
     const second = await openTestApp({ dir: temp.dir, now: later });
     expect(placesTaken(second, c.id)).toBe(4);
     const d = (await second.get('getClassDetail.php', { id: String(c.id), personCode: 'M0001' })).json.data;

@@ -5,6 +5,8 @@ export interface HttpRequestSpec {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Drops the request, reply body included. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpReply {
@@ -12,9 +14,22 @@ export interface HttpReply {
   readonly body: string;
 }
 
+/** The largest reply body the app takes in. */
+export const REPLY_LIMIT = 5 * 1024 * 1024;
+
+/** The reply body is larger than `REPLY_LIMIT`; it was not read further. */
+export class ReplyTooLarge extends Error {
+  override readonly name = 'ReplyTooLarge';
+
+  constructor() {
+    super(`The reply is larger than ${REPLY_LIMIT} bytes`);
+  }
+}
+
 /**
- * Sends one request and hands back the status and body text. Fails only when the request
- * cannot be made (no network, name lookup, secure connection).
+ * Sends one request and hands back the status and body text. Fails when the request cannot
+ * be made (no network, name lookup, secure connection), when it is aborted, and with
+ * `ReplyTooLarge` for a body over `REPLY_LIMIT`.
  */
 export abstract class HttpTransport {
   abstract send(request: HttpRequestSpec): Promise<HttpReply>;
@@ -29,7 +44,32 @@ export class FetchTransport extends HttpTransport {
       headers: request.headers,
       body: request.body,
       cache: 'no-store',
+      signal: request.signal,
     });
-    return { status: response.status, body: await response.text() };
+    return { status: response.status, body: await readText(response) };
+  }
+}
+
+/** The body as UTF-8 text, read piece by piece so that an oversized one is never held whole. */
+async function readText(response: Response): Promise<string> {
+  const body = response.body;
+  if (Number(response.headers.get('Content-Length')) > REPLY_LIMIT) {
+    void body?.cancel().catch(() => undefined);
+    throw new ReplyTooLarge();
+  }
+  if (!body) return '';
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > REPLY_LIMIT) {
+      void reader.cancel().catch(() => undefined);
+      throw new ReplyTooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
   }
 }

@@ -68,4 +68,12 @@ describe('BranchSelectComponent', () => {
     pick('B02');
     expect(host.changes).toHaveLength(1);
   });
+
+  it('leaves out branches that are not records', () => {
+    const { fixture, host } = render();
+    host.branchList = [null, BRANCHES[0], 7, BRANCHES[1]] as unknown as BranchRecord[];
+    fixture.detectChanges();
+    const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')] as HTMLElement[];
+    expect(options.map((o) => o.textContent)).toEqual(['สยาม', 'อารีย์']);
+  });
 });

@@ -1,9 +1,9 @@
-import { Component, model, input, output } from '@angular/core';
+import { Component, computed, input, model, output } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
-import { BranchRecord, shown } from '../../providers/main-function/records';
+import { BranchRecord, records, shown } from '../../providers/main-function/records';
 
 /**
  * The branch choice in a title bar. It shows the name of the branch whose code is bound to
@@ -22,7 +22,7 @@ import { BranchRecord, shown } from '../../providers/main-function/records';
       aria-label="เลือกสาขา"
       toggleIcon="chevron-down"
     >
-      @for (branch of branches(); track $index) {
+      @for (branch of choices(); track $index) {
         <ion-select-option [value]="branch.branch_code">{{ name(branch) }}</ion-select-option>
       }
     </ion-select>
@@ -38,6 +38,8 @@ export class BranchSelectComponent {
   /** The selected branch code, bound both ways to the screen's field. */
   readonly code = model<string | undefined>();
   readonly branchChange = output<string>();
+  /** The branches that are records; anything else in the list is left out. */
+  protected readonly choices = computed(() => records<BranchRecord>(this.branches()));
 
   protected readonly popoverOptions = { cssClass: 'branch-select-popover', size: 'auto' };
 

@@ -101,3 +101,16 @@ describe('ContactPage', () => {
     expect(h.browser.opened).toEqual([{ where: 'app', address: 'https://maps.example/maps/dir/13.75,100.5/13.7456,100.5341' }]);
   });
 });
+
+describe('ContactPage with elements that are not records', () => {
+  it('shows a card for every branch around one that is null', async () => {
+    const h = setUpScreens([Directions]);
+    const fixture = TestBed.createComponent(ContactPage);
+    h.club.take('getbranchList').resolve([BARE, null, 'B03', SIAM]);
+    await settle();
+    fixture.detectChanges();
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card h2')].map((e) => e.textContent?.trim());
+    expect(names).toEqual(['สาขา อโศก', 'สาขา สยาม']);
+    expect(fixture.componentInstance.noBranches).toBe(false);
+  });
+});

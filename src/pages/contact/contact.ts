@@ -16,7 +16,7 @@ import { Directions } from '../../platform/directions';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { BranchRecord, shown } from '../../providers/main-function/records';
+import { BranchRecord, records, shown } from '../../providers/main-function/records';
 
 @Component({
   selector: 'page-contact',
@@ -60,7 +60,7 @@ export class ContactPage extends Screen {
     this.noBranches = false;
     this.dialogs.whileLoading(this.club.getbranchList()).then(
       (list) => {
-        this.branchList = Array.isArray(list) ? list : [];
+        this.branchList = records<BranchRecord>(list);
         this.noBranches = this.branchList.length === 0;
       },
       (error) => {

@@ -4,6 +4,7 @@ import { setUpScreens } from '../../testing/fakes';
 import { ProfileRecord } from '../../providers/main-function/records';
 import { ServiceError } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
+import { ProfilePage } from '../profile/profile';
 import { EditprofilePage } from './editprofile';
 
 const ITEM: ProfileRecord = {
@@ -128,5 +129,49 @@ describe('EditprofilePage', () => {
     expect(page.credentialsForm.controls.nickname.value).toBe('ใหม่');
     expect(page.image).toBe('data:image/png;base64,bmV3');
     expect(h.log.lines.map((l) => l.text)).toEqual(['Saving the profile failed']);
+  });
+
+  it('says the outcome is unknown when the save gets no reply in time, keeps the changes, and the profile loads again', async () => {
+    const fakes = accountFakes();
+    const h = setUpScreens(fakes.providers);
+    h.backend.values.set('user', JSON.stringify({ status: true, code: 'M0001', typeUser: 'member' }));
+    h.nav.push(ProfilePage, {});
+    await settle();
+    const profile = h.nav.top?.instance as ProfilePage;
+    h.club.take('getProfile').resolve(ITEM);
+    h.club.take('userPackage').resolve('');
+    await settle();
+    profile.goEditProfile(profile.item);
+    await h.nav.settled();
+    const page = h.nav.top?.instance as EditprofilePage;
+    page.credentialsForm.controls.nickname.setValue('ใหม่');
+
+    page.onSignIn(page.credentialsForm.getRawValue());
+    h.club.take('getEditProfile').reject(new ServiceError('managePerson.php', 'timeout'));
+    await settle();
+    expect(h.dialogs.loadings.at(-1)).toEqual({ dismissed: true });
+    expect(h.dialogs.last).toEqual({
+      title: 'แจ้งเตือน',
+      message: 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง',
+      buttons: [{ text: 'ตกลง' }],
+    });
+    h.dialogs.press('ตกลง');
+    expect(h.nav.top?.instance).toBe(page);
+    expect(page.credentialsForm.controls.nickname.value).toBe('ใหม่');
+    expect(h.club.ops()).toEqual([]);
+
+    // The save went through after all: back on the profile, it shows what the service holds.
+    h.nav.back();
+    expect(h.club.calls.map((c) => [c.op, c.args])).toEqual([
+      ['getProfile', ['M0001', 'member']],
+      ['userPackage', ['M0001']],
+    ]);
+    h.club.take('getProfile').resolve({ ...ITEM, nickname: 'ใหม่' });
+    await settle();
+    expect(profile.item?.nickname).toBe('ใหม่');
+    // Entered again later, it does not load once more.
+    h.nav.push(EditprofilePage, { item: profile.item });
+    h.nav.back();
+    expect(h.club.ops()).toEqual(['userPackage']);
   });
 });

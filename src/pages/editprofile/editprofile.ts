@@ -20,7 +20,9 @@ import { Screen } from '../../platform/navigation';
 import { PhotoPicker } from '../../platform/photo-picker';
 import { MainFunctionProvider, formBody } from '../../providers/main-function/main-function';
 import { ProfileRecord, shown } from '../../providers/main-function/records';
+import { outcomeUnknown } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
+import { RELOAD_PROFILE } from '../profile/reload';
 
 export interface EditprofileValues {
   name: string;
@@ -129,6 +131,16 @@ export class EditprofilePage extends Screen implements OnInit {
       (error) => {
         this.saving = false;
         this.log.write('Saving the profile failed', error);
+        if (outcomeUnknown(error)) {
+          // The service may have saved it: the profile below loads again, and what was typed here stays.
+          this.nav.below()?.params.set(RELOAD_PROFILE, true);
+          this.dialogs.alert({
+            title: 'แจ้งเตือน',
+            message: 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง',
+            buttons: [{ text: 'ตกลง' }],
+          });
+          return;
+        }
         this.dialogs.alert({
           title: 'บันทึกไม่สำเร็จ',
           message: 'ไม่สามารถบันทึกข้อมูลได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',

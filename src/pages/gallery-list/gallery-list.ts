@@ -11,7 +11,9 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Photo, PhotoViewer } from '../../platform/photo-viewer';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { GalleryImageRecord, GalleryRecord, Key } from '../../providers/main-function/records';
+import { GalleryImageRecord, GalleryRecord, Key, isRecord, records } from '../../providers/main-function/records';
+
+type PictureEntry = { data: GalleryImageRecord };
 
 /** The size the viewer starts from for a picture that has not finished loading. */
 const UNKNOWN_SIZE = { width: 1024, height: 768 };
@@ -24,7 +26,7 @@ const UNKNOWN_SIZE = { width: 1024, height: 768 };
 })
 export class GalleryListPage extends Screen implements OnInit {
   packData?: GalleryRecord;
-  galleryList: Array<{ data: GalleryImageRecord }> = [];
+  galleryList: PictureEntry[] = [];
   failed?: { error: unknown };
 
   /** Each picture's own size, once it has loaded, for the full-screen viewer. */
@@ -43,8 +45,7 @@ export class GalleryListPage extends Screen implements OnInit {
     this.failed = undefined;
     this.dialogs.whileLoading(this.club.getGalleryList(galleryId ?? '')).then(
       (reply) => {
-        const data: unknown = reply?.data;
-        this.galleryList = Array.isArray(data) ? data.filter(isEntry) : [];
+        this.galleryList = records<{ data?: unknown }>(reply?.data).filter((entry): entry is PictureEntry => isRecord(entry.data));
         this.sizes.clear();
       },
       (error) => {
@@ -66,9 +67,4 @@ export class GalleryListPage extends Screen implements OnInit {
     }));
     this.viewer.open(photos, index);
   }
-}
-
-function isEntry(entry: unknown): entry is { data: GalleryImageRecord } {
-  const data = (entry as { data?: unknown } | null)?.data;
-  return typeof data === 'object' && data !== null;
 }

@@ -38,6 +38,7 @@ describe('GalleryPage', () => {
     ['an empty list', { data: [] }],
     ['the empty text', { data: '' }],
     ['no data at all', {}],
+    ['only entries that are not records, or hold none', { data: [null, 7, 'x', { data: null }, { data: 'x' }, {}] }],
   ])('shows only "ไม่พบข้อมูล" for %s', async (_case, reply) => {
     const { h, view } = render();
     h.club.take('getGallery').resolve(reply);

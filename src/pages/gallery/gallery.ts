@@ -13,7 +13,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { GalleryRecord, shown } from '../../providers/main-function/records';
+import { GalleryRecord, isRecord, records, shown } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
 
 type GalleryEntry = { data: GalleryRecord };
@@ -43,8 +43,7 @@ export class GalleryPage extends Screen {
     this.dialogs.whileLoading(this.club.getGallery()).then(
       (reply) => {
         // The empty text, or no list at all, means no albums; an entry without its record is skipped.
-        const data: unknown = reply?.data;
-        this.gallery = Array.isArray(data) ? data.filter(isEntry) : [];
+        this.gallery = records<{ data?: unknown }>(reply?.data).filter((entry): entry is GalleryEntry => isRecord(entry.data));
       },
       (error) => {
         this.log.write('Gallery: the albums did not load', error);
@@ -56,9 +55,4 @@ export class GalleryPage extends Screen {
   gogalleryList(packData: GalleryRecord): void {
     this.nav.push(SCREENS.galleryList, { packData });
   }
-}
-
-function isEntry(entry: unknown): entry is GalleryEntry {
-  const data = (entry as { data?: unknown } | null)?.data;
-  return typeof data === 'object' && data !== null;
 }

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
@@ -88,5 +89,23 @@ describe('HomePage', () => {
     home.goCalendar();
     expect(h.nav.calls.slice(-2).map((c) => c.screen)).toEqual([SCREENS.profile, SCREENS.calendar]);
     expect(h.dialogs.alerts).toHaveLength(1);
+  });
+});
+
+describe('HomePage with elements that are not records', () => {
+  it('skips a null tile, slide or master-data record and shows every other one', async () => {
+    const h = setUpScreens();
+    const fixture = TestBed.createComponent(HomePage);
+    const tile = (name: string) => ({ name, subBanner: `${name}.png` });
+    h.club.take('getMenu').resolve({ data: [tile('class'), null, tile('trainer'), 7, 'sale', tile('howto')] });
+    h.club.take('getSlide').resolve({ data: [null, { img: 'a.png' }] });
+    h.club.take('getMessage').resolve([null, { powerBy: 'Powered by Tamsvik' }]);
+    await settle();
+    fixture.detectChanges();
+    fixture.detectChanges();
+    const page = fixture.nativeElement as HTMLElement;
+    expect([...page.querySelectorAll<HTMLImageElement>('.tile img')].map((img) => img.alt)).toEqual(['class', 'trainer', 'howto']);
+    expect(fixture.componentInstance.itemSlide).toEqual([{ img: 'a.png' }]);
+    expect(page.querySelector('.footer-text')?.textContent).toBe('Powered by Tamsvik');
   });
 });

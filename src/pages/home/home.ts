@@ -21,7 +21,7 @@ import { DebugLog } from '../../platform/log';
 import { Screen, ScreenRef } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { MenuTileRecord, SlideRecord } from '../../providers/main-function/records';
+import { MasterDataRecord, MenuTileRecord, SlideRecord, records } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
 
 type HomeLoad = 'slide' | 'menu' | 'message';
@@ -90,16 +90,16 @@ export class HomePage extends Screen {
   }
 
   PergetSlide(): void {
-    this.load('slide', this.club.getSlide(), (reply) => (this.itemSlide = reply?.data ?? []));
+    this.load('slide', this.club.getSlide(), (reply) => (this.itemSlide = records(reply?.data)));
   }
 
   PergetMenu(): void {
-    this.load('menu', this.club.getMenu(), (reply) => (this.itemSubBanner = reply?.data ?? []));
+    this.load('menu', this.club.getMenu(), (reply) => (this.itemSubBanner = records(reply?.data)));
   }
 
   getMessage(): void {
     this.load('message', this.club.getMessage(), (reply) => {
-      const first = Array.isArray(reply) ? reply[0] : undefined;
+      const first = records<MasterDataRecord>(reply)[0];
       if (first) this.message = first.powerBy == null ? undefined : String(first.powerBy);
     });
   }

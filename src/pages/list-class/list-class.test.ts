@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { LocationError, ServiceError } from '../../providers/main-function/service-error';
@@ -172,5 +173,33 @@ describe('ListClassPage', () => {
     page.goCalendar();
     expect(h.dialogs.last).toEqual({ title: 'แจ้งเตือน', subTitle: 'กรุณา Login', buttons: [{ text: 'ok' }] });
     expect(h.nav.calls.at(-1)?.screen).toBe(SCREENS.listClass);
+  });
+});
+
+describe('ListClassPage with elements that are not records', () => {
+  it('skips branches, days and classes that are not records and shows the rest', async () => {
+    const h = setUpScreens();
+    const fixture = TestBed.createComponent(ListClassPage);
+    const page = fixture.componentInstance;
+    page.getbranchList();
+    h.club.take('getbranchList').resolve([null, 'A', BRANCHES[1]]);
+    await settle();
+    expect(page.branchList).toEqual([BRANCHES[1]]);
+    const call = h.club.take('getClassList');
+    expect(call.args).toEqual(['B']);
+    call.resolve([
+      null,
+      { dayOfClass: 'Mon', subClass: [null, { id: 7, className: 'Yoga' }, 3, { id: 8, className: 'Spin' }] },
+      'Tue',
+      { dayOfClass: 'Wed', subClass: 'none' },
+      { dayOfClass: 'Thu', subClass: [null] },
+    ]);
+    await settle();
+    fixture.detectChanges();
+    fixture.detectChanges();
+    const shown = (selector: string) =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim());
+    expect(shown('th')).toEqual(['Mon', 'Wed', 'Thu']);
+    expect(shown('.class-name')).toEqual(['Yoga', 'Spin']);
   });
 });

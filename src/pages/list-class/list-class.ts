@@ -21,7 +21,7 @@ import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { BranchRecord, ClassDayRecord, Key, shown } from '../../providers/main-function/records';
+import { BranchRecord, ClassDayRecord, Key, MasterDataRecord, SubClassRecord, records, shown } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
 
 type TimetableLoad = 'branches' | 'classes' | 'message';
@@ -114,7 +114,7 @@ export class ListClassPage extends Screen {
     this.noBranches = false;
     this.dialogs.whileLoading(this.club.getbranchList()).then(
       (branches) => {
-        const list = Array.isArray(branches) ? branches : [];
+        const list = records<BranchRecord>(branches);
         if (list.length > 0) {
           this.branchListFirst = list[0].branch_code;
           this.getClassList(list[0].branch_code);
@@ -133,8 +133,8 @@ export class ListClassPage extends Screen {
   getMessage(): void {
     this.failed.delete('message');
     this.club.getMessage().then(
-      (records) => {
-        const first = Array.isArray(records) ? records[0] : undefined;
+      (reply) => {
+        const first = records<MasterDataRecord>(reply)[0];
         if (first) this.message = shown(first.joinClassBefor);
       },
       (error) => {
@@ -153,7 +153,7 @@ export class ListClassPage extends Screen {
         this.classRequests--;
         // A reply for a branch the member has since left would show its classes under the wrong name.
         if (branchCode !== this.branchcode) return;
-        this.listClass = Array.isArray(days) ? days : [];
+        this.listClass = records<ClassDayRecord>(days).map((day) => ({ ...day, subClass: records<SubClassRecord>(day.subClass) }));
         this.classesOf = branchCode;
       },
       (error) => {

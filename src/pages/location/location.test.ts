@@ -59,6 +59,14 @@ describe('LocationPage', () => {
     expect(h.club.ops()).toEqual([]);
   });
 
+  it('skips branches that are not records: the first record is the centre, every record a marker', async () => {
+    const { page } = await openWithBranches([null, 'B01', BRANCHES[1], 5, BRANCHES[0]] as unknown as BranchRecord[]);
+    await vi.waitFor(() => expect(google.maps).toHaveLength(1));
+    expect(page.branchListFirst).toBe('B02');
+    expect(google.map!.options.center).toEqual({ lat: 13.7372, lng: 100.5601 });
+    expect(google.map!.markers).toHaveLength(2);
+  });
+
   it('re-centres on a pick, the last branch of a shared code winning, and keeps the zoom the member chose', async () => {
     const { page } = await openWithBranches();
     const map = google.map!;
@@ -119,7 +127,7 @@ describe('LocationPage', () => {
     h.club.take('getbranchList').resolve(BRANCHES);
     await settle();
     expect(page.mapNotice).toBe('off');
-    expect(page.branchList).toBe(BRANCHES);
+    expect(page.branchList).toEqual(BRANCHES);
     expect(page.branchListFirst).toBe('B01');
     expect(google.maps).toHaveLength(0);
     expect(h.dialogs.loadings[0].dismissed).toBe(true);

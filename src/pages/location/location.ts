@@ -16,7 +16,7 @@ import { DebugLog } from '../../platform/log';
 import { LatLng, MapHandle, MapView } from '../../platform/map-view';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { BranchRecord } from '../../providers/main-function/records';
+import { BranchRecord, records } from '../../providers/main-function/records';
 
 const ZOOM = 13;
 
@@ -72,8 +72,9 @@ export class LocationPage extends Screen {
     // The indicator stays up until the map is drawn.
     void this.dialogs.whileLoading(
       this.club.getbranchList().then(
-        (list) => {
-          const first = Array.isArray(list) ? list[0] : undefined;
+        (reply) => {
+          const list = records<BranchRecord>(reply);
+          const first = list[0];
           if (!first) {
             this.noBranches = true;
             return;

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
@@ -101,5 +102,23 @@ describe('ProfilePage', () => {
     const call = h.nav.calls.at(-1);
     expect(call?.screen).toBe(SCREENS.editprofile);
     expect(call?.params?.['item']).toBe(reply);
+  });
+});
+
+describe('ProfilePage with elements that are not records', () => {
+  it('shows every extra row and package around a null one', async () => {
+    const h = setUpScreens();
+    h.backend.values.set('user', JSON.stringify(USER));
+    const fixture = TestBed.createComponent(ProfilePage);
+    fixture.componentInstance.onScreenLoaded();
+    await settle();
+    h.club.take('getProfile').resolve({ ...PROFILE, package: [null, { text: 'รหัสสมาชิก', detail: 'M0001' }, 'x'] });
+    h.club.take('userPackage').resolve([null, ...PACKAGES, 4]);
+    await settle();
+    fixture.detectChanges();
+    const page = fixture.nativeElement as HTMLElement;
+    const values = [...page.querySelectorAll('.row-value')].map((e) => e.textContent?.trim());
+    expect(values.slice(6)).toEqual(['M0001', 'ไม่จำกัด']);
+    expect(page.querySelector('.dates')?.textContent).toBe('(1 ม.ค. 69 - 31 ธ.ค. 69)');
   });
 });

@@ -17,8 +17,17 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { ProfileExtraRecord, ProfileRecord, UserPackageRecord, UserRecord, shown } from '../../providers/main-function/records';
+import {
+  ProfileExtraRecord,
+  ProfileRecord,
+  UserPackageRecord,
+  UserRecord,
+  isRecord,
+  records,
+  shown,
+} from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
+import { RELOAD_PROFILE } from './reload';
 
 type ProfileLoad = 'user' | 'profile' | 'package';
 
@@ -56,6 +65,8 @@ export class ProfilePage extends Screen {
   /** The profile as the service sent it; undefined until it arrives. */
   item?: ProfileRecord;
   image = '';
+  /** The further rows of the profile under its six fields. */
+  extraRows: ProfileExtraRecord[] = [];
   package: UserPackageRecord[] = [];
   /** Loads whose last attempt failed, with the error, for the try-again notice. */
   failed = new Map<ProfileLoad, unknown>();
@@ -67,11 +78,6 @@ export class ProfilePage extends Screen {
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
   private user?: UserRecord;
-
-  get extraRows(): ProfileExtraRecord[] {
-    const extra = this.item?.package;
-    return Array.isArray(extra) ? extra : [];
-  }
 
   get loadError(): unknown {
     return this.failed.values().next().value;
@@ -97,6 +103,16 @@ export class ProfilePage extends Screen {
     );
   }
 
+  /** Back from an edit whose save may have gone through: the profile and packages load again. */
+  override onScreenEntered(): void {
+    if (!this.entry.params.get(RELOAD_PROFILE)) return;
+    this.entry.params.set(RELOAD_PROFILE, undefined);
+    if (this.user === undefined) return;
+    this.failed.clear();
+    this.getProfile();
+    this.getPackage();
+  }
+
   goEditProfile(item: ProfileRecord | undefined): void {
     // Before the profile has arrived there is no member code to save with.
     if (item === undefined) return;
@@ -115,12 +131,13 @@ export class ProfilePage extends Screen {
   private getProfile(): void {
     this.club.getProfile(this.user?.code, this.user?.typeUser).then(
       (profile) => {
-        if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) {
+        if (!isRecord(profile)) {
           this.fail('profile', new Error('The profile reply is not a record'));
           return;
         }
         this.failed.delete('profile');
         this.item = profile;
+        this.extraRows = records<ProfileExtraRecord>(profile.package);
         this.image = typeof profile.image === 'string' ? profile.image : '';
       },
       (error) => this.fail('profile', error),
@@ -132,7 +149,7 @@ export class ProfilePage extends Screen {
       (packages) => {
         this.failed.delete('package');
         // The service answers the empty text when the member has no package.
-        this.package = Array.isArray(packages) ? packages : [];
+        this.package = records<UserPackageRecord>(packages);
       },
       (error) => this.fail('package', error),
     );

@@ -108,3 +108,17 @@ describe('PromotionPage', () => {
     expect(h.club.ops()).toEqual(['getPromotion']);
   });
 });
+
+describe('PromotionPage with elements that are not records', () => {
+  it('shows every promotion around a null one', async () => {
+    const h = setUpScreens([{ provide: Timers, useValue: new FakeTimers() }]);
+    const fixture = TestBed.createComponent(PromotionPage);
+    await settle();
+    h.club.take('getPromotion').resolve([null, { title: 'A', web: SHOP }, 3, { title: 'B' }]);
+    await settle();
+    fixture.detectChanges();
+    const titles = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card-title')].map((e) => e.textContent);
+    expect(titles).toEqual(['A', 'B']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.empty')).toBeNull();
+  });
+});

@@ -22,7 +22,7 @@ import { isWebAddress } from '../../platform/settings';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { PromotionRecord, UserRecord, shown } from '../../providers/main-function/records';
+import { PromotionRecord, UserRecord, records, shown } from '../../providers/main-function/records';
 
 /** What the pull-to-refresh control offers the screen. */
 export interface RefreshControl {
@@ -83,7 +83,7 @@ export class PromotionPage extends Screen {
     this.failed = undefined;
     this.club.getPromotion().then(
       (list) => {
-        this.promotion = Array.isArray(list) ? list : [];
+        this.promotion = records<PromotionRecord>(list);
         this.loaded = true;
       },
       (error) => {

@@ -97,6 +97,18 @@ describe('RegisterPage', () => {
     expect(h.nav.top?.animation).toBe('forward');
   });
 
+  it('skips branches that are not records and reads the first message that is one', async () => {
+    const { page, h } = openRegister();
+    h.club.take('getbranchList').resolve([null, BRANCHES[0], 'B03', BRANCHES[1]]);
+    await settle();
+    expect(page.branchList).toEqual(BRANCHES);
+    fill(page, {});
+    page.onSignIn(page.credentialsForm.getRawValue());
+    h.club.take('getRegister').resolve([null, { message: 'ลงทะเบียนเรียบร้อย' }]);
+    await settle();
+    expect(h.dialogs.last).toMatchObject({ title: 'แจ้งเตือน', message: 'ลงทะเบียนเรียบร้อย' });
+  });
+
   it('sends one registration for a double tap', async () => {
     const { page, h } = openRegister();
     fill(page, {});

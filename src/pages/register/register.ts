@@ -18,7 +18,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { BranchRecord, shown } from '../../providers/main-function/records';
+import { BranchRecord, MessageReply, records, shown } from '../../providers/main-function/records';
 import { HomePage } from '../home/home';
 
 /** An optional plus sign, then 10 to 15 digits 0-9, and nothing else. */
@@ -81,7 +81,7 @@ export class RegisterPage extends Screen {
   getbranchList(): void {
     this.branchError = undefined;
     this.club.getbranchList().then(
-      (branches) => (this.branchList = Array.isArray(branches) ? branches : []),
+      (branches) => (this.branchList = records<BranchRecord>(branches)),
       (error) => {
         this.log.write('Register: branch list did not load', error);
         this.branchError = error;
@@ -95,8 +95,8 @@ export class RegisterPage extends Screen {
     this.club.getRegister(values.branchcode, values.name, values.email, values.tel).then(
       (reply) => {
         this.sending = false;
-        const first = Array.isArray(reply) ? reply[0] : undefined;
-        if (typeof first !== 'object' || first === null) {
+        const first = records<MessageReply>(reply)[0];
+        if (!first) {
           this.log.write('Register: the reply holds no message');
           this.notSent('ระบบไม่ได้แจ้งผลการลงทะเบียนกลับมา กรุณาลองอีกครั้ง');
           return;

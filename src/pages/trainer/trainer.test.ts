@@ -3,6 +3,13 @@ import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { LocationError, ServiceError } from '../../providers/main-function/service-error';
 import { BranchRecord } from '../../providers/main-function/records';
+import { HttpTransport } from '../../platform/http';
+import { Position } from '../../platform/position';
+import { Timers } from '../../platform/timers';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { FakeTimers } from '../../testing/account-fakes';
+import { FakeTransport } from '../../testing/fake-transport';
+import { ScriptedPosition } from '../../testing/scripted-position';
 import { TrainerPage } from './trainer';
 
 const BRANCHES: BranchRecord[] = [
@@ -135,5 +142,44 @@ describe('TrainerPage', () => {
       ['', '7'],
     ]);
     expect(rows[0].querySelector('img')?.getAttribute('alt')).toBe('');
+  });
+});
+
+describe('TrainerPage with elements that are not records', () => {
+  it('skips branches and trainers that are not records and shows the rest', async () => {
+    const h = setUpScreens();
+    const fixture = TestBed.createComponent(TrainerPage);
+    h.club.take('getbranchList').resolve([null, 0, BRANCHES[1], BRANCHES[2]]);
+    await settle();
+    const call = h.club.take('getTrainerList');
+    expect(call.args).toEqual(['B02']);
+    call.resolve([null, { trainerName: 'ณัฐพล', empCode: 'EMP101' }, 'x', { trainerName: 'กมลวรรณ', empCode: 'EMP102' }]);
+    await settle();
+    fixture.detectChanges();
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.trainer h2')].map((e) => e.textContent);
+    expect(names).toEqual(['ณัฐพล', 'กมลวรรณ']);
+    expect(fixture.componentInstance.branchList).toEqual([BRANCHES[1], BRANCHES[2]]);
+  });
+});
+
+describe('TrainerPage when no position comes', () => {
+  it('takes the indicator down and asks to turn on location after 10 s, sending nothing', async () => {
+    const timers = new FakeTimers();
+    const transport = new FakeTransport();
+    const h = setUpScreens([
+      MainFunctionProvider,
+      { provide: Position, useClass: ScriptedPosition },
+      { provide: HttpTransport, useValue: transport },
+      { provide: Timers, useValue: timers },
+    ]);
+    const fixture = TestBed.createComponent(TrainerPage);
+    expect(h.dialogs.loadings).toEqual([{ dismissed: false }]);
+    timers.advance(10_000);
+    await settle();
+    fixture.detectChanges();
+    expect(h.dialogs.loadings).toEqual([{ dismissed: true }]);
+    expect(fixture.componentInstance.failed?.error).toBeInstanceOf(LocationError);
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-load-error')?.textContent).toContain('ไม่พบตำแหน่งของคุณ');
+    expect(transport.sent).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { BranchRecord, TrainerRecord, shown } from '../../providers/main-function/records';
+import { BranchRecord, TrainerRecord, records, shown } from '../../providers/main-function/records';
 
 @Component({
   selector: 'page-trainer',
@@ -64,8 +64,9 @@ export class TrainerPage extends Screen {
     this.failed = undefined;
     this.noBranches = false;
     this.dialogs.whileLoading(this.club.getbranchList()).then(
-      (list) => {
-        const first = Array.isArray(list) ? list[0] : undefined;
+      (reply) => {
+        const list = records<BranchRecord>(reply);
+        const first = list[0];
         if (first) {
           this.branchListFirst = first.branch_code;
           this.branchList = list;
@@ -94,7 +95,7 @@ export class TrainerPage extends Screen {
         // A reply for a branch the member has already left is dropped.
         if (code !== this.branchListFirst) return;
         this.failed = undefined;
-        this.item = Array.isArray(list) ? list : [];
+        this.item = records<TrainerRecord>(list);
       },
       (error) => {
         this.log.write('Trainers: the trainer list did not load', error);

@@ -1,14 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Dialogs } from '../../platform/dialogs';
-import { HttpTransport } from '../../platform/http';
+import { HttpTransport, ReplyTooLarge } from '../../platform/http';
 import { DebugLog } from '../../platform/log';
 import { Position } from '../../platform/position';
 import { Settings } from '../../platform/settings';
+import { Timers } from '../../platform/timers';
+import { FakeTimers } from '../../testing/account-fakes';
 import { settle } from '../../testing/deferred';
 import { FakeTransport } from '../../testing/fake-transport';
 import { FakeDialogs, FakePosition, SilentLog, TEST_SETTINGS } from '../../testing/fakes';
 import { MainFunctionProvider, formBody } from './main-function';
-import { LocationError, ServiceError } from './service-error';
+import { LocationError, ServiceError, outcomeUnknown } from './service-error';
 
 const BASE = 'https://club.example/admin/mobile/service/';
 // "สมชาย" as UTF-8, each Thai letter three escapes.
@@ -19,6 +21,7 @@ function setUp() {
   const position = new FakePosition();
   const dialogs = new FakeDialogs();
   const log = new SilentLog();
+  const timers = new FakeTimers();
   TestBed.configureTestingModule({
     providers: [
       MainFunctionProvider,
@@ -27,10 +30,11 @@ function setUp() {
       { provide: Dialogs, useValue: dialogs },
       { provide: DebugLog, useValue: log },
       { provide: Settings, useValue: TEST_SETTINGS },
+      { provide: Timers, useValue: timers },
     ],
   });
   const club = TestBed.inject(MainFunctionProvider);
-  return { club, transport, position, dialogs, log };
+  return { club, transport, position, dialogs, log, timers };
 }
 
 describe('MainFunctionProvider requests', () => {
@@ -131,6 +135,51 @@ describe('MainFunctionProvider replies', () => {
     const reply = club.userPackage('M001');
     transport.sent[0].reply.resolve({ status: 200, body });
     await expect(reply).resolves.toEqual(parsed);
+  });
+});
+
+describe('MainFunctionProvider time limits', () => {
+  it.each<[string, (club: MainFunctionProvider) => Promise<unknown>, number]>([
+    ['a GET', (c) => c.getMenu(), 20_000],
+    ['an action', (c) => c.reserveClass(7, 'M001', 'B01', ''), 20_000],
+    ['the profile save with its photo', (c) => c.getEditProfile('image1=x'), 60_000],
+  ])('drops %s that has no reply after %i ms and fails it as a time-out', async (_name, call, limit) => {
+    const { club, transport, timers } = setUp();
+    let outcome: unknown = 'pending';
+    call(club).then((value) => (outcome = value), (error: unknown) => (outcome = error));
+    const signal = transport.sent[0].signal!;
+    timers.advance(limit - 1);
+    await settle();
+    expect([outcome, signal.aborted]).toEqual(['pending', false]);
+    timers.advance(1);
+    await settle();
+    expect(outcome).toBeInstanceOf(ServiceError);
+    expect((outcome as ServiceError).failure).toBe('timeout');
+    expect(outcomeUnknown(outcome)).toBe(true);
+    expect(signal.aborted).toBe(true);
+    // The transport's own failure on the abort, once it comes, changes nothing.
+    transport.sent[0].reply.reject(new DOMException('aborted', 'AbortError'));
+    await settle();
+    expect((outcome as ServiceError).failure).toBe('timeout');
+  });
+
+  it('keeps a reply that came in time, whatever the clock does after it', async () => {
+    const { club, transport, timers } = setUp();
+    const reply = club.getMenu();
+    timers.advance(19_000);
+    transport.sent[0].reply.resolve({ status: 200, body: '{"data":[]}' });
+    await expect(reply).resolves.toEqual({ data: [] });
+    timers.advance(5_000);
+    expect(transport.sent[0].signal!.aborted).toBe(false);
+  });
+
+  it('fails a reply too large to take in as "too-large", an outcome that is known', async () => {
+    const { club, transport } = setUp();
+    const reply = club.getPromotion();
+    transport.sent[0].reply.reject(new ReplyTooLarge());
+    const error = await reply.catch((e: unknown) => e);
+    expect((error as ServiceError).failure).toBe('too-large');
+    expect(outcomeUnknown(error)).toBe(false);
   });
 });
 

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Dialogs } from '../../platform/dialogs';
-import { HttpRequestSpec, HttpTransport } from '../../platform/http';
+import { HttpReply, HttpRequestSpec, HttpTransport, ReplyTooLarge } from '../../platform/http';
 import { DebugLog } from '../../platform/log';
 import { Position } from '../../platform/position';
 import { Settings } from '../../platform/settings';
+import { Timers } from '../../platform/timers';
 import {
   BranchRecord,
   ClassDayRecord,
@@ -27,10 +28,16 @@ import { LocationError, ServiceError } from './service-error';
 
 type Pairs = ReadonlyArray<readonly [name: string, value: unknown]>;
 
+/** How long a reply may take before the request is dropped and fails as `timeout`. */
+export const REPLY_TIME = 20_000;
+/** The profile form carries a photo, so its upload gets longer. */
+export const SAVE_TIME = 60_000;
+
 /**
  * The one client of the club's web service: one method per operation. Each completes once
  * with the parsed JSON reply, whatever its shape, or fails with a `ServiceError`
- * (no connection, a status outside 2xx, a body that is not JSON). Nothing is retried or cached.
+ * (no connection, a status outside 2xx, a body that is not JSON, no reply in time, a body too
+ * large). Nothing is retried or cached.
  */
 @Injectable()
 export class MainFunctionProvider {
@@ -38,6 +45,7 @@ export class MainFunctionProvider {
   private readonly position = inject(Position);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
+  private readonly timers = inject(Timers);
 
   readonly url = `${inject(Settings).clubServer}/admin/mobile/service/`;
   /** Latitude of the last position fix received. */
@@ -138,12 +146,16 @@ export class MainFunctionProvider {
 
   /** Sends the caller's form body unchanged; build it with `formBody`. */
   getEditProfile(body: string): Promise<MessageReply> {
-    return this.send('managePerson.php', {
-      method: 'POST',
-      url: `${this.url}managePerson.php`,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body,
-    });
+    return this.send(
+      'managePerson.php',
+      {
+        method: 'POST',
+        url: `${this.url}managePerson.php`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      },
+      SAVE_TIME,
+    );
   }
 
   reserveClass(id: unknown, personCode: unknown, branchCode: unknown, expireDate: unknown): Promise<MessageReply> {
@@ -197,13 +209,8 @@ export class MainFunctionProvider {
     return this.send(path, { method: 'GET', url });
   }
 
-  private async send<T>(operation: string, request: HttpRequestSpec): Promise<T> {
-    let reply;
-    try {
-      reply = await this.http.send(request);
-    } catch (error) {
-      throw new ServiceError(operation, 'network', undefined, { cause: error });
-    }
+  private async send<T>(operation: string, request: HttpRequestSpec, time = REPLY_TIME): Promise<T> {
+    const reply = await this.within(operation, request, time);
     if (reply.status < 200 || reply.status > 299) {
       throw new ServiceError(operation, 'status', reply.status);
     }
@@ -212,6 +219,28 @@ export class MainFunctionProvider {
     } catch (error) {
       throw new ServiceError(operation, 'parse', reply.status, { cause: error });
     }
+  }
+
+  /** The transport's reply, or a `timeout` failure once `time` has passed, when the request is dropped. */
+  private within(operation: string, request: HttpRequestSpec, time: number): Promise<HttpReply> {
+    const abort = new AbortController();
+    return new Promise((resolve, reject) => {
+      const cancel = this.timers.after(time, () => {
+        reject(new ServiceError(operation, 'timeout'));
+        abort.abort();
+      });
+      this.http.send({ ...request, signal: abort.signal }).then(
+        (reply) => {
+          cancel();
+          resolve(reply);
+        },
+        (error: unknown) => {
+          cancel();
+          const failure = error instanceof ReplyTooLarge ? 'too-large' : 'network';
+          reject(new ServiceError(operation, failure, undefined, { cause: error }));
+        },
+      );
+    });
   }
 }
 

@@ -188,3 +188,16 @@ export function shown(value: unknown): string {
   if (value === undefined || value === null) return '';
   return String(value);
 }
+
+/** A record of a reply: a non-null object that is not a list. */
+export function isRecord(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The records of a list reply, in order. An element that is not a record (null, a number, a
+ * text) is skipped so that the others still show; a value that is not a list gives none.
+ */
+export function records<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as unknown as T[]) : [];
+}

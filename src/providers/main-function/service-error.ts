@@ -2,8 +2,9 @@
 /**
  * `timeout`: no reply came in time. For an action (join, cancel, save) the service may still
  * have carried it out, so its outcome is unknown.
+ * `too-large`: the reply body was larger than the app takes in, and was not read.
  */
-export type ServiceFailure = 'network' | 'status' | 'parse' | 'request' | 'timeout';
+export type ServiceFailure = 'network' | 'status' | 'parse' | 'request' | 'timeout' | 'too-large';
 
 export class ServiceError extends Error {
   override readonly name = 'ServiceError';
@@ -39,6 +40,8 @@ function describe(operation: string, failure: ServiceFailure, status?: number): 
       return `${operation}: a value cannot be encoded`;
     case 'timeout':
       return `${operation}: no reply came in time`;
+    case 'too-large':
+      return `${operation}: the reply is too large`;
   }
 }
 
