@@ -29,3 +29,9 @@ export const SCREENS = {
  * on return when it finds it.
  */
 export const RESERVATIONS_CHANGED = 'reservationsChanged';
+
+/**
+ * Written by the profile editor into the profile screen's parameters when a save got no reply
+ * and may have gone through; the profile loads again when it is next entered.
+ */
+export const RELOAD_PROFILE = 'reloadProfile';

@@ -50,6 +50,7 @@ describe('CalendarPage', () => {
     ['an empty detail: marked, listed as empty, not the placeholder', [{ year: 2026, month: 11, day: 23, detail: [] }], 1, []],
     ['numbers sent as text never match', [{ year: '2026', month: '11', day: '23', detail: [yoga] }], 1, PLACEHOLDER],
     ['a month counted from 1 does not match', [{ year: 2026, month: 12, day: 23, detail: [yoga] }], 1, PLACEHOLDER],
+    ['elements that are no records are skipped, days and classes alike', [null, 7, { year: 2026, month: 11, day: 23, detail: [null, yoga, 'x'] }], 1, [yoga]],
   ])('%s', async (_name, data, marks, today) => {
     const { page, h } = await openCalendar();
     h.club.take('getReserveClassList').resolve({ data });

@@ -15,7 +15,7 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { ReserveDayRecord, ReservedClassRecord, UserRecord, shown } from '../../providers/main-function/records';
+import { ReserveDayRecord, ReservedClassRecord, UserRecord, records, shown } from '../../providers/main-function/records';
 import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 
 /** An entry of the day's list: a reserved class, or the placeholder, which has no id. */
@@ -94,12 +94,9 @@ export class CalendarPage extends Screen {
     this.currentEvents = [];
     this.club.getReserveClassList(personCode).then(
       (reply) => {
-        const data = reply?.data;
-        // Anything but a list of days means no reservations.
-        if (Array.isArray(data)) {
-          this.dataAll = data;
-          for (const day of data) this.currentEventss.push({ year: day?.year, month: day?.month, date: day?.day });
-        }
+        // Anything but a list of days means no reservations; an element that is no day is skipped.
+        this.dataAll = records<ReserveDayRecord>(reply?.data);
+        for (const day of this.dataAll) this.currentEventss.push({ year: day.year, month: day.month, date: day.day });
         const day = this.listDay ?? this.localDate();
         this.getEvent(day.year, day.month, day.date);
       },
@@ -114,8 +111,8 @@ export class CalendarPage extends Screen {
     this.currentEvents = [...this.currentEventss];
     this.listClass = [{ name_class: 'NO EVENTS.' }];
     for (const day of this.dataAll) {
-      if (day?.year === year && day?.month === month && day?.day === date) {
-        this.listClass = Array.isArray(day.detail) ? day.detail : [];
+      if (day.year === year && day.month === month && day.day === date) {
+        this.listClass = records<ReservedClassRecord>(day.detail);
       }
     }
   }

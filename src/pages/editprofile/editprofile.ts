@@ -22,7 +22,7 @@ import { MainFunctionProvider, formBody } from '../../providers/main-function/ma
 import { ProfileRecord, shown } from '../../providers/main-function/records';
 import { outcomeUnknown } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
-import { RELOAD_PROFILE } from '../profile/reload';
+import { RELOAD_PROFILE } from '../screens';
 
 export interface EditprofileValues {
   name: string;
@@ -133,7 +133,7 @@ export class EditprofilePage extends Screen implements OnInit {
         this.log.write('Saving the profile failed', error);
         if (outcomeUnknown(error)) {
           // The service may have saved it: the profile below loads again, and what was typed here stays.
-          this.nav.below()?.params.set(RELOAD_PROFILE, true);
+          this.nav.under(this.entry)?.params.set(RELOAD_PROFILE, true);
           this.dialogs.alert({
             title: 'แจ้งเตือน',
             message: 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง',

@@ -26,8 +26,7 @@ import {
   records,
   shown,
 } from '../../providers/main-function/records';
-import { SCREENS } from '../screens';
-import { RELOAD_PROFILE } from './reload';
+import { RELOAD_PROFILE, SCREENS } from '../screens';
 
 type ProfileLoad = 'user' | 'profile' | 'package';
 
