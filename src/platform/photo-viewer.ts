@@ -29,6 +29,9 @@ export class PhotoSwipeViewer extends PhotoViewer {
           dataSource: photos.map((photo) => ({ src: photo.src, width: photo.width, height: photo.height, alt: '' })),
           index,
           showHideAnimationType: 'fade',
+          // PhotoSwipe's backdrop is 80 % opaque by default, which lets the album and its
+          // title bar show through; the viewer covers the screen whole.
+          bgOpacity: 1,
           closeTitle: 'ปิด',
           zoomTitle: 'ซูม',
           arrowPrevTitle: 'รูปก่อนหน้า',
