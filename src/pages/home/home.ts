@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from '../../app/shell-icons';
+import { FooterNoteComponent } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
@@ -55,6 +56,7 @@ const TILE_SCREENS: Readonly<Record<string, ScreenRef>> = {
     NavButtonComponent,
     LoadErrorComponent,
     SlideCarouselComponent,
+    FooterNoteComponent,
   ],
 })
 export class HomePage extends Screen {

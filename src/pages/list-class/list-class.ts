@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronForward, people } from 'ionicons/icons';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
+import { FooterNoteComponent } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
@@ -50,6 +51,7 @@ interface Refresher {
     NavButtonComponent,
     BranchSelectComponent,
     LoadErrorComponent,
+    FooterNoteComponent,
   ],
 })
 export class ListClassPage extends Screen {
