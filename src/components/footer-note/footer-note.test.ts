@@ -1,15 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { FooterNoteComponent, NOTE_LENGTH } from './footer-note';
+import { NOTE_LENGTH, footerNote } from './footer-note';
 
-function shownFor(text: string | undefined): string {
-  const fixture = TestBed.createComponent(FooterNoteComponent);
-  fixture.componentRef.setInput('text', text);
-  fixture.detectChanges();
-  return (fixture.nativeElement as HTMLElement).textContent ?? '';
-}
-
-describe('FooterNoteComponent', () => {
-  const long = 'ก'.repeat(300_000);
+describe('footerNote', () => {
   // An emoji takes two code units; one that straddles the cut is left out whole.
   const straddling = 'a'.repeat(NOTE_LENGTH - 1) + '😀' + 'b';
 
@@ -17,9 +8,9 @@ describe('FooterNoteComponent', () => {
     ['nothing yet', undefined, ''],
     ['a short note', 'Powered by Tamsvik', 'Powered by Tamsvik'],
     ['a note of exactly the length kept', 'x'.repeat(NOTE_LENGTH), 'x'.repeat(NOTE_LENGTH)],
-    ['a 300 kB note', long, `${'ก'.repeat(NOTE_LENGTH)}…`],
+    ['a 300 kB note', 'ก'.repeat(300_000), `${'ก'.repeat(NOTE_LENGTH)}…`],
     ['a note cut inside a character', straddling, `${'a'.repeat(NOTE_LENGTH - 1)}…`],
   ])('shows %s as its text, cut where it is far longer than two lines', (_, text, shown) => {
-    expect(shownFor(text)).toBe(shown);
+    expect(footerNote(text)).toBe(shown);
   });
 });

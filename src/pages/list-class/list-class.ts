@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronForward, people } from 'ionicons/icons';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
-import { FooterNoteComponent } from '../../components/footer-note/footer-note';
+import { footerNote } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
@@ -51,7 +51,6 @@ interface Refresher {
     NavButtonComponent,
     BranchSelectComponent,
     LoadErrorComponent,
-    FooterNoteComponent,
   ],
 })
 export class ListClassPage extends Screen {
@@ -69,6 +68,7 @@ export class ListClassPage extends Screen {
   failed = new Map<TimetableLoad, unknown>();
 
   protected readonly shown = shown;
+  protected readonly note = footerNote;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
