@@ -12,8 +12,8 @@ export abstract class PhotoViewer {
   abstract open(photos: readonly Photo[], index: number): void;
 }
 
-/** PhotoSwipe's styles, copied beside the app at build time. */
-const STYLES = 'assets/photoswipe/photoswipe.css';
+/** PhotoSwipe's styles with ours, built beside the app (src/photo-viewer.scss). */
+const STYLES = 'photo-viewer.css';
 
 /** PhotoSwipe, loaded with its styles the first time a picture is opened. */
 @Injectable()
