@@ -18,7 +18,7 @@ const TIMETABLE = [
 
 /** The footer note's height in lines, and whether its text was cut. */
 function footerNote(screen: Locator) {
-  return screen.locator('ion-footer .footer-note').evaluate((note) => {
+  return screen.locator('ion-footer .footer-text').evaluate((note) => {
     // One line of the same style, for the measure.
     const line = note.cloneNode() as HTMLElement;
     line.textContent = 'ก';
@@ -64,7 +64,7 @@ test('home and timetable: a 300 kB footer note keeps to two lines; class rows ta
 
   const home = activeScreen(page, 'page-home');
   await expect(home.locator('.tile img')).toHaveCount(6);
-  await expect(home.locator('.footer-note')).toHaveText(/^จองหรือยกเลิกคลาส/);
+  await expect(home.locator('.footer-text')).toHaveText(/^จองหรือยกเลิกคลาส/);
   expect(await footerNote(home)).toEqual({ lines: 2, cut: true, footerTop: expect.any(Number) });
   expect((await footerNote(home)).footerTop).toBeGreaterThan(700);
   await keepScreenshot(page, testInfo, 'layout-home-footer');
@@ -73,7 +73,7 @@ test('home and timetable: a 300 kB footer note keeps to two lines; class rows ta
   const timetable = activeScreen(page, 'page-list-class');
   const rows = timetable.locator('tr.class-row');
   await expect(rows).toHaveCount(2);
-  await expect(timetable.locator('.footer-note')).toHaveText(/^กกกก/);
+  await expect(timetable.locator('.footer-text')).toHaveText(/^กกกก/);
   const note = await footerNote(timetable);
   expect([note.lines, note.cut]).toEqual([2, true]);
   expect(note.footerTop).toBeGreaterThan(700);
