@@ -12,8 +12,8 @@ export abstract class PhotoViewer {
   abstract open(photos: readonly Photo[], index: number): void;
 }
 
-/** PhotoSwipe's styles, copied beside the app at build time. */
-const STYLES = 'assets/photoswipe/photoswipe.css';
+/** PhotoSwipe's styles with ours, built beside the app (src/photo-viewer.scss). */
+const STYLES = 'photo-viewer.css';
 
 /** PhotoSwipe, loaded with its styles the first time a picture is opened. */
 @Injectable()
@@ -29,6 +29,9 @@ export class PhotoSwipeViewer extends PhotoViewer {
           dataSource: photos.map((photo) => ({ src: photo.src, width: photo.width, height: photo.height, alt: '' })),
           index,
           showHideAnimationType: 'fade',
+          // PhotoSwipe's backdrop is 80 % opaque by default, which lets the album and its
+          // title bar show through; the viewer covers the screen whole.
+          bgOpacity: 1,
           closeTitle: 'ปิด',
           zoomTitle: 'ซูม',
           arrowPrevTitle: 'รูปก่อนหน้า',

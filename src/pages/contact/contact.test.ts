@@ -18,7 +18,7 @@ const SIAM: BranchRecord = {
   branch_open2: '08:00',
   branch_close2: '20:00',
   branch_address: 'ชั้น 4 <i>อาคาร</i> 989',
-  branch_tel: '02-115-4100',
+  branch_tel: '02-115-4100,12',
   place: 'ใกล้ BTS สยาม',
 };
 const BARE: BranchRecord = { branch_code: 'B02', cname: 'อโศก', lat: 13.7, lng: 100.5, office_hours: 'ทุกวัน', branch_open: '07:00', branch_close: '21:00' };
@@ -47,12 +47,12 @@ describe('ContactPage', () => {
         'จันทร์ - ศุกร์ (06:00-22:00)',
         'เสาร์ - อาทิตย์ (08:00-20:00)',
         'ชั้น 4 <i>อาคาร</i> 989',
-        'โทร. 02-115-4100',
+        'โทร. 02-115-4100,12',
         'ใกล้ BTS สยาม',
       ],
     ]);
     expect(cards[1].querySelector('i')).toBeNull();
-    expect(cards[1].querySelector('a.tel')?.getAttribute('href')).toBe('tel:02-115-4100');
+    expect(cards[1].querySelector('a.tel')?.getAttribute('href')).toBe('tel:02-115-4100,12');
     expect(cards[1].querySelector('button.pin')?.getAttribute('aria-label')).toBe('เส้นทางไปสาขา สยาม');
   });
 
@@ -60,6 +60,8 @@ describe('ContactPage', () => {
     ['02-115-4100', 'tel:02-115-4100'],
     ['+66 (2) 115.4100', 'tel:+66(2)115.4100'],
     ['*123#', 'tel:*123%23'],
+    ['02-123-4567,12;3', 'tel:02-123-4567,12;3'],
+    ['02-123-4567;ext=12', 'tel:02-123-4567;12'],
     ['02 115 4100 ต่อ 12', 'tel:02115410012'],
     ['javascript:alert(1)//', 'tel:(1)'],
     ['0211?x=1&y=<b>', 'tel:02111'],

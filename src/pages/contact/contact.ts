@@ -77,9 +77,10 @@ export class ContactPage extends Screen {
 }
 
 /**
- * The `tel:` address of a phone number: only what a number may hold (digits, + * # and the
- * separators - . ( )), with # written %23 so that it stays part of the number.
+ * The `tel:` address of a phone number: only what a number may hold (digits, + * #, the
+ * separators - . ( ) and the pause and extension marks , ;), with # written %23 so that it
+ * stays part of the number.
  */
 export function telAddress(tel: unknown): string {
-  return `tel:${shown(tel).replace(/[^0-9+*#\-.()]/g, '').replace(/#/g, '%23')}`;
+  return `tel:${shown(tel).replace(/[^0-9+*#\-.(),;]/g, '').replace(/#/g, '%23')}`;
 }

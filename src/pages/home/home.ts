@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from '../../app/shell-icons';
+import { footerNote } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
@@ -65,6 +66,7 @@ export class HomePage extends Screen {
   /** Loads whose last attempt failed, with the first error, for the try-again notice. */
   failed = new Map<HomeLoad, unknown>();
 
+  protected readonly note = footerNote;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronForward, people } from 'ionicons/icons';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
+import { footerNote } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
@@ -67,6 +68,7 @@ export class ListClassPage extends Screen {
   failed = new Map<TimetableLoad, unknown>();
 
   protected readonly shown = shown;
+  protected readonly note = footerNote;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
