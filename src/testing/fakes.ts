@@ -79,6 +79,7 @@ export class FakeNavigation extends Navigation {
 
   constructor(private readonly injector: EnvironmentInjector) {
     super();
+    openNavigations.push(this);
   }
 
   attach(_host: NavHost): void {}
@@ -162,6 +163,12 @@ export class FakeNavigation extends Navigation {
     if (top instanceof Screen) top.ionViewDidEnter();
   }
 }
+
+/**
+ * Every fake stack of the running test. After each test the setup file waits for the screens
+ * they are still loading, so that no screen's code arrives after the test's environment is gone.
+ */
+export const openNavigations: FakeNavigation[] = [];
 
 export class FakePosition extends Position {
   readonly requests: Array<Deferred<Fix>> = [];
