@@ -1,7 +1,7 @@
 import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HomePage } from '../pages/home/home';
-import { BackButton } from '../platform/back-button';
+import { BackButton, PageHistory, WindowHistory } from '../platform/back-button';
 import { Browser, DeviceBrowser } from '../platform/browser';
 import { Clock } from '../platform/clock';
 import { CapacitorDevice, Device } from '../platform/device';
@@ -30,7 +30,8 @@ import { provideIonic } from './ionic';
   imports: [BrowserModule, MyApp, HomePage],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
+    // The back chain also runs in a browser, where the browser's back button starts it.
+    provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     DebugLog,
     EventBus,
@@ -52,6 +53,7 @@ import { provideIonic } from './ionic';
     { provide: PhotoViewer, useClass: PhotoSwipeViewer },
     MainFunctionProvider,
     MemberSession,
+    { provide: PageHistory, useClass: WindowHistory },
     BackButton,
   ],
   bootstrap: [MyApp],

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { BookingPage } from '../pages/booking/booking';
 import { SCREENS } from '../pages/screens';
 import { settle } from '../testing/deferred';
-import { setUpScreens } from '../testing/fakes';
-import { BackButton } from './back-button';
+import { FakeHistory, setUpScreens } from '../testing/fakes';
+import { BackButton, PageHistory } from './back-button';
 
 @Injectable()
 class Exiting extends BackButton {
@@ -35,5 +35,63 @@ describe('the device back key', () => {
     expect(h.nav.stack).toHaveLength(1);
     expect(h.nav.stack[0].entry.params.get('branchListFirst')).toBe('B');
     expect(key.exits).toBe(1);
+  });
+});
+
+@Injectable()
+class ChainInTest extends BackButton {
+  // Ionic's chain, with no alert, popover or menu open: the screen's own handler.
+  protected override runBackChain(): void {
+    this.handle();
+  }
+}
+
+describe('the browser back button', () => {
+  async function inBrowser() {
+    const h = setUpScreens([{ provide: BackButton, useClass: ChainInTest }]);
+    const history = TestBed.inject(PageHistory) as FakeHistory;
+    TestBed.inject(BackButton).start();
+    h.nav.setRoot(SCREENS.listClass);
+    await h.nav.settled();
+    return { h, history };
+  }
+
+  it('keeps one history entry of its own while a screen lies above the root, and pops screens with it', async () => {
+    const { h, history } = await inBrowser();
+    expect(history.depth).toBe(0);
+    h.nav.push(SCREENS.booking, { id: 1, branchListFirst: 'B' });
+    h.nav.push(SCREENS.calendar);
+    await h.nav.settled();
+    expect(history.depth).toBe(1);
+
+    history.goBack();
+    await h.nav.settled();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(h.nav.top?.instance).toBeInstanceOf(BookingPage);
+    expect(history.depth).toBe(1);
+
+    history.goBack();
+    await h.nav.settled();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(h.nav.stack).toHaveLength(1);
+    expect(h.nav.stack[0].entry.params.get('branchListFirst')).toBe('B');
+    // At the root the next back leaves the app: nothing of ours stands in front of it.
+    expect(history.depth).toBe(0);
+  });
+
+  it('takes its entry away when the app itself returns to the root', async () => {
+    const { h, history } = await inBrowser();
+    h.nav.push(SCREENS.calendar);
+    await h.nav.settled();
+    expect(history.depth).toBe(1);
+    h.nav.back();
+    await h.nav.settled();
+    expect(history.depth).toBe(0);
+    h.nav.push(SCREENS.calendar);
+    await h.nav.settled();
+    h.nav.setRoot(SCREENS.listClass);
+    await h.nav.settled();
+    expect(history.depth).toBe(0);
+    expect(h.nav.stack).toHaveLength(1);
   });
 });

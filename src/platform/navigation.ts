@@ -75,6 +75,8 @@ export interface NavHost {
 
 /** The app's one navigation stack. */
 export abstract class Navigation {
+  private readonly listeners: Array<() => void> = [];
+
   abstract attach(host: NavHost): void;
   /** Opens a screen on top, with the forward animation. */
   abstract push(screen: ScreenRef, params?: Readonly<Record<string, unknown>>): void;
@@ -96,6 +98,21 @@ export abstract class Navigation {
   abstract isRoot(entry: ScreenEntry): boolean;
   /** The entry of the active screen. */
   abstract active(): ScreenEntry | undefined;
+
+  /** Whether a screen lies above the root, so that going back stays in the app. */
+  get nested(): boolean {
+    const active = this.active();
+    return active !== undefined && !this.isRoot(active);
+  }
+
+  /** Calls `listener` after each change of the stack's entries. */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  protected changed(): void {
+    for (const listener of this.listeners) listener();
+  }
 }
 
 /**
@@ -121,6 +138,7 @@ export class IonNavNavigation extends Navigation {
     this.run(screen, (host, component) => {
       const entry = new ScreenEntry(component, new ScreenParams(params));
       this.entries.push(entry);
+      this.changed();
       return host.push(component, { [ENTRY_KEY]: entry }, { animated: true, direction: 'forward' });
     });
   }
@@ -134,6 +152,7 @@ export class IonNavNavigation extends Navigation {
     this.run(screen, (host, component) => {
       const entry = new ScreenEntry(component, new ScreenParams(params));
       this.entries.splice(0, this.entries.length, entry);
+      this.changed();
       return host.setRoot(component, { [ENTRY_KEY]: entry }, opts);
     });
   }
@@ -143,6 +162,7 @@ export class IonNavNavigation extends Navigation {
       if (this.entries.length < 2) return Promise.resolve(false);
       if (from !== undefined && this.active() !== from) return Promise.resolve(false);
       this.entries.pop();
+      this.changed();
       return host.pop();
     });
   }

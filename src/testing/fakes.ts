@@ -1,6 +1,6 @@
 import { EnvironmentInjector, OnInit, Provider, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BackButton } from '../platform/back-button';
+import { BackButton, PageHistory } from '../platform/back-button';
 import { Browser } from '../platform/browser';
 import { Clock } from '../platform/clock';
 import { Device } from '../platform/device';
@@ -88,6 +88,7 @@ export class FakeNavigation extends Navigation {
     this.calls.push({ verb: 'push', screen, params });
     this.run(screen, (component) => {
       this.stack.push(this.create(component, params, 'forward'));
+      this.changed();
       this.enterTop();
     });
   }
@@ -96,6 +97,7 @@ export class FakeNavigation extends Navigation {
     this.calls.push({ verb: 'setRoot', screen, params, animation });
     this.run(screen, (component) => {
       this.stack = [this.create(component, params, animation)];
+      this.changed();
       this.enterTop();
     });
   }
@@ -106,6 +108,7 @@ export class FakeNavigation extends Navigation {
       if (this.stack.length < 2) return;
       if (from !== undefined && this.top?.entry !== from) return;
       this.stack.pop();
+      this.changed();
       this.enterTop();
     });
   }
@@ -221,6 +224,31 @@ export class FakeClub {
   }
 }
 
+/** A session history of the page: how many entries of our own stand in front of the app. */
+export class FakeHistory extends PageHistory {
+  depth = 0;
+  private readonly listeners: Array<() => void> = [];
+
+  push(): void {
+    this.depth++;
+  }
+
+  back(): void {
+    this.goBack();
+  }
+
+  onBack(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The member goes back through the history, as the browser's back button does. */
+  goBack(): void {
+    if (this.depth === 0) throw new Error('the member would leave the app');
+    this.depth--;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 export class FakeBrowser extends Browser {
   readonly opened: Array<{ where: 'app' | 'system'; address: string }> = [];
 
@@ -315,6 +343,7 @@ export function setUpScreens(extra: Provider[] = []): Harness {
       { provide: DebugLog, useValue: log },
       { provide: Settings, useValue: TEST_SETTINGS },
       BackButton,
+      { provide: PageHistory, useValue: new FakeHistory() },
       MemberSession,
       Timers,
       Clock,
