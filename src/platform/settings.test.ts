@@ -17,9 +17,16 @@ describe('parseSettings', () => {
     ['a path after the host', { ...base, clubServer: 'https://club.example/admin' }],
     ['credentials in the address', { ...base, clubServer: 'https://u:p@club.example' }],
     ['a website that is not http(s)', { ...base, clubServer: 'https://club.example', website: 'javascript:alert(1)' }],
+    ['a website in plain http', { ...base, clubServer: 'https://club.example', website: 'http://club.example/' }],
+    ['a maps site in plain http', { ...base, clubServer: 'https://club.example', mapsSite: 'http://maps.example' }],
     ['no club server', { ...base }],
     ['not an object', []],
   ])('refuses %s', (_name, raw) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);
+  });
+
+  it('takes plain http for the website and maps site on this machine', () => {
+    const local = parseSettings({ clubServer: 'http://127.0.0.1:8100', website: 'http://127.0.0.1:8100/web/', mapsSite: 'http://localhost:9/' });
+    expect([local.website, local.mapsSite]).toEqual(['http://127.0.0.1:8100/web/', 'http://localhost:9']);
   });
 });

@@ -32,8 +32,8 @@ export class Settings implements AppSettings {
 }
 
 /**
- * Checks a parsed `settings.json`. The club server must be https, or plain http on this
- * machine only; every address must be http(s) so that nothing else can be opened from it.
+ * Checks a parsed `settings.json`. Every address must be https, or plain http on this machine
+ * only, so that nothing else can be opened from it and nothing goes out in the clear.
  */
 export function parseSettings(raw: unknown): Settings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -51,8 +51,8 @@ export function parseSettings(raw: unknown): Settings {
   const website = text('website', false);
   const mapsSite = text('mapsSite', false);
   for (const [key, value] of [['website', website], ['mapsSite', mapsSite]] as const) {
-    if (value !== '' && !isWebAddress(value)) {
-      throw new SettingsError(`settings.json: "${key}" must be an http or https address`);
+    if (value !== '' && !isSecureAddress(value)) {
+      throw new SettingsError(`settings.json: "${key}" must use https (http only for localhost)`);
     }
   }
   return new Settings({
@@ -70,15 +70,23 @@ function origin(address: string): string {
   } catch {
     throw new SettingsError('settings.json: "clubServer" is not an address');
   }
-  const secure = url.protocol === 'https:';
-  const local = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
-  if (!secure && !local) {
+  if (!isSecureAddress(url.href)) {
     throw new SettingsError('settings.json: "clubServer" must use https (http only for localhost)');
   }
   if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
     throw new SettingsError('settings.json: "clubServer" must be a scheme and host only');
   }
   return url.origin;
+}
+
+/** https, or plain http to this machine only. */
+function isSecureAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  } catch {
+    return false;
+  }
 }
 
 export function isWebAddress(address: string): boolean {

@@ -67,10 +67,16 @@ describe('BookingPage', () => {
   });
 
   it.each([
-    ['a/b?c', 'https://www.youtube.com/embed/a%2Fb%3Fc'],
     ['dQw4w9WgXcQ', 'https://www.youtube.com/embed/dQw4w9WgXcQ'],
+    ['a-b_C9', 'https://www.youtube.com/embed/a-b_C9'],
     ['', undefined],
-  ])('shows the video %j from the fixed embed address, its id percent-encoded', async (vid, address) => {
+    ['..', undefined],
+    ['abc/../../x', undefined],
+    ['abc?autoplay=1', undefined],
+    ['a/b?c', undefined],
+    ['abc%2F', undefined],
+    [42, 'https://www.youtube.com/embed/42'],
+  ])('embeds the video %j only as an id of letters, digits, - and _', async (vid, address) => {
     const { page } = await withDetail(MEMBER, { ...DETAIL, vid });
     const shown = page.youtube === undefined ? undefined : String(page.youtube).match(/https:\S*/)?.[0];
     expect(shown).toBe(address);

@@ -25,8 +25,10 @@ import { ClassDetailRecord, UserRecord, isSet, shown } from '../../providers/mai
 import { outcomeUnknown } from '../../providers/main-function/service-error';
 import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 
-/** The one address a class video is shown from; only the percent-encoded id varies. */
+/** The one address a class video is shown from; only the id varies. */
 const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
+/** What a video id is made of: anything else ("..", a path, a query) could point the frame elsewhere. */
+const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
 
 const UNREACHABLE = 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
 const OUTCOME_UNKNOWN = 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง';
@@ -246,10 +248,11 @@ export class BookingPage extends Screen {
     if (this.nav.active() === opener) opener.owner?.onScreenEntered();
   }
 
-  /** A fixed embed address with the id percent-encoded, so the id cannot point the frame elsewhere. */
+  /** A fixed embed address; only an id made of letters, digits, `-` and `_` is embedded. */
   private embed(vid: unknown): SafeResourceUrl | undefined {
     const id = shown(vid);
-    if (id === '') return undefined;
-    return this.sanitizer.bypassSecurityTrustResourceUrl(YOUTUBE_EMBED + encodeURIComponent(id));
+    if (!VIDEO_ID.test(id)) return undefined;
+    return this.sanitizer.bypassSecurityTrustResourceUrl(YOUTUBE_EMBED + id);
   }
+
 }
