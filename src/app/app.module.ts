@@ -1,5 +1,6 @@
 import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
 import { HomePage } from '../pages/home/home';
 import { BackButton, PageHistory, WindowHistory } from '../platform/back-button';
 import { Browser, DeviceBrowser } from '../platform/browser';
@@ -19,7 +20,7 @@ import { CameraPhotoPicker, PhotoPicker } from '../platform/photo-picker';
 import { PhotoSwipeViewer, PhotoViewer } from '../platform/photo-viewer';
 import { DevicePosition, Position } from '../platform/position';
 import { MemberSession } from '../platform/session';
-import { KEY_VALUE_BACKEND, PreferencesBackend, Store } from '../platform/store';
+import { KEY_VALUE_BACKEND, PreferencesBackend, SecureBackend, SplitBackend, Store } from '../platform/store';
 import { Timers } from '../platform/timers';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
 import { MyApp } from './app.component';
@@ -36,7 +37,12 @@ import { provideIonic } from './ionic';
     DebugLog,
     EventBus,
     Store,
-    { provide: KEY_VALUE_BACKEND, useFactory: () => new PreferencesBackend() },
+    {
+      provide: KEY_VALUE_BACKEND,
+      // The browser has no secure store: Preferences keep everything there.
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new SplitBackend(new PreferencesBackend(), new SecureBackend()) : new PreferencesBackend(),
+    },
     { provide: Navigation, useClass: IonNavNavigation },
     { provide: Device, useClass: CapacitorDevice },
     { provide: Position, useClass: DevicePosition },

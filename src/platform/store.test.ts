@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SlowWriteBackend } from '../testing/fakes';
-import { KEY_VALUE_BACKEND, Store } from './store';
+import { KEY_VALUE_BACKEND, MemoryBackend, SplitBackend, Store } from './store';
 
 function setUp() {
   const backend = new SlowWriteBackend();
@@ -34,5 +34,42 @@ describe('Store', () => {
     await expect(store.get('user')).rejects.toThrow();
     await store.set('user', 1);
     await expect(store.get('user')).resolves.toBe(1);
+  });
+});
+
+describe('the member\u2019s keys on a phone', () => {
+  function onPhone() {
+    const plain = new MemoryBackend();
+    const secure = new MemoryBackend();
+    TestBed.configureTestingModule({
+      providers: [Store, { provide: KEY_VALUE_BACKEND, useValue: new SplitBackend(plain, secure) }],
+    });
+    return { plain, secure, store: () => TestBed.inject(Store) };
+  }
+
+  it('keeps user and pin in the secure store and everything else in Preferences', async () => {
+    const { plain, secure, store } = onPhone();
+    await store().set('user', { code: 'M1' });
+    await store().set('pin', 'digest');
+    await store().set('other', 1);
+    expect([...secure.values.keys()].sort()).toEqual(['pin', 'user']);
+    expect([...plain.values.keys()]).toEqual(['other']);
+    await expect(store().get('user')).resolves.toEqual({ code: 'M1' });
+  });
+
+  it('moves a record an earlier version left in Preferences before the first read, and deletes it there', async () => {
+    const { plain, secure, store } = onPhone();
+    plain.values.set('user', '{"code":"M1"}');
+    plain.values.set('pin', '"digest"');
+    plain.values.set('other', '2');
+    await expect(store().get('user')).resolves.toEqual({ code: 'M1' });
+    expect(secure.values.get('pin')).toBe('"digest"');
+    expect([...plain.values.keys()]).toEqual(['other']);
+  });
+
+  it('does not overwrite the secure store with nothing', async () => {
+    const { secure, store } = onPhone();
+    secure.values.set('user', '{"code":"M2"}');
+    await expect(store().get('user')).resolves.toEqual({ code: 'M2' });
   });
 });

@@ -5,6 +5,9 @@ import { Preferences } from '@capacitor/preferences';
 export interface KeyValueBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove?(key: string): Promise<void>;
+  /** Work that must be done before anything else is read or written. */
+  prepare?(): Promise<void>;
 }
 
 export const KEY_VALUE_BACKEND = new InjectionToken<KeyValueBackend>('KeyValueBackend');
@@ -22,6 +25,78 @@ export class PreferencesBackend implements KeyValueBackend {
     await this.ready;
     await Preferences.set({ key, value });
   }
+
+  async remove(key: string): Promise<void> {
+    await this.ready;
+    await Preferences.remove({ key });
+  }
+}
+
+/** The keys that hold what identifies the member: the user record and the PIN digest. */
+export const SECURE_KEYS: readonly string[] = ['user', 'pin'];
+
+/**
+ * The Keychain (iOS) or the Keystore (Android), through the secure storage plugin, which
+ * loads with the first use, so the browser build never fetches it. Items stay on this device:
+ * not synchronised, not in backups, readable only while the device is unlocked.
+ */
+export class SecureBackend implements KeyValueBackend {
+  private plugin?: Promise<typeof import('@aparajita/capacitor-secure-storage').SecureStorage>;
+
+  async get(key: string): Promise<string | null> {
+    return (await this.storage()).getItem(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.storage()).setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.storage()).removeItem(key);
+  }
+
+  private storage() {
+    this.plugin ??= import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage, KeychainAccess }) => {
+      await SecureStorage.setKeyPrefix('__mydb_');
+      await SecureStorage.setSynchronize(false);
+      await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+      return SecureStorage;
+    });
+    return this.plugin;
+  }
+}
+
+/**
+ * On a phone: the member's keys in the secure store, the others in Preferences. A record that
+ * an earlier version left in Preferences moves to the secure store before anything is read.
+ */
+export class SplitBackend implements KeyValueBackend {
+  constructor(
+    private readonly plain: KeyValueBackend,
+    private readonly secure: KeyValueBackend,
+    private readonly secureKeys: readonly string[] = SECURE_KEYS,
+  ) {}
+
+  async prepare(): Promise<void> {
+    for (const key of this.secureKeys) {
+      const left = await this.plain.get(key);
+      if (left === null) continue;
+      await this.secure.set(key, left);
+      await this.plain.remove?.(key);
+    }
+  }
+
+  get(key: string): Promise<string | null> {
+    return this.backendOf(key).get(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.backendOf(key).set(key, value);
+  }
+
+  private backendOf(key: string): KeyValueBackend {
+    return this.secureKeys.includes(key) ? this.secure : this.plain;
+  }
 }
 
 /** In-memory backend, for tests and as a stand-in where nothing must persist. */
@@ -35,6 +110,10 @@ export class MemoryBackend implements KeyValueBackend {
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }
 
 /**
@@ -46,6 +125,11 @@ export class MemoryBackend implements KeyValueBackend {
 export class Store {
   private readonly backend = inject(KEY_VALUE_BACKEND);
   private queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    const prepare = this.backend.prepare;
+    if (prepare) void this.enqueue(() => prepare.call(this.backend));
+  }
 
   get<T = unknown>(key: string): Promise<T | null> {
     return this.enqueue(async () => {
