@@ -29,8 +29,14 @@ export const ICONS = [
   { file: 'public/icons/apple-touch-icon.png', size: 180, svg: fullBleed(0.8) },
 ];
 
-const defs = source.match(/<defs>[\s\S]*<\/defs>/)[0];
-const mark = source.match(/<g fill="#fff">[\s\S]*?<\/g>/)[0];
+/** A piece of the logo the phone images are built from; a redrawn logo must keep it. */
+function piece(pattern, what) {
+  const found = source.match(pattern);
+  if (!found) throw new Error(`logo.svg: no ${what} found`);
+  return found[0];
+}
+const defs = piece(/<defs>[\s\S]*<\/defs>/, '<defs> with the gradient "g"');
+const mark = piece(/<g fill="#fff">[\s\S]*?<\/g>/, 'white mark (<g fill="#fff">)');
 const centred = (scale) => `<g transform="translate(${(256 - 256 * scale) / 2} ${(256 - 256 * scale) / 2}) scale(${scale})">${mark}</g>`;
 const square = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">${defs}${body}</svg>`;
 
