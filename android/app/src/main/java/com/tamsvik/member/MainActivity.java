@@ -1,0 +1,5 @@
+package com.tamsvik.member;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
