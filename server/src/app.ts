@@ -4,9 +4,11 @@ import { dirname, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { API_PREFIX, FORM_BODY_LIMIT, registerApi } from './api';
+import { DEFAULT_LIMITS, type RateLimits } from './config';
 import { openDatabase, type Db } from './db/database';
 import type { Clock } from './dates';
 import { absolute, baseUrlOf, HttpError } from './http';
+import { registerLimits } from './limits';
 import { drawPicture } from './media';
 import { shopPage, websitePage } from './pages';
 
@@ -17,6 +19,8 @@ export interface AppOptions {
   /** Address announced to clients that do not reach the service on a loopback name. */
   publicUrl: () => string;
   mapsApiKey?: string;
+  /** Attempt limits of login, recovery and registration; the defaults when not given. */
+  limits?: RateLimits;
   /** false for no log; otherwise the log level. */
   logLevel?: string | false;
   /** Where log lines go; standard output by default. */
@@ -78,7 +82,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
 
   const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
-  registerApi(app, { db, now, uploadsDir, baseUrl });
+  const limits = await registerLimits(app, options.limits ?? DEFAULT_LIMITS);
+  registerApi(app, { db, now, uploadsDir, baseUrl, limits });
 
   app.get('/settings.json', async (req, reply) => {
     const base = baseUrl(req);
