@@ -91,8 +91,11 @@ describe('static files', () => {
     mkdirSync(join(temp.dir, 'www'));
     writeFileSync(join(temp.dir, 'www', 'index.html'), '<!doctype html><title>app</title>APP-INDEX');
     writeFileSync(join(temp.dir, 'www', 'settings.json'), '{"clubServer":"https://stale.example"}');
+    writeFileSync(join(temp.dir, 'www', 'app.js'), 'console.log(1)');
+    writeFileSync(join(temp.dir, 'www', '.env'), 'TOP-SECRET');
     writeFileSync(join(temp.dir, 'secret.txt'), 'TOP-SECRET');
     server = await startServer({ port: 0, dbPath: join(temp.dir, 'data', 'club.sqlite'), wwwDir: join(temp.dir, 'www'), now: () => EVENING });
+    writeFileSync(join(temp.dir, 'data', 'uploads', '.keep'), 'TOP-SECRET');
   });
   afterAll(async () => {
     await server.close();
@@ -105,7 +108,27 @@ describe('static files', () => {
     expect(settings.clubServer).toBe(server.address);
   });
 
+  it('sends the safety headers over plain http, and lets other origins load the API and the pictures', async () => {
+    const headers = async (path: string) => (await fetch(server.address + path)).headers;
+    for (const path of ['/', '/app.js', API + 'slide.php', '/media/logo/tamsvik.svg']) {
+      const h = await headers(path);
+      expect(h.get('x-frame-options'), path).toBe('SAMEORIGIN');
+      expect(h.get('x-content-type-options'), path).toBe('nosniff');
+      expect(h.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');
+      expect(h.get('strict-transport-security'), path).toBeNull();
+    }
+    const shell = await headers('/');
+    expect(shell.get('content-security-policy')).toBeNull();
+    expect(shell.get('cross-origin-resource-policy')).toBe('same-origin');
+    for (const path of [API + 'slide.php', '/media/logo/tamsvik.svg']) {
+      expect((await headers(path)).get('cross-origin-resource-policy'), path).toBe('cross-origin');
+    }
+    expect((await fetch(server.address + '/app.js')).headers.get('content-type')).toMatch(/javascript/);
+  });
+
   it.each([
+    '/.env',
+    '/uploads/.keep',
     '/../secret.txt',
     '/%2e%2e/secret.txt',
     '/%2e%2e%2fsecret.txt',
