@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MEMBERS } from '../src/db/seed-data';
 import { MEMBER_CODE_RULE, MEMBER_MESSAGES } from '../src/members';
-import { API, classOn, codeOf, openTestApp, profileForm, tempDir, type TestApp } from './helpers';
+import { API, classOn, codeOf, openTestApp, profileForm, tempDir, type SeededMember, type TestApp } from './helpers';
 
 const opened: TestApp[] = [];
 afterEach(async () => {
@@ -78,7 +78,7 @@ describe('member codes', () => {
     before.db.transaction(() => {
       before.db.pragma('defer_foreign_keys = ON');
       MEMBERS.forEach((m, i) => {
-        const values = { old: codeOf(before, m.key as 'somchai'), code: `M000${i + 1}` };
+        const values = { old: codeOf(before, m.key as SeededMember), code: `M000${i + 1}` };
         before.db.prepare(`UPDATE member_package SET person_code = @code WHERE person_code = @old`).run(values);
         before.db.prepare(`UPDATE reservation SET person_code = @code WHERE person_code = @old`).run(values);
         before.db
