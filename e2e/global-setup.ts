@@ -1,11 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEFAULT_LIMITS } from '../server/src/config';
 import { startServer } from '../server/src/index';
+
+/** Every road logs in, registers and recovers as often as it needs, all from 127.0.0.1. */
+const ROOMY = { address: 100_000, user: 100_000 };
 
 /**
  * Starts the demo club service on a free port with a fresh database, serving the built app
- * (`npm run test:e2e` builds it first). Roads read the address from E2E_BASE_URL.
+ * (`npm run test:e2e` builds it first), with attempt limits out of the way. Roads read the address from E2E_BASE_URL.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsvik-e2e-'));
@@ -14,6 +18,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     host: '127.0.0.1',
     dbPath: join(dataDir, 'club.sqlite'),
     wwwDir: resolve(__dirname, '..', 'www'),
+    limits: { ...DEFAULT_LIMITS, login: ROOMY, recovery: ROOMY, register: ROOMY },
   });
   process.env['E2E_BASE_URL'] = server.address;
   return async () => {

@@ -147,12 +147,18 @@ test('promotions: Go To Cart opens the shop page with "&mc=", and the code of a 
   const login = activeScreen(page, 'page-login');
   await field(login, 'ID Card').fill(MEMBER.idCard);
   await field(login, 'ํPhone number').fill(MEMBER.phone);
-  await login.getByRole('button', { name: 'Log in' }).click();
+  // Member codes are random: the one to expect comes with the login reply.
+  const [loginReply] = await Promise.all([
+    page.waitForResponse((r) => r.url().includes('/loginUser.php')),
+    login.getByRole('button', { name: 'Log in' }).click(),
+  ]);
+  const code: string = (await loginReply.json()).code;
+  expect(code).toMatch(/^[A-Za-z0-9]{22}$/);
   await tile(page, 'sale').click();
   screen = activeScreen(page, 'page-promotion');
   const [memberShop] = await Promise.all([context.waitForEvent('page'), screen.locator('button.cart').nth(1).click()]);
   await memberShop.waitForLoadState();
-  expect(memberShop.url()).toMatch(/\/demo\/shop\/cart\.html\?promo=2&mc=M0001$/);
+  expect(memberShop.url()).toMatch(new RegExp(`/demo/shop/cart\\.html\\?promo=2&mc=${code}$`));
 });
 
 test('gallery: an album opens into columns and a picture opens full screen', async ({ page, club }, testInfo) => {

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bookingState, cancel, reserve } from './booking';
 import type { Db } from './db/database';
 import { dayKey, thaiLongDate, type Clock } from './dates';
 import { absolute, degreesParam, HttpError, idParam, textParam } from './http';
+import type { Limiters } from './limits';
 import {
   checkProfileChange,
   findMember,
@@ -29,6 +30,7 @@ export interface ApiContext {
   uploadsDir: string;
   /** The address of this service as the requesting client reaches it, without a trailing slash. */
   baseUrl: (req: FastifyRequest) => string;
+  limits: Limiters;
 }
 
 /** Longest form body accepted by the one POST: room for the largest photo, base64 and percent-encoded. */
@@ -36,17 +38,25 @@ export const FORM_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES * 1.5) + 64 * 1024;
 
 /** The club's mobile service: one path per operation, GET with query parameters except the profile form POST. */
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
-  const { db, now } = ctx;
+  const { db, now, limits } = ctx;
   const abs = (req: FastifyRequest) => {
     const base = ctx.baseUrl(req);
     return (path: string) => absolute(base, path);
   };
-  // Serialised here so that a bare text reply (userPackage.php's "") goes out as JSON too.
-  const get = (path: string, handler: (req: FastifyRequest) => unknown) => {
-    app.get(API_PREFIX + path, async (req, reply) =>
-      reply.type('application/json; charset=utf-8').send(JSON.stringify(handler(req))),
-    );
+  // Serialised here so that a bare text reply (userPackage.php's "") goes out as JSON too. A personal reply
+  // (a member's data or credentials) is never stored by a browser or a proxy, its error replies neither.
+  const get = (
+    path: string,
+    handler: (req: FastifyRequest, reply: FastifyReply) => unknown,
+    options: { personal?: boolean } = {},
+  ) => {
+    app.get(API_PREFIX + path, async (req, reply) => {
+      if (options.personal) reply.header('Cache-Control', 'no-store');
+      const result = await handler(req, reply);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+    });
   };
+  const personal = { personal: true };
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith(API_PREFIX)) reply.header('Access-Control-Allow-Origin', '*');
@@ -73,8 +83,21 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return { data: rows.map((r) => ({ id: String(r.id), name: r.name, subBanner: abs(req)(r.sub_banner) })) };
   });
 
-  get('loginUser.php', (req) =>
-    login(db, textParam(req.query, 'username'), textParam(req.query, 'password'), textParam(req.query, 'typeUser')),
+  // Every attempt counts for the address; for the user name only wrong ones do, so a member who logs in often
+  // is never held up, while guessing one member's password is.
+  get(
+    'loginUser.php',
+    async (req, reply) => {
+      const username = textParam(req.query, 'username');
+      const password = textParam(req.query, 'password');
+      const typeUser = textParam(req.query, 'typeUser');
+      await limits.loginAddress.take(req, reply);
+      await limits.loginUser.take(req, reply);
+      const result = login(db, username, password, typeUser);
+      if (result.status) await limits.loginUser.giveBack(req);
+      return result;
+    },
+    personal,
   );
 
   get('getDataMaster.php', () => {
@@ -113,6 +136,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   get('getClassList.php', (req) => classDays(db, textParam(req.query, 'branchcode'), dayKey(now())));
 
+  // Personal too: for a member it tells their booking and the end of their package.
   get('getClassDetail.php', (req) => {
     const id = idParam(req.query, 'id');
     const personCode = textParam(req.query, 'personCode');
@@ -142,7 +166,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         expireDate: state.expireDate,
       },
     };
-  });
+  }, personal);
 
   get('reserveClass.php', (req) => {
     const id = idParam(req.query, 'id');
@@ -155,7 +179,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   get('cancelClass.php', (req) => cancel(db, idParam(req.query, 'id'), textParam(req.query, 'personCode'), now()));
 
-  get('getReserveClassList.php', (req) => reservedClasses(db, requireMember(db, textParam(req.query, 'personCode')).code));
+  get('getReserveClassList.php', (req) => reservedClasses(db, requireMember(db, textParam(req.query, 'personCode')).code), personal);
 
   get('getTrainerList.php', (req) => {
     const rows = db
@@ -164,32 +188,50 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return rows.map((t) => ({ empCode: t.emp_code, trainerName: t.name, nickName: t.nickname, image: abs(req)(t.image) }));
   });
 
-  get('register.php', (req) =>
-    register(
-      db,
-      textParam(req.query, 'branchcode'),
-      textParam(req.query, 'name'),
-      textParam(req.query, 'email'),
-      textParam(req.query, 'tel'),
-      now(),
-    ),
-  );
-
-  get('getProfile.php', (req) => {
-    const m = requireMember(db, textParam(req.query, 'code'));
-    textParam(req.query, 'type');
-    return profile(db, m, abs(req));
+  // The duplicate refusal tells whether a phone or e-mail is known, so both are counted, beside the address.
+  get('register.php', async (req, reply) => {
+    const branchCode = textParam(req.query, 'branchcode');
+    const name = textParam(req.query, 'name');
+    const email = textParam(req.query, 'email');
+    const tel = textParam(req.query, 'tel');
+    await limits.registerAddress.take(req, reply);
+    await limits.registerTel.take(req, reply);
+    await limits.registerEmail.take(req, reply);
+    return register(db, branchCode, name, email, tel, now());
   });
 
-  get('userPackage.php', (req) => packages(db, requireMember(db, textParam(req.query, 'code')).code));
+  get(
+    'getProfile.php',
+    (req) => {
+      const m = requireMember(db, textParam(req.query, 'code'));
+      textParam(req.query, 'type');
+      return profile(db, m, abs(req));
+    },
+    personal,
+  );
+
+  get('userPackage.php', (req) => packages(db, requireMember(db, textParam(req.query, 'code')).code), personal);
 
   // Answers alike whether or not the address is known, so the reply does not tell who is a member.
-  get('forgetpw.php', (req) => {
+  get('forgetpw.php', async (req, reply) => {
     textParam(req.query, 'email');
+    await limits.recoveryAddress.take(req, reply);
+    await limits.recoveryEmail.take(req, reply);
     return { status: true, message: MEMBER_MESSAGES.recoveryMail };
   });
 
-  get('forgetpwV2.php', (req) => recoverCredentials(db, textParam(req.query, 'mobile'), textParam(req.query, 'idCard')));
+  // The reply holds the member's credentials: every attempt counts, for the address and for the ID card.
+  get(
+    'forgetpwV2.php',
+    async (req, reply) => {
+      const mobile = textParam(req.query, 'mobile');
+      const idCard = textParam(req.query, 'idCard');
+      await limits.recoveryAddress.take(req, reply);
+      await limits.recoveryIdCard.take(req, reply);
+      return recoverCredentials(db, mobile, idCard);
+    },
+    personal,
+  );
 
   get('getPromotion.php', (req) => {
     const rows = db.prepare(`SELECT id, image, title, content, web FROM promotion ORDER BY id`).all() as {
@@ -236,7 +278,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
     let image: string | undefined;
     if (photo.kind === 'png') {
-      const file = `${m.code.replace(/[^A-Za-z0-9]/g, '')}-${randomUUID()}.png`;
+      // A random name: the address of a photo tells nothing about whose it is.
+      const file = `${randomUUID()}.png`;
       writeFileSync(join(ctx.uploadsDir, file), photo.bytes, { flag: 'wx' });
       image = `/uploads/${file}`;
     }

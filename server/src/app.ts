@@ -1,12 +1,15 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { API_PREFIX, FORM_BODY_LIMIT, registerApi } from './api';
+import { DEFAULT_LIMITS, type RateLimits } from './config';
 import { openDatabase, type Db } from './db/database';
 import type { Clock } from './dates';
 import { absolute, baseUrlOf, HttpError } from './http';
+import { registerLimits } from './limits';
 import { drawPicture } from './media';
 import { shopPage, websitePage } from './pages';
 
@@ -17,6 +20,8 @@ export interface AppOptions {
   /** Address announced to clients that do not reach the service on a loopback name. */
   publicUrl: () => string;
   mapsApiKey?: string;
+  /** Attempt limits of login, recovery and registration; the defaults when not given. */
+  limits?: RateLimits;
   /** false for no log; otherwise the log level. */
   logLevel?: string | false;
   /** Where log lines go; standard output by default. */
@@ -29,6 +34,8 @@ export interface App {
   db: Db;
   uploadsDir: string;
 }
+
+const CROSS_ORIGIN = new RegExp(`^(${API_PREFIX}|/media/|/uploads/)`);
 
 /** Keeps query texts out of the log: they carry user names, passwords and ID card numbers. */
 function pathOnly(url: string): string {
@@ -56,8 +63,18 @@ export async function buildApp(options: AppOptions): Promise<App> {
         };
   const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: false });
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+  await app.register(helmet, {
+    // The app brings its own policy: helmet's default would block the class video frame, and its
+    // upgrade-insecure-requests would turn every request to this plain-http service into https.
+    contentSecurityPolicy: false,
+    // The demo service speaks plain http; HSTS belongs to whatever terminates TLS in front of a club's service.
+    strictTransportSecurity: false,
+    // The browser's own default: the Maps script's key is checked against the referrer, and YouTube's embed wants one.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  // The API and the pictures are for other origins too: the app under `ng serve`, the app on a phone.
+  app.addHook('onSend', async (req, reply) => {
+    if (CROSS_ORIGIN.test(req.url)) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -78,7 +95,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
 
   const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
-  registerApi(app, { db, now, uploadsDir, baseUrl });
+  const limits = await registerLimits(app, options.limits ?? DEFAULT_LIMITS);
+  registerApi(app, { db, now, uploadsDir, baseUrl, limits });
 
   app.get('/settings.json', async (req, reply) => {
     const base = baseUrl(req);
@@ -118,11 +136,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', html).send(page);
   });
 
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+  // Dot files are never served, whatever lands in these folders.
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'ignore' });
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
   if (wwwDir && existsSync(join(wwwDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: wwwDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, { root: wwwDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' });
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import type { RateLimits } from './config';
 import type { Clock } from './dates';
 
 export interface StartOptions {
@@ -14,6 +15,8 @@ export interface StartOptions {
   /** Address announced to clients that do not come in on a loopback name; defaults to http://localhost:<port>. */
   publicUrl?: string;
   mapsApiKey?: string;
+  /** Attempt limits of login, recovery and registration; the defaults when not given. */
+  limits?: RateLimits;
   /** Log level, or false (the default) for no log. */
   logLevel?: string | false;
   /** Replaces the clock, for tests. */
@@ -36,6 +39,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     wwwDir: options.wwwDir,
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
     mapsApiKey: options.mapsApiKey,
+    limits: options.limits,
     logLevel: options.logLevel ?? false,
     now: options.now,
   });

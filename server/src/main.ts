@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     wwwDir: settings.wwwDir,
     publicUrl: settings.publicUrl,
     mapsApiKey: settings.mapsApiKey,
+    limits: settings.limits,
     logLevel: settings.logLevel,
   });
   const address = server.address.replace('://127.0.0.1:', '://localhost:');

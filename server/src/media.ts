@@ -84,8 +84,8 @@ export function drawPicture(kind: string, key: string): string | undefined {
       return t && portrait(colourOf(t.empCode), (t.nickname.replace(/^โค้ช/, '') || t.name).slice(0, 2));
     }
     case 'avatar': {
-      const m = MEMBERS.find((x) => x.code === key);
-      return m && portrait(colourOf(m.code), m.nickname.slice(0, 2));
+      const m = MEMBERS.find((x) => x.key === key);
+      return m && portrait(colourOf(m.key), m.nickname.slice(0, 2));
     }
     case 'promo': {
       const p = PROMOTIONS.find((x) => String(x.id) === key);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from './db/database';
 import { dayParts, thaiLongDate, thaiShortDate } from './dates';
 import { timeRange, trainerShownName, type Session } from './timetable';
@@ -40,6 +41,26 @@ export const MEMBER_MESSAGES = {
 export const TEL_RULE = /^\+?[0-9]{10,15}$/;
 export const EMAIL_RULE = /^[A-Za-z0-9_.-]+@[A-Za-z0-9-]+\.[A-Za-z0-9.-]+$/;
 const TEL2_RULE = /^[0-9+\- ]{0,20}$/;
+
+const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export const MEMBER_CODE_LENGTH = 22;
+/** What a member code looks like: letters and digits only, so it travels in a query or a link unchanged. */
+export const MEMBER_CODE_RULE = /^[A-Za-z0-9]{22}$/;
+
+/**
+ * A new member code: 22 letters and digits from the system's cryptographic source (about 131 bits). The code
+ * is all that the personal operations ask for, so it must not be guessable or countable like a sequence.
+ */
+export function newMemberCode(): string {
+  let code = '';
+  while (code.length < MEMBER_CODE_LENGTH) {
+    for (const byte of randomBytes(32)) {
+      // 248 is 4 × 62: bytes from 248 up are dropped, so that every character is equally likely.
+      if (byte < 248 && code.length < MEMBER_CODE_LENGTH) code += CODE_ALPHABET[byte % CODE_ALPHABET.length];
+    }
+  }
+  return code;
+}
 
 export function findMember(db: Db, code: string): MemberRow | undefined {
   if (code === '') return undefined;
@@ -167,7 +188,9 @@ export function register(db: Db, branchCode: string, rawName: string, rawEmail: 
         )
         .get(tel, email, tel, email);
       if (taken) return refuse(MEMBER_MESSAGES.registerDuplicate);
-      db.prepare(`INSERT INTO registration (branch_code, name, email, tel, created_at) VALUES (?, ?, ?, ?, ?)`).run(
+      // The code is made now and becomes the member's code once the branch confirms the registration.
+      db.prepare(`INSERT INTO registration (code, branch_code, name, email, tel, created_at) VALUES (?, ?, ?, ?, ?, ?)`).run(
+        newMemberCode(),
         branchCode,
         name,
         email,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BOOKING_MESSAGES as M } from '../src/booking';
 import { dayKey, startOf } from '../src/dates';
-import { openTestApp, type TestApp } from './helpers';
+import { codeOf, openTestApp, type TestApp } from './helpers';
 
 // These tests run with TZ far from Bangkok (vitest.config.ts): the machine's day and hour are not the club's.
 
@@ -53,8 +53,8 @@ describe("the service's today is the club's", () => {
     const first = day.subClass[0];
     const [hours, minutes] = String(first.timeOfClass).slice(0, 5).split(':').map(Number);
     const start = startOf(day.date, hours! * 60 + minutes!);
-    const detail = async () => (await t.get('getClassDetail.php', { id: first.id, personCode: 'M0001' })).json.data;
-    const booked = await t.get('reserveClass.php', { id: first.id, personCode: 'M0001', branchCode: 'TS02', expireDate: '' });
+    const detail = async () => (await t.get('getClassDetail.php', { id: first.id, personCode: codeOf(t, 'somchai') })).json.data;
+    const booked = await t.get('reserveClass.php', { id: first.id, personCode: codeOf(t, 'somchai'), branchCode: 'TS02', expireDate: '' });
     expect(booked.json.status).toBe(true);
 
     now = new Date(start.getTime() - 60_000);
@@ -64,7 +64,7 @@ describe("the service's today is the club's", () => {
     now = new Date(start.getTime() + 30 * 60_000);
     expect(now.getUTCHours()).toBeLessThan(hours!);
     expect(await detail()).toMatchObject({ status_cancel: false, status_booking: false });
-    const cancelled = await t.get('cancelClass.php', { id: first.id, personCode: 'M0001' });
+    const cancelled = await t.get('cancelClass.php', { id: first.id, personCode: codeOf(t, 'somchai') });
     expect(cancelled.json).toMatchObject({ status: false, message: M.cancelStarted });
   });
 });

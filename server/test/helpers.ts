@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { buildApp, type App } from '../src/app';
+import type { RateLimits } from '../src/config';
 import { addDays, dayKey, startOf } from '../src/dates';
+import { MEMBERS } from '../src/db/seed-data';
+import { newMemberCode } from '../src/members';
 
 export const API = '/admin/mobile/service/';
 
@@ -25,7 +28,9 @@ export interface TestApp extends App {
 }
 
 /** `now` is a fixed moment, or a clock the test moves itself. */
-export async function openTestApp(options: { now?: Date | (() => Date); dir?: string; wwwDir?: string } = {}): Promise<TestApp> {
+export async function openTestApp(
+  options: { now?: Date | (() => Date); dir?: string; wwwDir?: string; limits?: RateLimits } = {},
+): Promise<TestApp> {
   const temp = options.dir ? undefined : tempDir();
   const dir = options.dir ?? temp!.dir;
   const dbPath = join(dir, 'club.sqlite');
@@ -33,6 +38,7 @@ export async function openTestApp(options: { now?: Date | (() => Date); dir?: st
   const built = await buildApp({
     dbPath,
     wwwDir: options.wwwDir,
+    limits: options.limits,
     publicUrl: () => 'https://club.example.org',
     logLevel: false,
     now: typeof now === 'function' ? now : () => new Date(now),
@@ -78,7 +84,20 @@ export function placesTaken(t: App, id: number): number {
   return (t.db.prepare(`SELECT person_join FROM class_session WHERE id = ?`).get(id) as { person_join: number }).person_join;
 }
 
-/** Adds members with a package valid for a year around `today`; their codes are T0001, T0002, … */
+export type SeededMember = 'somchai' | 'somying' | 'wichai' | 'kanokporn';
+
+/** The code a seeded member got in this database: codes are random, so they are looked up by ID card. */
+export function codeOf(t: App, who: SeededMember): string {
+  const idCard = MEMBERS.find((m) => m.key === who)!.idCard;
+  return (t.db.prepare(`SELECT code FROM member WHERE id_card = ?`).get(idCard) as { code: string }).code;
+}
+
+/** The code to send for `who`: a seeded member's own code, or any other text as it stands (unknown, empty). */
+export function personCode(t: App, who: string): string {
+  return MEMBERS.some((m) => m.key === who) ? codeOf(t, who as SeededMember) : who;
+}
+
+/** Adds members with a package valid for a year around `today`; their codes are random like every member's. */
 export function addMembers(t: App, count: number, today = TODAY): string[] {
   const codes: string[] = [];
   const member = t.db.prepare(
@@ -89,8 +108,8 @@ export function addMembers(t: App, count: number, today = TODAY): string[] {
     `INSERT INTO member_package (person_code, package_name, date_start, date_end, total_count) VALUES (?, 'Test', ?, ?, '')`,
   );
   for (let i = 1; i <= count; i++) {
-    const code = `T${String(i).padStart(4, '0')}`;
-    member.run(code, `9${String(i).padStart(12, '0')}`, `07${String(i).padStart(8, '0')}`, `${code}@example.com`, today);
+    const code = newMemberCode();
+    member.run(code, `9${String(i).padStart(12, '0')}`, `07${String(i).padStart(8, '0')}`, `t${i}@example.com`, today);
     pack.run(code, addDays(today, -30), addDays(today, 335));
     codes.push(code);
   }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MEMBER_MESSAGES as M } from '../src/members';
 import { MAX_PHOTO_BYTES, pngSize } from '../src/png';
-import { API, openTestApp, profileForm, tinyPng, type TestApp } from './helpers';
+import { API, codeOf, openTestApp, personCode, profileForm, tinyPng, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -25,7 +25,7 @@ describe('login', () => {
     const { status, json } = await t.get('loginUser.php', { username, password, typeUser });
     expect(status).toBe(200);
     if (accepted) {
-      expect(json).toMatchObject({ status: true, code: 'M0001', typeUser: 'user' });
+      expect(json).toMatchObject({ status: true, code: codeOf(t, 'somchai'), typeUser: 'user' });
       expect(JSON.stringify(json)).not.toContain('0812345678');
     } else {
       expect(json).toEqual({ status: false, message: M.loginRefused });
@@ -75,7 +75,7 @@ describe('password recovery', () => {
   it('gives back credentials that log in', async () => {
     const { json } = await t.get('forgetpwV2.php', { mobile: '0845678901', idCard: '5701100789035' });
     const login = await t.get('loginUser.php', { username: json.user, password: json.password, typeUser: 'user' });
-    expect(login.json).toMatchObject({ status: true, code: 'M0004' });
+    expect(login.json).toMatchObject({ status: true, code: codeOf(t, 'kanokporn') });
   });
 });
 
@@ -92,12 +92,12 @@ describe('profile editing', () => {
     name: 'วิชัย',
     lname: 'มั่นคง',
     nickname: 'ชัย',
-    personCode: 'M0003',
+    personCode: codeOf(t, 'wichai'),
     tel2: '0811112222',
     email: 'wichai.m@example.com',
     ...changes,
   });
-  const profileOf = async (code: string) => (await t.get('getProfile.php', { code, type: 'user' })).json;
+  const profileOf = async (who: string) => (await t.get('getProfile.php', { code: personCode(t, who), type: 'user' })).json;
   const dataAddress = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
 
   it('saves the fields and a new PNG photo, and serves the photo back as the profile image', async () => {
@@ -105,9 +105,10 @@ describe('profile editing', () => {
     const res = await post(form({ image1: dataAddress(png), name: 'วิชัย & เพื่อน', nickname: 'ชัย+1', email: '' }));
     expect(res.json()).toEqual({ status: true, message: M.profileSaved });
 
-    const p = await profileOf('M0003');
+    const p = await profileOf('wichai');
     expect(p).toMatchObject({ name: 'วิชัย & เพื่อน', nickname: 'ชัย+1', email: '', tel: '0634567890' });
-    expect(p.image).toMatch(/^http:\/\/localhost:80\/uploads\/M0003-[0-9a-f-]+\.png$/);
+    // The photo's address is random and does not carry the member's code.
+    expect(p.image).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f-]{36}\.png$/);
     const photo = await t.app.inject({ url: p.image.replace('http://localhost:80', '') });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/png');
@@ -115,11 +116,11 @@ describe('profile editing', () => {
 
     // Saving again with the photo's own address keeps it; a newer photo replaces the file.
     expect((await post(form({ image1: p.image }))).json().status).toBe(true);
-    expect((await profileOf('M0003')).image).toBe(p.image);
+    expect((await profileOf('wichai')).image).toBe(p.image);
     await post(form({ image1: dataAddress(tinyPng(4, 4)) }));
     const files = readdirSync(join(t.dir, 'uploads'));
     expect(files).toHaveLength(1);
-    expect((await profileOf('M0003')).image).toContain(files[0]);
+    expect((await profileOf('wichai')).image).toContain(files[0]);
   });
 
   it.each([
@@ -128,11 +129,11 @@ describe('profile editing', () => {
     ['PNG signature and junk', Buffer.concat([tinyPng().subarray(0, 8), Buffer.alloc(60, 0x41)])],
     ['PNG cut short', tinyPng().subarray(0, 45)],
   ])('rejects a fake PNG (%s) and keeps the profile as it was', async (_name, bytes) => {
-    const before = await profileOf('M0003');
+    const before = await profileOf('wichai');
     const res = await post(form({ image1: dataAddress(bytes), name: 'ไม่ควรบันทึก' }));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ error: expect.any(String), message: M.badPhoto });
-    expect(await profileOf('M0003')).toEqual(before);
+    expect(await profileOf('wichai')).toEqual(before);
     expect(readdirSync(join(t.dir, 'uploads'))).toHaveLength(0);
   });
 
@@ -159,9 +160,9 @@ describe('profile editing', () => {
     ['unknown member', { personCode: 'M9999' }, M.profileUnknown],
     ['no member code', { personCode: '' }, M.profileUnknown],
   ])('refuses %s', async (_name, changes, message) => {
-    const before = await profileOf('M0003');
+    const before = await profileOf('wichai');
     expect((await post(form(changes))).json()).toEqual({ status: false, message });
-    expect(await profileOf('M0003')).toEqual(before);
+    expect(await profileOf('wichai')).toEqual(before);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayParts } from '../src/dates';
-import { API, classOn, openTestApp, profileForm, type TestApp } from './helpers';
+import { MEMBER_CODE_RULE } from '../src/members';
+import { API, classOn, codeOf, openTestApp, profileForm, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -28,7 +29,8 @@ describe('every operation answers in its reply shape', () => {
       for (const tile of r.data) hasFields(tile, { subBanner: isAddress });
     }],
     ['loginUser.php', () => ({ username: '1101700203450', password: '0812345678', typeUser: 'user' }), (r) => {
-      expect(r).toMatchObject({ status: true, code: 'M0001', typeUser: 'user', name: 'สมชาย', lname: 'ใจดี' });
+      expect(r).toMatchObject({ status: true, code: codeOf(t, 'somchai'), typeUser: 'user', name: 'สมชาย', lname: 'ใจดี' });
+      expect(r.code).toMatch(MEMBER_CODE_RULE);
     }],
     ['getDataMaster.php', () => undefined, (r) => {
       expect(Array.isArray(r)).toBe(true);
@@ -55,17 +57,17 @@ describe('every operation answers in its reply shape', () => {
         }
       }
     }],
-    ['getClassDetail.php', () => ({ id: String(classOn(t, 1).id), personCode: 'M0001' }), (r) => {
+    ['getClassDetail.php', () => ({ id: String(classOn(t, 1).id), personCode: codeOf(t, 'somchai') }), (r) => {
       hasFields(r.data, {
         trainerImage: isAddress, trainerName: isText, className: isText, date: isText, time: isText, detail: isText,
         room: isText, location: isText, description: isText, vid: isText, branchCode: (v) => v === 'TS01', expireDate: isText,
         status_booking: (v) => typeof v === 'boolean', status_cancel: (v) => typeof v === 'boolean',
       });
     }],
-    ['reserveClass.php', () => ({ id: String(classOn(t, 2).id), personCode: 'M0001', branchCode: 'TS01', expireDate: '' }), (r) => {
+    ['reserveClass.php', () => ({ id: String(classOn(t, 2).id), personCode: codeOf(t, 'somchai'), branchCode: 'TS01', expireDate: '' }), (r) => {
       hasFields(r, { message: isText });
     }],
-    ['cancelClass.php', () => ({ id: String(classOn(t, 2).id), personCode: 'M0001' }), (r) => {
+    ['cancelClass.php', () => ({ id: String(classOn(t, 2).id), personCode: codeOf(t, 'somchai') }), (r) => {
       hasFields(r, { message: isText });
     }],
     ['getTrainerList.php', () => ({ branchcode: 'TS02' }), (r) => {
@@ -76,19 +78,19 @@ describe('every operation answers in its reply shape', () => {
       expect(Array.isArray(r)).toBe(true);
       hasFields(r[0], { message: isText });
     }],
-    ['getProfile.php', () => ({ code: 'M0001', type: 'user' }), (r) => {
-      hasFields(r, { code: (v) => v === 'M0001', image: isAddress, name: isText, lname: isText, nickname: isText, email: isText, tel: isText, tel2: isText });
+    ['getProfile.php', () => ({ code: codeOf(t, 'somchai'), type: 'user' }), (r) => {
+      hasFields(r, { code: (v) => v === codeOf(t, 'somchai'), image: isAddress, name: isText, lname: isText, nickname: isText, email: isText, tel: isText, tel2: isText });
       expect(r.package.length).toBeGreaterThan(0);
       for (const row of r.package) hasFields(row, { text: isText, detail: isText });
     }],
-    ['userPackage.php', () => ({ code: 'M0001' }), (r) => {
+    ['userPackage.php', () => ({ code: codeOf(t, 'somchai') }), (r) => {
       expect(r.length).toBeGreaterThan(0);
       for (const p of r) hasFields(p, { packageName: isText, dateStart: isText, dateEnd: isText, totalCount: isText });
     }],
-    ['userPackage.php', () => ({ code: 'M0003' }), (r) => {
+    ['userPackage.php', () => ({ code: codeOf(t, 'wichai') }), (r) => {
       expect(r).toBe('');
     }],
-    ['getReserveClassList.php', () => ({ personCode: 'M0003' }), (r) => {
+    ['getReserveClassList.php', () => ({ personCode: codeOf(t, 'wichai') }), (r) => {
       expect(typeof r).toBe('object');
       expect(r).not.toHaveProperty('data');
     }],
@@ -124,7 +126,7 @@ describe('every operation answers in its reply shape', () => {
       method: 'POST',
       url: API + 'managePerson.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: profileForm({ image1: '', name: 'สมชาย', lname: 'ใจดี', nickname: 'ชาย', personCode: 'M0001', tel2: '', email: 'somchai.j@example.com' }),
+      payload: profileForm({ image1: '', name: 'สมชาย', lname: 'ใจดี', nickname: 'ชาย', personCode: codeOf(t, 'somchai'), tel2: '', email: 'somchai.j@example.com' }),
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ message: expect.any(String) });
@@ -132,10 +134,10 @@ describe('every operation answers in its reply shape', () => {
 
   it('lists reservations by day as JSON numbers, months counted from 0', async () => {
     const booked = t.db
-      .prepare(`SELECT s.id, s.class_date FROM reservation r JOIN class_session s ON s.id = r.session_id WHERE r.person_code = 'M0001'`)
-      .all() as { id: number; class_date: string }[];
+      .prepare(`SELECT s.id, s.class_date FROM reservation r JOIN class_session s ON s.id = r.session_id WHERE r.person_code = ?`)
+      .all(codeOf(t, 'somchai')) as { id: number; class_date: string }[];
     expect(booked.length).toBeGreaterThan(0);
-    const { json } = await t.get('getReserveClassList.php', { personCode: 'M0001' });
+    const { json } = await t.get('getReserveClassList.php', { personCode: codeOf(t, 'somchai') });
     const listed = json.data.flatMap((d: any) => d.detail.map((c: any) => ({ id: Number(c.id), date: { year: d.year, month: d.month, day: d.day } })));
     expect(listed).toEqual(
       expect.arrayContaining(booked.map((b) => ({ id: b.id, date: dayParts(b.class_date) }))),
@@ -188,6 +190,24 @@ describe('around the API', () => {
     expect(slides.json().data[0].img.startsWith(`${base}/media/`)).toBe(true);
   });
 
+  it('keeps personal replies, and their errors, out of every cache', async () => {
+    const code = codeOf(t, 'somchai');
+    const personal: [string, Record<string, string>][] = [
+      ['loginUser.php', { username: '1101700203450', password: '0812345678', typeUser: 'user' }],
+      ['getProfile.php', { code, type: 'user' }],
+      ['userPackage.php', { code }],
+      ['getReserveClassList.php', { personCode: code }],
+      ['getClassDetail.php', { id: String(classOn(t, 1).id), personCode: code }],
+      ['forgetpwV2.php', { mobile: '0812345678', idCard: '1101700203450' }],
+      ['getProfile.php', { code: 'nobody', type: 'user' }],
+    ];
+    for (const [path, query] of personal) {
+      const res = await t.get(path, query);
+      expect(res.headers['cache-control'], path).toBe('no-store');
+    }
+    expect((await t.get('slide.php')).headers['cache-control']).toBeUndefined();
+  });
+
   it('allows other origins to call the API, with a preflight for the form POST', async () => {
     const get = await t.app.inject({ url: API + 'slide.php', headers: { origin: 'http://localhost:4200' } });
     expect(get.headers['access-control-allow-origin']).toBe('*');
@@ -211,10 +231,11 @@ describe('around the API', () => {
     expect(site.body).toContain('สยามสแควร์');
 
     const promo = (await t.get('getPromotion.php')).json.find((p: any) => p.web !== '');
-    const shop = await t.app.inject({ url: `${promo.web.replace('http://localhost:80', '')}&mc=M0001` });
+    const code = codeOf(t, 'somchai');
+    const shop = await t.app.inject({ url: `${promo.web.replace('http://localhost:80', '')}&mc=${code}` });
     expect(shop.statusCode).toBe(200);
     expect(shop.body).toContain(promo.title);
-    expect(shop.body).toContain('M0001');
+    expect(shop.body).toContain(code);
 
     const hostile = await t.app.inject({ url: `/demo/shop/cart.html?promo=1&mc=${encodeURIComponent('<script>alert(1)</script>')}` });
     expect(hostile.body).not.toContain('<script>');

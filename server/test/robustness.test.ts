@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app';
 import { startServer, type RunningServer } from '../src/index';
-import { API, classOn, EVENING, openTestApp, placesTaken, tempDir, type TestApp } from './helpers';
+import { API, classOn, codeOf, EVENING, openTestApp, placesTaken, tempDir, type TestApp } from './helpers';
 
 describe('malformed requests', () => {
   let t: TestApp;
@@ -56,9 +56,10 @@ describe('malformed requests', () => {
 
   it('keeps answering and keeps its data whole after bad requests', async () => {
     const c = classOn(t, 1, 0, 'TS03');
+    const code = codeOf(t, 'wichai');
     const before = placesTaken(t, c.id);
     await Promise.all(
-      ['reserveClass.php?id=abc', `reserveClass.php?id=${c.id}&personCode=M0001`, `cancelClass.php?id=${c.id}`, `reserveClass.php?id=${c.id}&id=${c.id}&personCode=M0001&branchCode=TS03&expireDate=`].map(
+      ['reserveClass.php?id=abc', `reserveClass.php?id=${c.id}&personCode=${code}`, `cancelClass.php?id=${c.id}`, `reserveClass.php?id=${c.id}&id=${c.id}&personCode=${code}&branchCode=TS03&expireDate=`].map(
         (path) => t.app.inject({ url: API + path }),
       ),
     );
@@ -90,8 +91,11 @@ describe('static files', () => {
     mkdirSync(join(temp.dir, 'www'));
     writeFileSync(join(temp.dir, 'www', 'index.html'), '<!doctype html><title>app</title>APP-INDEX');
     writeFileSync(join(temp.dir, 'www', 'settings.json'), '{"clubServer":"https://stale.example"}');
+    writeFileSync(join(temp.dir, 'www', 'app.js'), 'console.log(1)');
+    writeFileSync(join(temp.dir, 'www', '.env'), 'TOP-SECRET');
     writeFileSync(join(temp.dir, 'secret.txt'), 'TOP-SECRET');
     server = await startServer({ port: 0, dbPath: join(temp.dir, 'data', 'club.sqlite'), wwwDir: join(temp.dir, 'www'), now: () => EVENING });
+    writeFileSync(join(temp.dir, 'data', 'uploads', '.keep'), 'TOP-SECRET');
   });
   afterAll(async () => {
     await server.close();
@@ -104,7 +108,27 @@ describe('static files', () => {
     expect(settings.clubServer).toBe(server.address);
   });
 
+  it('sends the safety headers over plain http, and lets other origins load the API and the pictures', async () => {
+    const headers = async (path: string) => (await fetch(server.address + path)).headers;
+    for (const path of ['/', '/app.js', API + 'slide.php', '/media/logo/tamsvik.svg']) {
+      const h = await headers(path);
+      expect(h.get('x-frame-options'), path).toBe('SAMEORIGIN');
+      expect(h.get('x-content-type-options'), path).toBe('nosniff');
+      expect(h.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');
+      expect(h.get('strict-transport-security'), path).toBeNull();
+    }
+    const shell = await headers('/');
+    expect(shell.get('content-security-policy')).toBeNull();
+    expect(shell.get('cross-origin-resource-policy')).toBe('same-origin');
+    for (const path of [API + 'slide.php', '/media/logo/tamsvik.svg']) {
+      expect((await headers(path)).get('cross-origin-resource-policy'), path).toBe('cross-origin');
+    }
+    expect((await fetch(server.address + '/app.js')).headers.get('content-type')).toMatch(/javascript/);
+  });
+
   it.each([
+    '/.env',
+    '/uploads/.keep',
     '/../secret.txt',
     '/%2e%2e/secret.txt',
     '/%2e%2e%2fsecret.txt',
@@ -137,7 +161,8 @@ describe('restart', () => {
     expect(existsSync(first.dbPath)).toBe(true);
     const c = classOn(first, 2, 0, 'TS02');
     first.db.prepare(`UPDATE class_session SET person_join = 3 WHERE id = ?`).run(c.id);
-    const reply = await first.get('reserveClass.php', { id: String(c.id), personCode: 'M0001', branchCode: 'TS02', expireDate: '' });
+    const somchai = codeOf(first, 'somchai');
+    const reply = await first.get('reserveClass.php', { id: String(c.id), personCode: somchai, branchCode: 'TS02', expireDate: '' });
     expect(reply.json.status).toBe(true);
     const edited = await first.get('register.php', { branchcode: 'TS02', name: 'ก', email: 'k@example.com', tel: '0800000001' });
     expect(edited.json[0].status).toBe(true);
@@ -147,9 +172,10 @@ describe('restart', () => {
     const later = new Date(EVENING.getTime() + 2 * 86_400_000);
     const second = await openTestApp({ dir: temp.dir, now: later });
     expect(placesTaken(second, c.id)).toBe(4);
-    const d = (await second.get('getClassDetail.php', { id: String(c.id), personCode: 'M0001' })).json.data;
+    expect(codeOf(second, 'somchai')).toBe(somchai);
+    const d = (await second.get('getClassDetail.php', { id: String(c.id), personCode: somchai })).json.data;
     expect(d).toMatchObject({ status_cancel: false, status_booking: false, personJoin: 4 });
-    const listed = (await second.get('getReserveClassList.php', { personCode: 'M0001' })).json.data.flatMap((x: any) => x.detail.map((y: any) => y.id));
+    const listed = (await second.get('getReserveClassList.php', { personCode: somchai })).json.data.flatMap((x: any) => x.detail.map((y: any) => y.id));
     expect(listed).toContain(String(c.id));
     const days = (await second.get('getClassList.php', { branchcode: 'TS02' })).json.map((x: any) => x.date);
     expect(days[0]).toBe(classOnDate(second, c.id));

@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Clock } from '../dates';
+import { MEMBER_CODE_RULE, newMemberCode } from '../members';
+import { MEMBERS } from './seed-data';
 import { seed } from './seed';
 
 export type Db = Database.Database;
@@ -92,6 +94,7 @@ CREATE TABLE IF NOT EXISTS reservation (
 
 CREATE TABLE IF NOT EXISTS registration (
   id INTEGER PRIMARY KEY,
+  code TEXT,
   branch_code TEXT NOT NULL REFERENCES branch(code),
   name TEXT NOT NULL,
   email TEXT NOT NULL,
@@ -113,12 +116,15 @@ CREATE INDEX IF NOT EXISTS session_date ON class_session(class_date);
 /**
  * Opens the database file, creating and seeding it on first use. Several processes may share one file:
  * WAL lets readers work beside a writer, and the busy timeout makes writers queue instead of failing.
+ * `synchronous = FULL` syncs the log at every commit, so a confirmed reservation survives a power cut;
+ * NORMAL would be faster but may lose the last commits (`npm run bench:db` prints the difference).
  */
 export function openDatabase(path: string, now: Clock): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('busy_timeout = 10000');
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
     db.exec(SCHEMA);
@@ -126,7 +132,42 @@ export function openDatabase(path: string, now: Clock): Db {
     if (!seeded) {
       seed(db, now());
       db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(now().toISOString());
+    } else {
+      giveRandomCodes(db);
     }
   }).immediate();
   return db;
+}
+
+/**
+ * A database made when member codes were a sequence (M0001, M0002, …): every member gets a random code, with
+ * their packages and reservations carried along, and every registration gets the code it will have. Logins are
+ * by ID card and phone, so nobody notices; a stored login with the old code has to log in again.
+ */
+function giveRandomCodes(db: Db): void {
+  const columns = db.pragma('table_info(registration)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'code')) db.exec(`ALTER TABLE registration ADD COLUMN code TEXT`);
+  const setRegistration = db.prepare(`UPDATE registration SET code = ? WHERE id = ?`);
+  for (const { id } of db.prepare(`SELECT id FROM registration WHERE code IS NULL`).all() as { id: number }[]) {
+    setRegistration.run(newMemberCode(), id);
+  }
+
+  const stale = (db.prepare(`SELECT code, id_card, image FROM member`).all() as { code: string; id_card: string; image: string }[]).filter(
+    (m) => !MEMBER_CODE_RULE.test(m.code),
+  );
+  if (stale.length === 0) return;
+  // The member's key changes under rows that refer to it; the references are checked at commit instead.
+  db.pragma('defer_foreign_keys = ON');
+  const moves = [
+    db.prepare(`UPDATE member_package SET person_code = @code WHERE person_code = @old`),
+    db.prepare(`UPDATE reservation SET person_code = @code WHERE person_code = @old`),
+    db.prepare(`UPDATE member SET code = @code, image = @image WHERE code = @old`),
+  ];
+  for (const m of stale) {
+    // A seeded member's picture was named after the old code.
+    const seeded = MEMBERS.find((s) => s.idCard === m.id_card);
+    const image = seeded && m.image.startsWith('/media/avatar/') ? seeded.image : m.image;
+    const values = { code: newMemberCode(), old: m.code, image };
+    for (const move of moves) move.run(values);
+  }
 }

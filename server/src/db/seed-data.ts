@@ -191,7 +191,8 @@ export interface SeedPackage {
 }
 
 export interface SeedMember {
-  code: string;
+  /** Names the member's demo picture and the member in tests; the member code itself is made at seeding. */
+  key: string;
   idCard: string;
   tel: string;
   tel2: string;
@@ -209,7 +210,7 @@ export interface SeedMember {
 
 export const MEMBERS: SeedMember[] = [
   {
-    code: 'M0001',
+    key: 'somchai',
     idCard: '1101700203450',
     tel: '0812345678',
     tel2: '0898765432',
@@ -218,7 +219,7 @@ export const MEMBERS: SeedMember[] = [
     lname: 'ใจดี',
     nickname: 'ชาย',
     branch: 'TS01',
-    image: '/media/avatar/M0001.svg',
+    image: '/media/avatar/somchai.svg',
     packages: [
       { name: 'Trial 7 วัน', startOffset: -67, endOffset: -61, totalCount: '7 วัน' },
       { name: 'Platinum 12 เดือน', startOffset: -60, endOffset: 305, totalCount: 'ไม่จำกัดจำนวนครั้ง' },
@@ -227,7 +228,7 @@ export const MEMBERS: SeedMember[] = [
     summary: 'Platinum package for a year, reservations (one past, today or the next days)',
   },
   {
-    code: 'M0002',
+    key: 'somying',
     idCard: '3100600128745',
     tel: '0923456789',
     tel2: '',
@@ -242,7 +243,7 @@ export const MEMBERS: SeedMember[] = [
     summary: 'package expired a month ago (cannot join classes), no reservations',
   },
   {
-    code: 'M0003',
+    key: 'wichai',
     idCard: '1509900345618',
     tel: '0634567890',
     tel2: '0811112222',
@@ -257,7 +258,7 @@ export const MEMBERS: SeedMember[] = [
     summary: 'no package, no reservations',
   },
   {
-    code: 'M0004',
+    key: 'kanokporn',
     idCard: '5701100789035',
     tel: '0845678901',
     tel2: '0865554444',

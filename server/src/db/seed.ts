@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import { addDays, dayKey, startOf } from '../dates';
+import { newMemberCode } from '../members';
 import { ensureSessions, TIMETABLE_DAYS } from '../timetable';
 import {
   BRANCHES,
@@ -14,7 +15,10 @@ import {
   TRAINERS,
 } from './seed-data';
 
-/** Fills an empty database with the demo club. Dates of packages and reservations are relative to `now`. */
+/**
+ * Fills an empty database with the demo club. Dates of packages and reservations are relative to `now`; member
+ * codes are random, so every database has its own.
+ */
 export function seed(db: Db, now: Date): void {
   const today = dayKey(now);
 
@@ -39,18 +43,21 @@ export function seed(db: Db, now: Date): void {
   const pack = db.prepare(
     `INSERT INTO member_package (person_code, package_name, date_start, date_end, total_count) VALUES (?, ?, ?, ?, ?)`,
   );
+  const codes = new Map<string, string>();
   for (const m of MEMBERS) {
+    const code = newMemberCode();
+    codes.set(m.key, code);
     const since = m.packages.length ? addDays(today, Math.min(...m.packages.map((p) => p.startOffset))) : today;
-    member.run(m.code, m.idCard, m.tel, m.tel2, m.email, m.name, m.lname, m.nickname, m.image, m.branch, since);
+    member.run(code, m.idCard, m.tel, m.tel2, m.email, m.name, m.lname, m.nickname, m.image, m.branch, since);
     for (const p of m.packages) {
-      pack.run(m.code, p.name, addDays(today, p.startOffset), addDays(today, p.endOffset), p.totalCount);
+      pack.run(code, p.name, addDays(today, p.startOffset), addDays(today, p.endOffset), p.totalCount);
     }
   }
 
   const earliest = Math.min(0, ...MEMBERS.flatMap((m) => m.reservationDays));
   ensureSessions(db, addDays(today, earliest), TIMETABLE_DAYS - earliest);
   for (const m of MEMBERS) {
-    for (const offset of m.reservationDays) seedReservation(db, m.code, m.branch, addDays(today, offset), offset < 0, now);
+    for (const offset of m.reservationDays) seedReservation(db, codes.get(m.key)!, m.branch, addDays(today, offset), offset < 0, now);
   }
 
   const slide = db.prepare(`INSERT INTO slide (img) VALUES (?)`);

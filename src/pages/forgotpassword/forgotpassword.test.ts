@@ -64,4 +64,15 @@ describe('ForgotpasswordPage', () => {
     page.onSignIn(page.credentialsForm.getRawValue());
     expect(h.club.ops()).toEqual(['getForgetpwV2']);
   });
+
+  it.each([
+    ['cannot be reached', new ServiceError('forgetpwV2.php', 'network'), 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'],
+    ['holds back after too many attempts (429)', new ServiceError('forgetpwV2.php', 'status', 429), 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่'],
+  ])('tells why the recovery failed when the service %s', async (_name, error, message) => {
+    const { page, h } = await openRecovery();
+    page.onSignIn(page.credentialsForm.getRawValue());
+    h.club.take('getForgetpwV2').reject(error);
+    await settle();
+    expect(h.dialogs.last).toMatchObject({ title: 'ขอรหัสผ่านไม่สำเร็จ', message });
+  });
 });

@@ -16,6 +16,7 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { isSet, shown } from '../../providers/main-function/records';
+import { TOO_MANY_ATTEMPTS, tooManyAttempts } from '../../providers/main-function/service-error';
 import { SCREENS } from '../screens';
 
 export interface RecoveryValues {
@@ -77,7 +78,7 @@ export class ForgotpasswordPage extends Screen {
         this.log.write('Password recovery request failed', error);
         this.dialogs.alert({
           title: 'ขอรหัสผ่านไม่สำเร็จ',
-          message: 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          message: tooManyAttempts(error) ? TOO_MANY_ATTEMPTS : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
           buttons: [{ text: 'ตกลง' }],
         });
       },

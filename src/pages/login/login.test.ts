@@ -81,12 +81,16 @@ describe('LoginPage', () => {
     expect(await h.store.get('user')).toBeNull();
   });
 
-  it('says the login did not go through when the service cannot be reached, fields kept', async () => {
+  it.each([
+    ['cannot be reached', new ServiceError('loginUser.php', 'network'), 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'],
+    ['fails with 500', new ServiceError('loginUser.php', 'status', 500), 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'],
+    ['holds back after too many attempts (429)', new ServiceError('loginUser.php', 'status', 429), 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่'],
+  ])('says the login did not go through when the service %s, fields kept', async (_name, error, message) => {
     const { page, h } = openLogin();
     page.goMain();
-    h.club.take('getLogin').reject(new ServiceError('loginUser.php', 'network'));
+    h.club.take('getLogin').reject(error);
     await settle();
-    expect(h.dialogs.last?.title).toBe('เข้าสู่ระบบไม่สำเร็จ');
+    expect(h.dialogs.last).toMatchObject({ title: 'เข้าสู่ระบบไม่สำเร็จ', message });
     expect([page.username, page.password]).toEqual(['1103700012345', '0812345678']);
     expect(h.nav.top?.instance).toBe(page);
   });

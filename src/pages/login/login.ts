@@ -19,6 +19,7 @@ import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { isSet } from '../../providers/main-function/records';
+import { TOO_MANY_ATTEMPTS, tooManyAttempts } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 import { SCREENS } from '../screens';
 
@@ -67,7 +68,7 @@ export class LoginPage extends Screen {
         this.log.write('Login request failed', error);
         this.dialogs.alert({
           title: 'เข้าสู่ระบบไม่สำเร็จ',
-          message: 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          message: tooManyAttempts(error) ? TOO_MANY_ATTEMPTS : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
           buttons: [{ text: 'ตกลง' }],
         });
       },

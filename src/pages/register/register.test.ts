@@ -121,6 +121,18 @@ describe('RegisterPage', () => {
     expect(h.club.ops()).toContain('getRegister');
   });
 
+  it.each([
+    ['cannot be reached', new ServiceError('register.php', 'network'), 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'],
+    ['holds back after too many attempts (429)', new ServiceError('register.php', 'status', 429), 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่'],
+  ])('tells why the registration failed when the service %s', async (_name, error, message) => {
+    const { page, h } = openRegister();
+    fill(page, {});
+    page.onSignIn(page.credentialsForm.getRawValue());
+    h.club.take('getRegister').reject(error);
+    await settle();
+    expect(h.dialogs.last).toMatchObject({ title: 'ลงทะเบียนไม่สำเร็จ', message });
+  });
+
   it.each<[string, (call: ClubCall) => void]>([
     ['fails', (call) => call.reject(new ServiceError('register.php', 'status', 500))],
     ['answers an empty list', (call) => call.resolve([])],

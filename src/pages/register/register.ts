@@ -19,6 +19,7 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, MessageReply, records, shown } from '../../providers/main-function/records';
+import { TOO_MANY_ATTEMPTS, tooManyAttempts } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 
 /** An optional plus sign, then 10 to 15 digits 0-9, and nothing else. */
@@ -112,7 +113,7 @@ export class RegisterPage extends Screen {
       (error) => {
         this.sending = false;
         this.log.write('Register request failed', error);
-        this.notSent('ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง');
+        this.notSent(tooManyAttempts(error) ? TOO_MANY_ATTEMPTS : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง');
       },
     );
   }

@@ -49,3 +49,11 @@ function describe(operation: string, failure: ServiceFailure, status?: number): 
 export function outcomeUnknown(error: unknown): boolean {
   return error instanceof ServiceError && error.failure === 'timeout';
 }
+
+/** What the member is told when the service holds back after too many attempts. */
+export const TOO_MANY_ATTEMPTS = 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่';
+
+/** The service answered 429: too many attempts in a short time. Waiting helps, checking the connection does not. */
+export function tooManyAttempts(error: unknown): boolean {
+  return error instanceof ServiceError && error.failure === 'status' && error.status === 429;
+}
