@@ -1,3 +1,4 @@
+import { expectAccessible } from '../axe';
 import { MEMBER, activeScreen, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
 import { SERVICE, fakeDirectionsPage, fakeGoogleMaps, pickBranch, recordCalls, screenSettled, tile } from '../info';
 
@@ -43,6 +44,7 @@ test('trainers: the nearest branch without a tap, another on a pick, nothing for
   await expect(names).toHaveText(['ชนิดา อินทร์แก้ว', 'กิตติศักดิ์ ทองคำ', 'Michael Turner']);
   await expect(screen.locator('.trainer p').last()).toHaveText('EMP403');
   await screenSettled(page, 'page-trainer');
+  await expectAccessible(page, 'trainers');
   await keepScreenshot(page, testInfo, 'info-trainers');
 
   const before = calls.length;
@@ -72,6 +74,7 @@ test('branch map: a marker per branch, centred on the first, re-centred on a pic
   }
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenSettled(page, 'page-location');
+  await expectAccessible(page, 'branch map');
   await keepScreenshot(page, testInfo, 'info-map');
 
   const asok = branches.find((b: { branch_code: string }) => b.branch_code === 'TS02');
@@ -115,6 +118,7 @@ test('contact: a card per branch in reply order with tel: links and directions f
   }
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenSettled(page, 'page-contact');
+  await expectAccessible(page, 'contact');
   await keepScreenshot(page, testInfo, 'info-contact');
 
   const [directions] = await Promise.all([
@@ -134,6 +138,7 @@ test('promotions: Go To Cart opens the shop page with "&mc=", and the code of a 
   const box = await screen.locator('.content').first().boundingBox();
   expect(box?.height).toBeLessThanOrEqual(200);
   await screenSettled(page, 'page-promotion');
+  await expectAccessible(page, 'promotions');
   await keepScreenshot(page, testInfo, 'info-promotions');
 
   const [shop] = await Promise.all([context.waitForEvent('page'), screen.locator('button.cart').first().click()]);
@@ -167,6 +172,7 @@ test('gallery: an album opens into columns and a picture opens full screen', asy
   expect(new Set(tops).size).toBe(2);
   expect((await albums.first().locator('img').boundingBox())?.height).toBe(200);
   await screenSettled(page, 'page-gallery');
+  await expectAccessible(page, 'gallery');
   await keepScreenshot(page, testInfo, 'info-gallery');
 
   await albums.filter({ hasText: 'การใช้เครื่องเล่นเวท' }).click();
@@ -176,6 +182,7 @@ test('gallery: an album opens into columns and a picture opens full screen', asy
   await expect(pictures).toHaveCount(8);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenSettled(page, 'page-gallery-list');
+  await expectAccessible(page, 'gallery list');
   await keepScreenshot(page, testInfo, 'info-gallery-list');
 
   await pictures.nth(2).click();
@@ -185,6 +192,7 @@ test('gallery: an album opens into columns and a picture opens full screen', asy
   // Once the viewer has faded in.
   await expect.poll(() => viewer.evaluate((root) => getComputedStyle(root).opacity)).toBe('1');
   expect(await viewer.evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
+  await expectAccessible(page, 'picture viewer');
   await keepScreenshot(page, testInfo, 'info-photo');
   await viewer.locator('.pswp__button--close').click();
   await expect(viewer).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Dialogs } from './dialogs';
+import { screenShown } from './focus';
 import { DebugLog } from './log';
 
 export type ScreenClass = Type<object>;
@@ -211,6 +212,7 @@ export abstract class Screen {
 
   /** Called by ion-nav once the screen is the active one. */
   ionViewDidEnter(): void {
+    screenShown();
     if (!this.enteredOnce) {
       this.enteredOnce = true;
       this.onScreenLoaded();

@@ -48,6 +48,11 @@ export class SlideCarouselComponent implements AfterViewInit {
           loop: this.slides().length > 1,
           speed: 500,
           pagination: { clickable: true },
+          a11y: {
+            paginationBulletMessage: 'Go to slide {{index}}',
+            containerRoleDescriptionMessage: 'carousel',
+            itemRoleDescriptionMessage: 'slide',
+          },
           autoplay: { delay: 5000, disableOnInteraction: false },
         });
         element.initialize();
