@@ -19,12 +19,16 @@ test('each home tile and the Contact entry open their screens', async ({ page, c
     const screen = activeScreen(page, tag);
     await expect(screen).toBeVisible();
     if (title) await expect(screen.locator('ion-title')).toHaveText(title);
+    // Focus moves to the new screen's title, for a screen reader to announce it.
+    await expect(screen.locator('ion-title')).toBeFocused();
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(activeScreen(page, 'page-home')).toBeVisible();
   }
   await openMenu(page);
   await menuEntry(page, 'Contact').click();
   await expect(activeScreen(page, 'page-contact').locator('ion-title')).toHaveText('CONTACT');
+  // Also after the side menu has closed over the old screen.
+  await expect(activeScreen(page, 'page-contact').locator('ion-title')).toBeFocused();
 });
 
 test('trainers: the nearest branch without a tap, another on a pick, nothing for the same branch', async ({ page, club }, testInfo) => {

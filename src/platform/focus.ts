@@ -15,9 +15,22 @@ export function screenShown(doc: Document = document): void {
   if (!screen) return;
   const target = screen.querySelector<HTMLElement>('ion-header ion-title') ?? screen;
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-  // Focus stays where it is while an alert or the menu is open above the screen.
-  if (!doc.querySelector('ion-alert, ion-loading, ion-menu.show-menu')) target.focus({ preventScroll: true });
   scrollableByKeyboard(screen);
+  // The side menu keeps focus inside itself while open (a pick sets the new screen as root
+  // while it closes): the title takes focus once it has closed.
+  const menu = doc.querySelector('ion-menu.show-menu');
+  if (menu) {
+    menu.addEventListener('ionDidClose', () => focusUnlessCovered(doc, screen, target), { once: true });
+  } else {
+    focusUnlessCovered(doc, screen, target);
+  }
+}
+
+/** An alert or the loading indicator above the screen keeps focus; so does a screen that has been left meanwhile. */
+function focusUnlessCovered(doc: Document, screen: HTMLElement, target: HTMLElement): void {
+  if (!screen.isConnected || screen.classList.contains('ion-page-hidden')) return;
+  if (doc.querySelector('ion-alert, ion-loading')) return;
+  target.focus({ preventScroll: true });
 }
 
 /** A content area that scrolls must take focus when it holds no control, or the keyboard cannot scroll it. */
