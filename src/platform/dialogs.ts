@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
+import { overlayGone } from './focus';
 import { DebugLog } from './log';
 
 export interface DialogButton {
@@ -48,6 +49,8 @@ export abstract class Dialogs {
 export interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Settles once the overlay has gone, whoever closed it. */
+  onDidDismiss?(): Promise<unknown>;
   /** Takes the element out of the page; for an overlay that was never presented. */
   remove?(): void;
 }
@@ -85,7 +88,10 @@ export class IonicDialogs extends Dialogs {
         buttons: spec.buttons.map((button) => ({ text: button.text, handler: button.handler })),
         backdropDismiss: spec.dismissible ?? true,
       })
-      .then((alert) => alert.present())
+      .then((alert) => {
+        alert.onDidDismiss?.().then(() => overlayGone());
+        return alert.present();
+      })
       .catch((error) => this.log.write('Alert failed', error));
   }
 
@@ -101,6 +107,7 @@ export class IonicDialogs extends Dialogs {
           loading.remove?.();
           return;
         }
+        loading.onDidDismiss?.().then(() => overlayGone());
         await loading.present();
         // A dismiss that came while the indicator was still appearing takes it down now.
         if (dismissed) await loading.dismiss();

@@ -1,4 +1,4 @@
-import { screenShown } from './focus';
+import { overlayGone, screenShown } from './focus';
 
 /** An ion-nav with a hidden screen below and the given active screen on top, plus what covers it. */
 function stack(active: string, above = ''): HTMLElement {
@@ -24,6 +24,8 @@ beforeEach(() => {
     focused.push(this);
   });
 });
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -52,12 +54,15 @@ describe('screenShown', () => {
     expect(focused).toEqual([]);
   });
 
-  it('waits for the side menu to close, and then only focuses a screen still shown', () => {
+  it('waits for the side menu to close, and then only focuses a screen still shown', async () => {
     const top = stack('<ion-header><ion-title>CONTACT</ion-title></ion-header>', '<ion-menu class="show-menu"></ion-menu>');
     const menu = document.querySelector('ion-menu')!;
     screenShown();
     expect(focused).toEqual([]);
     menu.dispatchEvent(new CustomEvent('ionDidClose'));
+    // Not inside the menu's own close event, while its focus trap still holds.
+    expect(focused).toEqual([]);
+    await nextTask();
     expect(focused).toEqual([top.querySelector('ion-title')]);
     focused = [];
 
@@ -65,6 +70,7 @@ describe('screenShown', () => {
     screenShown();
     left.classList.add('ion-page-hidden');
     document.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidClose'));
+    await nextTask();
     expect(focused).toEqual([]);
   });
 
@@ -84,5 +90,16 @@ describe('screenShown', () => {
     screenShown();
     await Promise.resolve();
     expect(still.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it('after an alert or the indicator has gone, takes focus left on the page to the title, and leaves focus that has a place', () => {
+    const top = stack('<ion-header><ion-title>CONTACT</ion-title></ion-header><button id="join">Join</button>');
+    overlayGone();
+    expect(focused).toEqual([top.querySelector('ion-title')]);
+
+    focused = [];
+    vi.spyOn(document, 'activeElement', 'get').mockReturnValue(top.querySelector('#join'));
+    overlayGone();
+    expect(focused).toEqual([]);
   });
 });
