@@ -22,6 +22,7 @@ test('start-up shows the home feed; a member logs in and out from the menu', asy
     expect(calls.filter((c) => c === op), op).toHaveLength(1);
   }
   await expectAccessible(page, 'home');
+  await keepScreenshot(page, testInfo, 'home');
 
   await openMenu(page);
   await expect(menuEntry(page, 'Log out')).toHaveCount(0);
@@ -32,6 +33,7 @@ test('start-up shows the home feed; a member logs in and out from the menu', asy
   await field(login, 'ID Card').fill(MEMBER.idCard);
   await field(login, 'ํPhone number').fill(MEMBER.phone);
   await expectAccessible(page, 'login');
+  await keepScreenshot(page, testInfo, 'login');
   await login.getByRole('button', { name: 'Log in' }).click();
 
   await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
