@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
-import { overlayGone } from './focus';
 import { DebugLog } from './log';
 
 export interface DialogButton {
@@ -49,8 +48,6 @@ export abstract class Dialogs {
 export interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
-  /** Settles once the overlay has gone, whoever closed it. */
-  onDidDismiss?(): Promise<unknown>;
   /** Takes the element out of the page; for an overlay that was never presented. */
   remove?(): void;
 }
@@ -88,10 +85,7 @@ export class IonicDialogs extends Dialogs {
         buttons: spec.buttons.map((button) => ({ text: button.text, handler: button.handler })),
         backdropDismiss: spec.dismissible ?? true,
       })
-      .then((alert) => {
-        alert.onDidDismiss?.().then(() => overlayGone());
-        return alert.present();
-      })
+      .then((alert) => alert.present())
       .catch((error) => this.log.write('Alert failed', error));
   }
 
@@ -107,7 +101,6 @@ export class IonicDialogs extends Dialogs {
           loading.remove?.();
           return;
         }
-        loading.onDidDismiss?.().then(() => overlayGone());
         await loading.present();
         // A dismiss that came while the indicator was still appearing takes it down now.
         if (dismissed) await loading.dismiss();

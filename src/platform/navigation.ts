@@ -1,6 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Dialogs } from './dialogs';
-import { screenShown } from './focus';
 import { DebugLog } from './log';
 
 export type ScreenClass = Type<object>;
@@ -212,7 +211,7 @@ export abstract class Screen {
 
   /** Called by ion-nav once the screen is the active one. */
   ionViewDidEnter(): void {
-    screenShown();
+    import('./focus').then((focus) => focus.screenShown(), () => undefined);
     if (!this.enteredOnce) {
       this.enteredOnce = true;
       this.onScreenLoaded();

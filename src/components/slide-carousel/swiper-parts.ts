@@ -8,3 +8,10 @@ register();
  * A11y makes the pager dots buttons named after their slide.
  */
 export const SWIPER_MODULES = [A11y, Autoplay, Pagination];
+
+/** The pager dots are named after their slide. */
+export const SWIPER_A11Y = {
+  paginationBulletMessage: 'Go to slide {{index}}',
+  containerRoleDescriptionMessage: 'carousel',
+  itemRoleDescriptionMessage: 'slide',
+};
