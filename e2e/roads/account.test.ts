@@ -87,6 +87,8 @@ test('a newcomer registers; the button stays off until phone and e-mail are vali
   await register.locator('ion-select').click();
   const popover = page.locator('ion-popover');
   await expect(popover.locator('ion-radio')).toHaveText(['สยามสแควร์', 'อโศก', 'อารีย์', 'บางนา']);
+  await expect(page.getByRole('dialog', { name: 'สาขา' }).getByRole('radiogroup')).toBeVisible();
+  await expectAccessible(page, 'branch choice');
   await popover.getByText('อโศก').click();
   await expect(popover).toHaveCount(0);
   await expect(submit).toHaveAttribute('aria-disabled', 'true');

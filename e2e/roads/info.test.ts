@@ -44,7 +44,12 @@ test('trainers: the nearest branch without a tap, another on a pick, nothing for
   const opening = calls.filter((c) => /^get(branch|Trainer)List/.test(c));
   expect(opening).toEqual([`getbranchList.php?lat=13.7466&lng=100.5347`, 'getTrainerList.php?branchcode=TS01']);
 
-  await pickBranch(page, 'page-trainer', 'บางนา');
+  // The branch choice, open.
+  await screen.locator('app-branch-select ion-select').click();
+  await expect(page.locator('ion-popover.branch-select-popover ion-radio')).toHaveCount(4);
+  await expectAccessible(page, 'branch choice');
+  await page.locator('ion-popover.branch-select-popover ion-radio').filter({ hasText: 'บางนา' }).click();
+  await page.locator('ion-popover.branch-select-popover').waitFor({ state: 'detached' });
   await expect(names).toHaveText(['ชนิดา อินทร์แก้ว', 'กิตติศักดิ์ ทองคำ', 'Michael Turner']);
   await expect(screen.locator('.trainer p').last()).toHaveText('EMP403');
   await screenSettled(page, 'page-trainer');
@@ -103,6 +108,7 @@ test('branch map without a maps key: a notice instead of the map, and the select
   await pickBranch(page, 'page-location', 'อารีย์');
   await expect(screen.locator('app-branch-select')).toContainText('อารีย์');
   await screenSettled(page, 'page-location');
+  await expectAccessible(page, 'branch map without a map');
   await keepScreenshot(page, testInfo, 'info-map-off');
 });
 
