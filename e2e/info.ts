@@ -31,6 +31,8 @@ const FAKE_GOOGLE_MAPS = `(() => {
       picture.src = options.icon.url;
       picture.width = options.icon.scaledSize.width;
       picture.height = options.icon.scaledSize.height;
+      // Google names a marker by its title (its tooltip and what a screen reader reads).
+      if (options.title) picture.title = options.title;
       picture.dataset.animation = String(options.animation);
       picture.dataset.position = options.position.lat + ',' + options.position.lng;
       picture.style.cssText = 'position:absolute;left:12px;top:' + (12 + 44 * options.map.markers++) + 'px';

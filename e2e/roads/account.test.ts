@@ -1,3 +1,4 @@
+import { expectAccessible } from '../axe';
 import { Locator, Page } from '@playwright/test';
 import { MEMBER, activeScreen, alertButton, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
 
@@ -86,6 +87,8 @@ test('a newcomer registers; the button stays off until phone and e-mail are vali
   await register.locator('ion-select').click();
   const popover = page.locator('ion-popover');
   await expect(popover.locator('ion-radio')).toHaveText(['สยามสแควร์', 'อโศก', 'อารีย์', 'บางนา']);
+  await expect(page.getByRole('dialog', { name: 'สาขา' }).getByRole('radiogroup')).toBeVisible();
+  await expectAccessible(page, 'branch choice');
   await popover.getByText('อโศก').click();
   await expect(popover).toHaveCount(0);
   await expect(submit).toHaveAttribute('aria-disabled', 'true');
@@ -95,6 +98,7 @@ test('a newcomer registers; the button stays off until phone and e-mail are vali
   await expect(submit).toHaveAttribute('aria-disabled', 'true');
   await labelled(register, 'Email').fill('new.member@mail.example.co.th');
   await expect(submit).not.toHaveAttribute('aria-disabled', 'true');
+  await expectAccessible(page, 'register');
   await keepScreenshot(page, testInfo, 'account-register');
 
   await submit.click();
@@ -115,6 +119,7 @@ test('a member recovers their details and lands on a fresh login', async ({ page
 
   const recovery = activeScreen(page, 'page-forgotpassword');
   await expect(recovery.locator('ion-title')).toHaveText('ลืมรหัสผ่าน');
+  await expectAccessible(page, 'forgot password');
   await field(recovery, 'โทรศัพท์มือถือ').fill(MEMBER.phone);
   await field(recovery, 'เลขที่บัตรประชาชน').fill(MEMBER.idCard);
   await recovery.getByRole('button', { name: 'GET PASSWORD' }).click();
@@ -125,6 +130,7 @@ test('a member recovers their details and lands on a fresh login', async ({ page
     `Username : ${MEMBER.idCard}\nPassword : ${MEMBER.phone}`,
   );
   expect(sent.map((s) => s.call)).toContain(`forgetpwV2.php?mobile=${MEMBER.phone}&idCard=${MEMBER.idCard}`);
+  await expectAccessible(page, 'recovered alert');
   await keepScreenshot(page, testInfo, 'account-recovered');
   await alertButton(page, 'ตกลง').click();
 
@@ -144,6 +150,7 @@ test('a member edits nickname and photo, and sees them on the profile', async ({
   await expect(profile.locator('ion-item').filter({ hasText: 'ชื่อเล่น' })).toContainText('หญิง');
   await expect(profile.locator('ion-item').filter({ hasText: 'รหัสสมาชิก' })).toBeVisible();
   await expect(profile.locator('.no-data')).toHaveCount(0);
+  await expectAccessible(page, 'profile');
   await keepScreenshot(page, testInfo, 'account-profile');
 
   await profile.getByRole('button', { name: 'แก้ไข', exact: true }).click();
@@ -157,6 +164,7 @@ test('a member edits nickname and photo, and sees them on the profile', async ({
   await edit.getByRole('button', { name: 'เลือกรูปโปรไฟล์' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
   await expect(edit.locator('.photo')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expectAccessible(page, 'edit profile');
   await keepScreenshot(page, testInfo, 'account-editprofile');
 
   await edit.getByRole('button', { name: 'แก้ไขข้อมูล' }).click();

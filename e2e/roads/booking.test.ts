@@ -1,3 +1,4 @@
+import { expectAccessible } from '../axe';
 import { APIRequestContext, Page } from '@playwright/test';
 import { MEMBER, activeScreen, alertButton, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
 
@@ -58,6 +59,7 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await expect(timetable.locator('ion-select')).toContainText('สยามสแควร์');
   await page.waitForLoadState('networkidle');
   expect(calls.map((c) => c.split('?')[0]).sort()).toEqual(['getClassList.php', 'getDataMaster.php', 'getbranchList.php']);
+  await expectAccessible(page, 'timetable');
   await keepScreenshot(page, testInfo, 'booking-timetable');
 
   // Another branch.
@@ -76,6 +78,7 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await expect(join).not.toHaveAttribute('disabled');
   await join.dblclick();
   await expect(page.locator('ion-alert')).toBeVisible();
+  await expectAccessible(page, 'join alert');
   await keepScreenshot(page, testInfo, 'booking-joined');
   await alertButton(page, 'ตกลง').click();
   await expect(detail.locator('ion-button').filter({ hasText: 'Cancel Class' })).toBeVisible();
@@ -83,6 +86,7 @@ test('a member books a class from the timetable, sees it on the calendar and can
   expect(calls.find((c) => c.startsWith('reserveClass.php'))).toBe(
     `reserveClass.php?id=${target.item.id}&personCode=${member}&branchCode=${encodeURIComponent(target.detail.branchCode)}&expireDate=${encodeURIComponent(target.detail.expireDate)}`,
   );
+  await expectAccessible(page, 'class detail');
   await keepScreenshot(page, testInfo, 'booking-detail');
 
   // Back: the same branch again, one timetable request and no branch list.
@@ -111,6 +115,7 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await dayButton.click();
   const entry = calendar.locator('ion-item').filter({ hasText: target.detail.className }).filter({ hasText: String(target.branch.cname) });
   await expect(entry).toHaveCount(1);
+  await expectAccessible(page, 'calendar');
   await keepScreenshot(page, testInfo, 'booking-calendar');
 
   // A slow detail shows placeholder lines, not empty labels, until it arrives.

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../axe';
 import { MEMBER, activeScreen, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
 import { SERVICE, fakeDirectionsPage, fakeGoogleMaps, pickBranch, recordCalls, screenSettled, tile } from '../info';
 
@@ -18,12 +19,16 @@ test('each home tile and the Contact entry open their screens', async ({ page, c
     const screen = activeScreen(page, tag);
     await expect(screen).toBeVisible();
     if (title) await expect(screen.locator('ion-title')).toHaveText(title);
+    // Focus moves to the new screen's title, for a screen reader to announce it.
+    await expect(screen.locator('ion-title')).toBeFocused();
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(activeScreen(page, 'page-home')).toBeVisible();
   }
   await openMenu(page);
   await menuEntry(page, 'Contact').click();
   await expect(activeScreen(page, 'page-contact').locator('ion-title')).toHaveText('CONTACT');
+  // Also after the side menu has closed over the old screen.
+  await expect(activeScreen(page, 'page-contact').locator('ion-title')).toBeFocused();
 });
 
 test('trainers: the nearest branch without a tap, another on a pick, nothing for the same branch', async ({ page, club }, testInfo) => {
@@ -39,10 +44,16 @@ test('trainers: the nearest branch without a tap, another on a pick, nothing for
   const opening = calls.filter((c) => /^get(branch|Trainer)List/.test(c));
   expect(opening).toEqual([`getbranchList.php?lat=13.7466&lng=100.5347`, 'getTrainerList.php?branchcode=TS01']);
 
-  await pickBranch(page, 'page-trainer', 'บางนา');
+  // The branch choice, open.
+  await screen.locator('app-branch-select ion-select').click();
+  await expect(page.locator('ion-popover.branch-select-popover ion-radio')).toHaveCount(4);
+  await expectAccessible(page, 'branch choice');
+  await page.locator('ion-popover.branch-select-popover ion-radio').filter({ hasText: 'บางนา' }).click();
+  await page.locator('ion-popover.branch-select-popover').waitFor({ state: 'detached' });
   await expect(names).toHaveText(['ชนิดา อินทร์แก้ว', 'กิตติศักดิ์ ทองคำ', 'Michael Turner']);
   await expect(screen.locator('.trainer p').last()).toHaveText('EMP403');
   await screenSettled(page, 'page-trainer');
+  await expectAccessible(page, 'trainers');
   await keepScreenshot(page, testInfo, 'info-trainers');
 
   const before = calls.length;
@@ -72,6 +83,7 @@ test('branch map: a marker per branch, centred on the first, re-centred on a pic
   }
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenSettled(page, 'page-location');
+  await expectAccessible(page, 'branch map');
   await keepScreenshot(page, testInfo, 'info-map');
 
   const asok = branches.find((b: { branch_code: string }) => b.branch_code === 'TS02');
@@ -96,6 +108,7 @@ test('branch map without a maps key: a notice instead of the map, and the select
   await pickBranch(page, 'page-location', 'อารีย์');
   await expect(screen.locator('app-branch-select')).toContainText('อารีย์');
   await screenSettled(page, 'page-location');
+  await expectAccessible(page, 'branch map without a map');
   await keepScreenshot(page, testInfo, 'info-map-off');
 });
 
@@ -115,6 +128,7 @@ test('contact: a card per branch in reply order with tel: links and directions f
   }
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenSettled(page, 'page-contact');
+  await expectAccessible(page, 'contact');
   await keepScreenshot(page, testInfo, 'info-contact');
 
   const [directions] = await Promise.all([
@@ -134,6 +148,7 @@ test('promotions: Go To Cart opens the shop page with "&mc=", and the code of a 
   const box = await screen.locator('.content').first().boundingBox();
   expect(box?.height).toBeLessThanOrEqual(200);
   await screenSettled(page, 'page-promotion');
+  await expectAccessible(page, 'promotions');
   await keepScreenshot(page, testInfo, 'info-promotions');
 
   const [shop] = await Promise.all([context.waitForEvent('page'), screen.locator('button.cart').first().click()]);
@@ -173,6 +188,7 @@ test('gallery: an album opens into columns and a picture opens full screen', asy
   expect(new Set(tops).size).toBe(2);
   expect((await albums.first().locator('img').boundingBox())?.height).toBe(200);
   await screenSettled(page, 'page-gallery');
+  await expectAccessible(page, 'gallery');
   await keepScreenshot(page, testInfo, 'info-gallery');
 
   await albums.filter({ hasText: 'การใช้เครื่องเล่นเวท' }).click();
@@ -182,6 +198,7 @@ test('gallery: an album opens into columns and a picture opens full screen', asy
   await expect(pictures).toHaveCount(8);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenSettled(page, 'page-gallery-list');
+  await expectAccessible(page, 'gallery list');
   await keepScreenshot(page, testInfo, 'info-gallery-list');
 
   await pictures.nth(2).click();
@@ -191,6 +208,7 @@ test('gallery: an album opens into columns and a picture opens full screen', asy
   // Once the viewer has faded in.
   await expect.poll(() => viewer.evaluate((root) => getComputedStyle(root).opacity)).toBe('1');
   expect(await viewer.evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
+  await expectAccessible(page, 'picture viewer');
   await keepScreenshot(page, testInfo, 'info-photo');
   await viewer.locator('.pswp__button--close').click();
   await expect(viewer).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../axe';
 import { activeScreen, expect, keepScreenshot, test } from '../app';
 import { screenSettled, tile } from '../info';
 
@@ -54,11 +55,14 @@ test('a reply that never comes: the try-again notice after 20 s, and trying agai
   await page.goto(club);
   await tile(page, 'howto').click();
   const screen = activeScreen(page, 'page-gallery');
-  await expect(page.locator('ion-loading')).toContainText('Please wait...');
+  // The indicator is an alert dialog named by its text, which screen readers announce.
+  await expect(page.getByRole('alertdialog', { name: 'Please wait...' })).toBeVisible();
+  await expectAccessible(page, 'loading indicator');
   await page.clock.runFor(20_000);
   await expect(screen.locator(NOTICE)).toContainText(OFFLINE);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenSettled(page, 'page-gallery');
+  await expectAccessible(page, 'load-error notice');
   await keepScreenshot(page, testInfo, 'robust-no-reply');
 
   hold = false;

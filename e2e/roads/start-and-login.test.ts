@@ -1,3 +1,4 @@
+import { expectAccessible } from '../axe';
 import { MEMBER, activeScreen, alertButton, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
 
 const SERVICE = '/admin/mobile/service/';
@@ -20,14 +21,19 @@ test('start-up shows the home feed; a member logs in and out from the menu', asy
   for (const op of ['slide.php', 'menu.php', 'getDataMaster.php']) {
     expect(calls.filter((c) => c === op), op).toHaveLength(1);
   }
+  await expectAccessible(page, 'home');
+  await keepScreenshot(page, testInfo, 'home');
 
   await openMenu(page);
   await expect(menuEntry(page, 'Log out')).toHaveCount(0);
+  await expectAccessible(page, 'side menu');
   await menuEntry(page, 'Log in').click();
 
   const login = activeScreen(page, 'page-login');
   await field(login, 'ID Card').fill(MEMBER.idCard);
   await field(login, 'ํPhone number').fill(MEMBER.phone);
+  await expectAccessible(page, 'login');
+  await keepScreenshot(page, testInfo, 'login');
   await login.getByRole('button', { name: 'Log in' }).click();
 
   await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
@@ -37,6 +43,7 @@ test('start-up shows the home feed; a member logs in and out from the menu', asy
   await expect(menuEntry(page, 'Log in')).toHaveCount(0);
   await menuEntry(page, 'Log out').click();
   await expect(page.locator('ion-alert')).toContainText('ต้องการออกจากระบบ');
+  await expectAccessible(page, 'logout alert');
   await alertButton(page, 'ยืนยัน').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 

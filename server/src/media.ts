@@ -1,7 +1,14 @@
 // Pictures of the demo club, drawn as SVG on request so that nothing needs the internet or files on disk.
 import { BRANCHES, GALLERIES, MEMBERS, MENU_TILES, PROMOTIONS, SLIDES, TRAINERS } from './db/seed-data';
 
-const PALETTE = ['#e4572e', '#17bebb', '#76b041', '#6c4ab6', '#ffc914', '#2e86ab', '#d81159', '#3d5a80'];
+// Deep enough for white text on them to keep 4.5:1; the yellow carries dark text instead.
+const PALETTE = ['#c23f19', '#0f7e7c', '#547e2e', '#6c4ab6', '#ffc914', '#2a7b9d', '#d81159', '#3d5a80'];
+const LIGHT = new Set(['#ffc914']);
+
+/** The text colour on a tile of that colour. */
+function ink(colour: string): string {
+  return LIGHT.has(colour) ? '#1b1b2f' : '#fff';
+}
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -57,9 +64,9 @@ function tile(colour: string, label: string, english: string): string {
     300,
     `<rect x="10" y="10" width="280" height="280" rx="36" fill="${colour}"/>` +
       `<circle cx="150" cy="118" r="58" fill="#fff" opacity="0.25"/>` +
-      `<text x="150" y="140" font-family="sans-serif" font-size="64" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml(english.charAt(0))}</text>` +
-      `<text x="150" y="220" font-family="sans-serif" font-size="36" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>` +
-      `<text x="150" y="258" font-family="sans-serif" font-size="24" fill="#fff" opacity="0.85" text-anchor="middle">${escapeXml(english)}</text>`,
+      `<text x="150" y="140" font-family="sans-serif" font-size="64" font-weight="bold" fill="${ink(colour)}" text-anchor="middle">${escapeXml(english.charAt(0))}</text>` +
+      `<text x="150" y="220" font-family="sans-serif" font-size="36" font-weight="bold" fill="${ink(colour)}" text-anchor="middle">${escapeXml(label)}</text>` +
+      `<text x="150" y="258" font-family="sans-serif" font-size="24" fill="${ink(colour)}" text-anchor="middle">${escapeXml(english)}</text>`,
   );
 }
 

@@ -91,7 +91,9 @@ export class IonicDialogs extends Dialogs {
 
   loading(): LoadingHandle {
     let dismissed = false;
-    const created = this.overlays.loading({ message: 'Please wait...' });
+    // Ionic's indicator is a dialog named by its message; as an alert dialog screen readers
+    // announce "Please wait..." when it appears, wherever focus is.
+    const created = this.overlays.loading({ message: 'Please wait...', htmlAttributes: { role: 'alertdialog' } });
     created
       .then(async (loading) => {
         // Taken down before it was shown: it never appears, and leaves nothing in the page.

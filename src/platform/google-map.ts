@@ -13,10 +13,11 @@ export async function drawGoogleMap(
   const [{ Marker, Animation }, { Size }] = await Promise.all([importLibrary('marker'), importLibrary('core')]);
   const map = new maps.Map(element, { zoom, center });
   return {
-    addMarker: ({ position, icon, onTap }: MarkerSpec) => {
+    addMarker: ({ position, icon, title, onTap }: MarkerSpec) => {
       const marker = new Marker({
         map,
         position,
+        title,
         icon: icon ? { url: icon, scaledSize: new Size(MARKER_SIZE, MARKER_SIZE) } : undefined,
         animation: Animation.DROP,
       });

@@ -2,10 +2,18 @@ import { alertController, loadingController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { overlayGone } from './focus';
 
 // Ionic's alert and loading indicator; loaded with the first one the app shows.
 defineAlert();
 defineLoading();
 
-export const createAlert = (options: AlertOptions) => alertController.create(options);
-export const createLoading = (options: LoadingOptions) => loadingController.create(options);
+/** Once an overlay has gone, focus it leaves on the page goes to the screen's title. */
+async function refocusing<T extends { onDidDismiss(): Promise<unknown> }>(created: Promise<T>): Promise<T> {
+  const overlay = await created;
+  overlay.onDidDismiss().then(() => overlayGone());
+  return overlay;
+}
+
+export const createAlert = (options: AlertOptions) => refocusing(alertController.create(options));
+export const createLoading = (options: LoadingOptions) => refocusing(loadingController.create(options));

@@ -11,6 +11,8 @@ export interface MarkerSpec {
   readonly position: LatLng;
   /** Address of the marker's picture, drawn 32 by 32; none gives the map's own pin. */
   readonly icon?: string;
+  /** What the marker is called for a screen reader (and its tooltip). */
+  readonly title?: string;
   readonly onTap: () => void;
 }
 

@@ -231,6 +231,7 @@ export abstract class Screen {
 
   /** Called by ion-nav once the screen is the active one. */
   ionViewDidEnter(): void {
+    import('./focus').then((focus) => focus.screenShown(), () => undefined);
     if (!this.enteredOnce) {
       this.enteredOnce = true;
       this.onScreenLoaded();

@@ -26,7 +26,8 @@ export class PhotoSwipeViewer extends PhotoViewer {
     Promise.all([import('photoswipe'), this.loadStyles()]).then(
       ([{ default: PhotoSwipe }]) => {
         const viewer = new PhotoSwipe({
-          dataSource: photos.map((photo) => ({ src: photo.src, width: photo.width, height: photo.height, alt: '' })),
+          // The album's pictures come without a caption: each is named by its place, as its button is.
+          dataSource: photos.map((photo, i) => ({ src: photo.src, width: photo.width, height: photo.height, alt: `รูปที่ ${i + 1}` })),
           index,
           showHideAnimationType: 'fade',
           // PhotoSwipe's backdrop is 80 % opaque by default, which lets the album and its

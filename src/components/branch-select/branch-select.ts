@@ -4,6 +4,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { BranchRecord, records, shown } from '../../providers/main-function/records';
+import { selectPopoverOptions, unwrapSelectList } from '../select-popover';
 
 /**
  * The branch choice in a title bar. It shows the name of the branch whose code is bound to
@@ -32,6 +33,7 @@ import { BranchRecord, records, shown } from '../../providers/main-function/reco
     ion-select { flex: 0 1 auto; width: auto; max-width: 100%; font-weight: 600; --padding-start: 0; --padding-end: 0; }
   `,
   imports: [IonSelect, IonSelectOption],
+  host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
 })
 export class BranchSelectComponent {
   readonly branches = input<readonly BranchRecord[]>([]);
@@ -41,7 +43,8 @@ export class BranchSelectComponent {
   /** The branches that are records; anything else in the list is left out. */
   protected readonly choices = computed(() => records<BranchRecord>(this.branches()));
 
-  protected readonly popoverOptions = { cssClass: 'branch-select-popover', size: 'auto' };
+  protected readonly popoverOptions = selectPopoverOptions('เลือกสาขา', { cssClass: 'branch-select-popover', size: 'auto' });
+  protected readonly unwrap = unwrapSelectList;
 
   constructor() {
     addIcons({ chevronDown });

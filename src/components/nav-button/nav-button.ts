@@ -19,7 +19,7 @@ import { Navigation, ScreenEntry } from '../../platform/navigation';
       }
     } @else if (back()) {
       <ion-button (click)="nav.back(entry())">
-        <ion-icon slot="start" name="chevron-back"></ion-icon>
+        <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
         Back
       </ion-button>
     }

@@ -40,7 +40,7 @@ export class SlideCarouselComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     import('./swiper-parts').then(
-      ({ SWIPER_MODULES }) => {
+      ({ SWIPER_MODULES, SWIPER_A11Y }) => {
         const element = this.swiper().nativeElement;
         Object.assign(element, {
           modules: SWIPER_MODULES,
@@ -48,6 +48,7 @@ export class SlideCarouselComponent implements AfterViewInit {
           loop: this.slides().length > 1,
           speed: 500,
           pagination: { clickable: true },
+          a11y: SWIPER_A11Y,
           autoplay: { delay: 5000, disableOnInteraction: false },
         });
         element.initialize();

@@ -1,7 +1,17 @@
 import { register } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { A11y, Autoplay, Pagination } from 'swiper/modules';
 
 register();
 
-/** The two Swiper modules the banner uses; this file arrives only when a carousel is shown. */
-export const SWIPER_MODULES = [Autoplay, Pagination];
+/**
+ * The Swiper modules the banner uses; this file arrives only when a carousel is shown.
+ * A11y makes the pager dots buttons named after their slide.
+ */
+export const SWIPER_MODULES = [A11y, Autoplay, Pagination];
+
+/** The pager dots are named after their slide. */
+export const SWIPER_A11Y = {
+  paginationBulletMessage: 'Go to slide {{index}}',
+  containerRoleDescriptionMessage: 'carousel',
+  itemRoleDescriptionMessage: 'slide',
+};

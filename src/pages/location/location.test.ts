@@ -51,6 +51,7 @@ describe('LocationPage', () => {
       [BRANCHES[0], BRANCHES[1], BRANCHES[3]].map((b) => ({
         map: google.map,
         position: { lat: Number(b.lat), lng: Number(b.lng) },
+        title: `เส้นทางไปสาขา ${b.cname}`,
         icon: { url: b.image_checkin, scaledSize: new FakeSize(32, 32) },
         animation: 'DROP',
       })),

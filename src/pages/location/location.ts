@@ -16,7 +16,7 @@ import { DebugLog } from '../../platform/log';
 import { LatLng, MapHandle, MapView } from '../../platform/map-view';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { BranchRecord, records } from '../../providers/main-function/records';
+import { BranchRecord, records, shown } from '../../providers/main-function/records';
 
 const ZOOM = 13;
 
@@ -122,15 +122,15 @@ export class LocationPage extends Screen {
 
   initMap(branches: readonly BranchRecord[]): void {
     for (const branch of branches) {
-      if (this.map) this.createMark(this.map, branch.lat, branch.lng, branch.image_checkin);
+      if (this.map) this.createMark(this.map, branch.lat, branch.lng, branch.image_checkin, `เส้นทางไปสาขา ${shown(branch.cname)}`);
     }
   }
 
   /** A branch whose position is not a pair of numbers gets no marker. */
-  createMark(map: MapHandle, lat: unknown, lng: unknown, icon: string | undefined): void {
+  createMark(map: MapHandle, lat: unknown, lng: unknown, icon: string | undefined, title?: string): void {
     const at = position({ lat, lng });
     if (!at) return;
-    map.addMarker({ position: at, icon: icon || undefined, onTap: () => this.openWebpage(lat, lng) });
+    map.addMarker({ position: at, icon: icon || undefined, title, onTap: () => this.openWebpage(lat, lng) });
   }
 
   /** Centres on the branch with that code (the last one, should several share it); the zoom stays. */

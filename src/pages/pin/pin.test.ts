@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import axe from 'axe-core';
 import { AccountFakes, accountFakes } from '../../testing/account-fakes';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
@@ -145,5 +147,38 @@ describe('PinPage', () => {
     const { page, h } = openPin();
     page.goLogin();
     expect(h.nav.calls.at(-1)).toEqual({ verb: 'setRoot', screen: SCREENS.login, params: {}, animation: 'back' });
+  });
+});
+
+describe('PinPage for a screen reader', () => {
+  /**
+   * Nothing in the app opens this screen, so the browser roads never reach it: axe-core checks
+   * its rendering here. jsdom lays nothing out and paints nothing, so the rules that need a
+   * layout (contrast, target size, scrolling) are off; the roads check those on other screens.
+   */
+  const LAYOUT_RULES = ['color-contrast', 'target-size', 'scrollable-region-focusable'];
+
+  async function findings(fixture: { nativeElement: HTMLElement }): Promise<string[]> {
+    const results = await axe.run(fixture.nativeElement, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      rules: Object.fromEntries(LAYOUT_RULES.map((id) => [id, { enabled: false }])),
+      resultTypes: ['violations'],
+    });
+    return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' ')}`);
+  }
+
+  it('names every key and the dots, in the empty state and with digits typed', async () => {
+    setUpScreens(accountFakes().providers);
+    const fixture = TestBed.createComponent(PinPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const keys = [...el.querySelectorAll('button.key')].map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim());
+    expect(keys).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Log in', '0', 'Delete']);
+    expect(await findings(fixture)).toEqual([]);
+
+    fixture.componentInstance.addNum('5');
+    fixture.detectChanges();
+    expect(el.querySelector('.dots')?.getAttribute('aria-label')).toBe('1 / 4');
+    expect(await findings(fixture)).toEqual([]);
   });
 });

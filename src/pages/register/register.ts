@@ -13,6 +13,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { selectPopoverOptions, unwrapSelectList } from '../../components/select-popover';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
@@ -55,6 +56,7 @@ export interface RegisterValues {
     NavButtonComponent,
     LoadErrorComponent,
   ],
+  host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
 })
 export class RegisterPage extends Screen {
   branchList: BranchRecord[] = [];
@@ -68,6 +70,8 @@ export class RegisterPage extends Screen {
   });
 
   protected readonly asText = shown;
+  protected readonly branchPopover = selectPopoverOptions('สาขา');
+  protected readonly unwrap = unwrapSelectList;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);

@@ -1,0 +1,70 @@
+/** The part of ion-content that these helpers use. */
+interface ScrollHost extends HTMLElement {
+  getScrollElement?(): Promise<HTMLElement>;
+}
+
+/** Overlays that hold focus while they are up; Ionic marks a dismissed one overlay-hidden. */
+const OVERLAYS_UP = 'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden)';
+
+/**
+ * Called when a screen has come in (after ion-nav's transition): moves focus to the active
+ * screen's title, so that a screen reader announces the new screen and the next swipe or Tab
+ * starts at its top, and lets the keyboard scroll the screen's content.
+ * A screen without a title bar (login) gets focus on the screen itself.
+ */
+export function screenShown(doc: Document = document): void {
+  const screen = activeScreen(doc);
+  if (!screen) return;
+  const target = focusTarget(screen);
+  scrollableByKeyboard(screen);
+  // The side menu keeps focus inside itself while open (a pick sets the new screen as root
+  // while it closes), and until just after it has announced its closing: the title takes
+  // focus right after that.
+  const menu = doc.querySelector('ion-menu.show-menu');
+  if (menu) {
+    menu.addEventListener('ionDidClose', () => setTimeout(() => focusUnlessCovered(doc, screen, target)), { once: true });
+  } else {
+    focusUnlessCovered(doc, screen, target);
+  }
+}
+
+/**
+ * Called when an alert or the loading indicator has gone: Ionic hands focus back to what had
+ * it before, and where that is gone (a screen replaced, the menu closed) focus would be lost
+ * on the page itself; it goes to the active screen's title instead.
+ */
+export function overlayGone(doc: Document = document): void {
+  const active = doc.activeElement;
+  if (active && active !== doc.body && active.isConnected) return;
+  const screen = activeScreen(doc);
+  if (screen && !doc.querySelector('ion-menu.show-menu')) focusUnlessCovered(doc, screen, focusTarget(screen));
+}
+
+function activeScreen(doc: Document): HTMLElement | undefined {
+  const screens = doc.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
+  return screens[screens.length - 1];
+}
+
+function focusTarget(screen: HTMLElement): HTMLElement {
+  const target = screen.querySelector<HTMLElement>('ion-header ion-title') ?? screen;
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  return target;
+}
+
+/** An alert or the loading indicator above the screen keeps focus; so does a screen that has been left meanwhile. */
+function focusUnlessCovered(doc: Document, screen: HTMLElement, target: HTMLElement): void {
+  if (!screen.isConnected || screen.classList.contains('ion-page-hidden')) return;
+  if (doc.querySelector(OVERLAYS_UP)) return;
+  target.focus({ preventScroll: true });
+}
+
+/** A content area that scrolls must take focus when it holds no control, or the keyboard cannot scroll it. */
+function scrollableByKeyboard(screen: HTMLElement): void {
+  const content = screen.querySelector<ScrollHost>(':scope > ion-content');
+  content?.getScrollElement?.().then(
+    (scroller) => {
+      if (scroller.classList.contains('scroll-y') && !scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+    },
+    () => undefined,
+  );
+}
