@@ -5,12 +5,28 @@ import { join } from 'node:path';
 /** Demo members of the seeded club: ID card number and phone number. */
 export const MEMBER = { idCard: '1101700203450', phone: '0812345678' };
 
-export const test = base.extend<{ club: string }>({
+export const test = base.extend<{ club: string; contentPolicy: void }>({
   club: async ({}, use) => {
     const address = process.env['E2E_BASE_URL'];
     if (!address) throw new Error('E2E_BASE_URL is not set: the global setup did not start the service');
     await use(address);
   },
+  // Every road fails on a single breach of the app's content policy, on any screen it visits.
+  contentPolicy: [
+    async ({ page }, use) => {
+      const breaches: string[] = [];
+      await page.exposeFunction('__reportPolicyBreach', (breach: string) => breaches.push(breach));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportPolicyBreach(text: string): void }).__reportPolicyBreach;
+          report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`);
+        });
+      });
+      await use();
+      expect(breaches, 'content policy breaches').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
