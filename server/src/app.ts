@@ -36,6 +36,17 @@ function pathOnly(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+/**
+ * How long a browser may keep a file of the built app. Files whose names carry the build's
+ * content hash never change: a year. Everything else (the page, the service worker and its
+ * ngsw.json, the manifest, pictures) is checked again on each use, or an update would not
+ * reach a browser that has it.
+ */
+export function appFileCaching(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.(br|gz)$/, '');
+  return /-[A-Z0-9]{8}\.(js|css)$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function buildApp(options: AppOptions): Promise<App> {
   const now = options.now ?? (() => new Date());
   const dbPath = options.dbPath === ':memory:' ? ':memory:' : resolve(options.dbPath);
@@ -122,7 +133,18 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
   if (wwwDir && existsSync(join(wwwDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: wwwDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: wwwDir,
+      prefix: '/',
+      decorateReply: false,
+      // The build writes .br and .gz copies beside its files (scripts/postbuild.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', appFileCaching(path));
+        if (path.endsWith('.webmanifest')) res.setHeader('Content-Type', 'application/manifest+json');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply
