@@ -49,7 +49,13 @@ function homePainted(): Promise<void> {
 /** The installable web build keeps its own files for offline starts; the phone apps ship them. */
 function registerServiceWorker(log: DebugLog): void {
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('ngsw-worker.js').catch((error) => log.write('Service worker not registered', error));
+  const container = navigator.serviceWorker;
+  if (!container.controller) {
+    // On the first visit the settings came from the network alone: ask once more through the new
+    // worker, which keeps the reply for a start without a connection.
+    container.addEventListener('controllerchange', () => fetch('settings.json').catch(() => undefined), { once: true });
+  }
+  container.register('ngsw-worker.js').catch((error) => log.write('Service worker not registered', error));
 }
 
 function showStartFailure(): void {

@@ -21,7 +21,7 @@ function newestSource(): number {
       newest = Math.max(newest, stat.mtimeMs);
     }
   };
-  for (const name of ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json']) {
+  for (const name of ['src', 'public', 'angular.json', 'ngsw-config.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/postbuild.mjs']) {
     visit(join(projectDir, name));
   }
   return newest;
@@ -33,9 +33,11 @@ function buildIfStale(wwwDir: string): void {
   if (existsSync(index) && statSync(index).mtimeMs >= newestSource()) return;
   console.log(existsSync(index) ? 'The app build is older than its sources: building…' : 'The app is not built yet: building…');
   const ng = join(projectDir, 'node_modules', '.bin', process.platform === 'win32' ? 'ng.cmd' : 'ng');
-  const result = existsSync(ng)
+  let result = existsSync(ng)
     ? spawnSync(ng, ['build'], { cwd: projectDir, stdio: 'inherit' })
     : spawnSync('npx', ['ng', 'build'], { cwd: projectDir, stdio: 'inherit', shell: process.platform === 'win32' });
+  // The same finishing step as `npm run build`: the preloads of every start file, precompressed copies.
+  if (result.status === 0) result = spawnSync(process.execPath, ['scripts/postbuild.mjs'], { cwd: projectDir, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error(
       existsSync(index)
