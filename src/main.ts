@@ -1,4 +1,4 @@
-import { isDevMode } from '@angular/core';
+import { ApplicationRef, isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppModule } from './app/app.module';
@@ -26,9 +26,13 @@ async function start(): Promise<void> {
   const module = await platformBrowser([{ provide: Settings, useValue: settings }]).bootstrapModule(AppModule);
   await homePainted();
   document.getElementById('splash')?.remove();
-  // Neither is needed for the home screen: both wait until it is on screen.
+  // The maps loader waits until the home is on screen; the service worker, which fetches the
+  // whole app in the background, until the home's own requests are done as well (or 30 s).
   module.injector.get(MapsLoader).preload();
-  registerServiceWorker(module.injector.get(DebugLog));
+  const settled = new Promise((resolve) => setTimeout(resolve, 30_000));
+  void Promise.race([module.injector.get(ApplicationRef).whenStable(), settled]).then(() =>
+    registerServiceWorker(module.injector.get(DebugLog)),
+  );
 }
 
 /** Resolves once the home screen is in the page and a frame has been painted with it (or after 5 s). */
