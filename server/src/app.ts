@@ -142,6 +142,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
       cacheControl: false,
       setHeaders: (res, path) => {
         res.setHeader('Cache-Control', appFileCaching(path));
+        // The same address answers compressed or not, by the request's Accept-Encoding.
+        res.setHeader('Vary', 'Accept-Encoding');
         if (path.endsWith('.webmanifest')) res.setHeader('Content-Type', 'application/manifest+json');
       },
     });
