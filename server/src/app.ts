@@ -37,14 +37,14 @@ function pathOnly(url: string): string {
 }
 
 /**
- * How long a browser may keep a file of the built app. Files whose names carry the build's
- * content hash never change: a year. Everything else (the page, the service worker and its
- * ngsw.json, the manifest, pictures) is checked again on each use, or an update would not
- * reach a browser that has it.
+ * How long a browser may keep a file of the built app. Chunks are named by their content: a
+ * year. Everything else is checked again on each use (a 304 when unchanged): the page, the
+ * service worker and its ngsw.json, the manifest, pictures, and the entry bundles (main,
+ * polyfills, styles), whose names Angular's chunk merging keeps while it changes their content.
  */
 export function appFileCaching(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.(br|gz)$/, '');
-  return /-[A-Z0-9]{8}\.(js|css)$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /^chunk-[A-Za-z0-9_-]{8}\.js$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function buildApp(options: AppOptions): Promise<App> {

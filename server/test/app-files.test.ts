@@ -14,7 +14,10 @@ describe('files of the built app', () => {
     const files: Record<string, string> = {
       'index.html': '<!doctype html><title>app</title>',
       'main-AB12CD34.js': script,
+      'chunk-ZX98YW76.js': script,
       'styles-4G3SHGLV.css': 'body{margin:0}',
+      'chunk-AB12CD34.js': 'export {};',
+      'chunk-Bl5iEU3P.js': 'export {};',
       'ngsw.json': '{"configVersion":1}',
       'ngsw-worker.js': 'self.x = 1;',
       'manifest.webmanifest': '{"name":"Tamsvik"}',
@@ -22,7 +25,7 @@ describe('files of the built app', () => {
       'settings.json': '{"clubServer":"https://stale.example"}',
     };
     for (const [name, body] of Object.entries(files)) writeFileSync(join(www, name), body);
-    writeFileSync(join(www, 'main-AB12CD34.js.br'), brotliCompressSync(script));
+    writeFileSync(join(www, 'chunk-ZX98YW76.js.br'), brotliCompressSync(script));
     club = await openTestApp({ dir: temp.dir, wwwDir: www });
   });
   afterAll(async () => {
@@ -37,8 +40,10 @@ describe('files of the built app', () => {
     ['/ngsw-worker.js', 'javascript', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
     ['/assets/img/logo.svg', 'image/svg+xml', 'no-cache'],
-    ['/main-AB12CD34.js', 'javascript', 'public, max-age=31536000, immutable'],
-    ['/styles-4G3SHGLV.css', 'text/css', 'public, max-age=31536000, immutable'],
+    ['/main-AB12CD34.js', 'javascript', 'no-cache'],
+    ['/styles-4G3SHGLV.css', 'text/css', 'no-cache'],
+    ['/chunk-AB12CD34.js', 'javascript', 'public, max-age=31536000, immutable'],
+    ['/chunk-Bl5iEU3P.js', 'javascript', 'public, max-age=31536000, immutable'],
   ])('%s: %s, Cache-Control %s', async (url, type, caching) => {
     const res = await club.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
@@ -47,13 +52,13 @@ describe('files of the built app', () => {
   });
 
   it('sends the precompressed copy to a browser that takes it, and the plain file to one that does not', async () => {
-    const br = await club.app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const br = await club.app.inject({ method: 'GET', url: '/chunk-ZX98YW76.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
     expect(br.headers['content-encoding']).toBe('br');
     expect(br.headers['content-type']).toContain('javascript');
     expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(br.headers['vary']).toMatch(/accept-encoding/i);
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
-    const plain = await club.app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'identity' } });
+    const plain = await club.app.inject({ method: 'GET', url: '/chunk-ZX98YW76.js', headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(script);
   });
