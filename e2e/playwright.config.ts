@@ -40,6 +40,9 @@ export default defineConfig({
     // Near the Siam branch of the demo club.
     geolocation: { latitude: 13.7466, longitude: 100.5347 },
     permissions: ['geolocation'],
+    // Requests a service worker makes escape page.route, which roads use to fake replies; the
+    // installation road lets the worker in.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

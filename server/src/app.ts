@@ -43,6 +43,17 @@ function pathOnly(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+/**
+ * How long a browser may keep a file of the built app. Chunks are named by their content: a
+ * year. Everything else is checked again on each use (a 304 when unchanged): the page, the
+ * service worker and its ngsw.json, the manifest, pictures, and the entry bundles (main,
+ * polyfills, styles), whose names Angular's chunk merging keeps while it changes their content.
+ */
+export function appFileCaching(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.(br|gz)$/, '');
+  return /^chunk-[A-Za-z0-9_-]{8}\.js$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function buildApp(options: AppOptions): Promise<App> {
   const now = options.now ?? (() => new Date());
   const dbPath = options.dbPath === ':memory:' ? ':memory:' : resolve(options.dbPath);
@@ -141,7 +152,21 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
   if (wwwDir && existsSync(join(wwwDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: wwwDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' });
+    await app.register(fastifyStatic, {
+      root: wwwDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'ignore',
+      // The build writes .br and .gz copies beside its files (scripts/postbuild.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', appFileCaching(path));
+        // The same address answers compressed or not, by the request's Accept-Encoding.
+        res.setHeader('Vary', 'Accept-Encoding');
+        if (path.endsWith('.webmanifest')) res.setHeader('Content-Type', 'application/manifest+json');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply

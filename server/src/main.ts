@@ -21,7 +21,7 @@ function newestSource(): number {
       newest = Math.max(newest, stat.mtimeMs);
     }
   };
-  for (const name of ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json']) {
+  for (const name of ['src', 'public', 'angular.json', 'ngsw-config.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/build.mjs', 'scripts/postbuild.mjs']) {
     visit(join(projectDir, name));
   }
   return newest;
@@ -32,10 +32,8 @@ function buildIfStale(wwwDir: string): void {
   const index = join(wwwDir, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs >= newestSource()) return;
   console.log(existsSync(index) ? 'The app build is older than its sources: building…' : 'The app is not built yet: building…');
-  const ng = join(projectDir, 'node_modules', '.bin', process.platform === 'win32' ? 'ng.cmd' : 'ng');
-  const result = existsSync(ng)
-    ? spawnSync(ng, ['build'], { cwd: projectDir, stdio: 'inherit' })
-    : spawnSync('npx', ['ng', 'build'], { cwd: projectDir, stdio: 'inherit', shell: process.platform === 'win32' });
+  // `npm run build`: ng build with its chunks merged, then the finishing step (scripts/build.mjs).
+  const result = spawnSync(process.execPath, [join(projectDir, 'scripts', 'build.mjs')], { cwd: projectDir, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error(
       existsSync(index)

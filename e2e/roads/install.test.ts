@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { activeScreen, expect, keepScreenshot, test } from '../app';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the service worker controls the page, holds every file of the app and a copy of settings.json. */
+async function installed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = (await (await fetch('ngsw.json')).json()) as { assetGroups: { name: string; urls: string[] }[] };
+      const app = manifest.assetGroups.find((group) => group.name === 'app')!;
+      const names = await caches.keys();
+      const files = names.find((name) => name.endsWith(':assets:app:cache'));
+      if (!files || (await (await caches.open(files)).keys()).length < app.urls.length) return false;
+      const settings = names.find((name) => name.endsWith(':data:settings:cache'));
+      return settings !== undefined && (await (await caches.open(settings)).match('settings.json')) !== undefined;
+    },
+    null,
+    { polling: 200, timeout: 30_000 },
+  );
+}
+
+test('a static splash in the club colour shows before any script has run', async ({ page, club }, testInfo) => {
+  // The main script never comes: what the member sees is index.html alone.
+  await page.route('**/main-*.js', () => undefined);
+  await page.goto(club, { waitUntil: 'commit' });
+  const splash = page.locator('#splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', 'rgb(228, 87, 46)');
+  await expect(splash.locator('img')).toHaveJSProperty('complete', true);
+  await keepScreenshot(page, testInfo, 'install-splash');
+});
+
+test("Chromium finds the app installable, and the page's zoom is left to the member", async ({ playwright, launchOptions, club }) => {
+  // Chromium installs nothing from an incognito-like context, which is what a test's context is.
+  const profile = mkdtempSync(join(tmpdir(), 'tamsvik-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport: { width: 390, height: 844 } });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(club);
+    await expect(activeScreen(page, 'page-home').locator('.tile img')).toHaveCount(6);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await installed(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale|minimum-scale/);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test.describe('after one visit, without a connection', () => {
+  for (const { name, forgetSettings, shows } of [
+    { name: 'opens to the home with its try-again notice', forgetSettings: false, shows: 'home' },
+    { name: 'says it cannot start when it has no copy of its settings', forgetSettings: true, shows: 'failure' },
+  ]) {
+    test(name, async ({ page, club, context }, testInfo) => {
+      await page.goto(club);
+      await expect(activeScreen(page, 'page-home').locator('.tile img')).toHaveCount(6);
+      await installed(page);
+      if (forgetSettings) {
+        // The worker's copy is gone (or never came), as when the browser drops it.
+        await page.evaluate(async () => {
+          const name = (await caches.keys()).find((key) => key.endsWith(':data:settings:cache'))!;
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) await cache.delete(request);
+        });
+      }
+      await context.setOffline(true);
+      await page.reload();
+      if (shows === 'home') {
+        const home = activeScreen(page, 'page-home');
+        await expect(home.locator('ion-title')).toHaveText('HOME');
+        await expect(home.locator('app-load-error').getByRole('button', { name: 'ลองอีกครั้ง' })).toBeVisible({ timeout: 30_000 });
+        await keepScreenshot(page, testInfo, 'install-offline-home');
+      } else {
+        await expect(page.locator('#start-failure')).toBeVisible({ timeout: 30_000 });
+        await expect(page.locator('#splash')).toHaveCount(0);
+        await keepScreenshot(page, testInfo, 'install-offline-failure');
+      }
+    });
+  }
+});

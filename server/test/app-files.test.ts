@@ -1,0 +1,71 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestApp, tempDir, type TestApp } from './helpers';
+
+describe('files of the built app', () => {
+  const temp = tempDir();
+  const www = join(temp.dir, 'www');
+  const script = 'export const answer = 42;\n'.repeat(50);
+  let club: TestApp;
+  beforeAll(async () => {
+    mkdirSync(join(www, 'assets', 'img'), { recursive: true });
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html><title>app</title>',
+      'main-AB12CD34.js': script,
+      'chunk-ZX98YW76.js': script,
+      'styles-4G3SHGLV.css': 'body{margin:0}',
+      'chunk-AB12CD34.js': 'export {};',
+      'chunk-Bl5iEU3P.js': 'export {};',
+      'ngsw.json': '{"configVersion":1}',
+      'ngsw-worker.js': 'self.x = 1;',
+      'manifest.webmanifest': '{"name":"Tamsvik"}',
+      'assets/img/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      'settings.json': '{"clubServer":"https://stale.example"}',
+    };
+    for (const [name, body] of Object.entries(files)) writeFileSync(join(www, name), body);
+    writeFileSync(join(www, 'chunk-ZX98YW76.js.br'), brotliCompressSync(script));
+    club = await openTestApp({ dir: temp.dir, wwwDir: www });
+  });
+  afterAll(async () => {
+    await club.close();
+    temp.remove();
+  });
+
+  it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/index.html', 'text/html', 'no-cache'],
+    ['/ngsw.json', 'application/json', 'no-cache'],
+    ['/ngsw-worker.js', 'javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/assets/img/logo.svg', 'image/svg+xml', 'no-cache'],
+    ['/main-AB12CD34.js', 'javascript', 'no-cache'],
+    ['/styles-4G3SHGLV.css', 'text/css', 'no-cache'],
+    ['/chunk-AB12CD34.js', 'javascript', 'public, max-age=31536000, immutable'],
+    ['/chunk-Bl5iEU3P.js', 'javascript', 'public, max-age=31536000, immutable'],
+  ])('%s: %s, Cache-Control %s', async (url, type, caching) => {
+    const res = await club.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe(caching);
+  });
+
+  it('sends the precompressed copy to a browser that takes it, and the plain file to one that does not', async () => {
+    const br = await club.app.inject({ method: 'GET', url: '/chunk-ZX98YW76.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-type']).toContain('javascript');
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(br.headers['vary']).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    const plain = await club.app.inject({ method: 'GET', url: '/chunk-ZX98YW76.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+  });
+
+  it("answers settings.json itself, never cached, over the build's copy", async () => {
+    const res = await club.app.inject({ method: 'GET', url: '/settings.json' });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.json().clubServer).not.toBe('https://stale.example');
+  });
+});
