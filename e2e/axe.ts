@@ -1,7 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
+import { readFileSync } from 'node:fs';
 
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+// Evaluated through the DevTools protocol rather than added as a script element, which the
+// app's content policy (no inline scripts) rightly refuses.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** WCAG 2.0, 2.1 and 2.2, levels A and AA. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -16,7 +19,7 @@ const BLOCKING = new Set(['serious', 'critical']);
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   await test.step(`axe: ${name}`, async () => {
     await settle(page);
-    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
     const results = await page.evaluate(
       (tags) => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
         runOnly: { type: 'tag', values: tags },

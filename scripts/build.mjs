@@ -14,5 +14,9 @@ const build = spawnSync(process.execPath, [ng, 'build', ...process.argv.slice(2)
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const finish = spawnSync(process.execPath, [join(projectDir, 'scripts', 'postbuild.mjs')], { cwd: projectDir, stdio: 'inherit' });
+// tsx lets the finishing step take the content policy from the demo service's own module.
+const finish = spawnSync(process.execPath, ['--import', 'tsx', join(projectDir, 'scripts', 'postbuild.mjs')], {
+  cwd: projectDir,
+  stdio: 'inherit',
+});
 process.exit(finish.status ?? 1);

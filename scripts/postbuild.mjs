@@ -2,6 +2,8 @@
 // - index.html preloads every chunk start-up needs: Angular writes at most ten modulepreload
 //   links, and the rest would be found only after main.js has been fetched and parsed; also the
 //   web parts of the device plugins that start-up calls, which Capacitor imports on first use.
+// - index.html carries the app's Content-Security-Policy, written from www/settings.json
+//   (scripts/csp.ts; a club that puts its own settings.json into a build runs that again).
 // - ngsw.json gets the new hash of index.html, or the service worker would refuse the build.
 // - every text file gets a .br and a .gz copy beside it, which the demo service sends to
 //   browsers that take them.
@@ -9,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { policyText, withPolicy } from '../server/src/csp.ts';
 import { startFiles } from './lib/start-files.mjs';
 
 const www = join(import.meta.dirname, '..', 'www');
@@ -43,6 +46,10 @@ if (missing.length > 0) {
   html = html.replace(/<script\b[^>]*type="module"/, (script) => links + script);
   writeFileSync(indexPath, html);
 }
+
+const settings = JSON.parse(readFileSync(join(www, 'settings.json'), 'utf8'));
+html = withPolicy(html, policyText(settings.clubServer));
+writeFileSync(indexPath, html);
 
 const ngswPath = join(www, 'ngsw.json');
 if (existsSync(ngswPath)) {

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { policyText } from './csp';
 import { API_PREFIX, FORM_BODY_LIMIT, registerApi } from './api';
 import { DEFAULT_LIMITS, type RateLimits } from './config';
 import { openDatabase, type Db } from './db/database';
@@ -77,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   await app.register(helmet, {
     // The app brings its own policy: helmet's default would block the class video frame, and its
     // upgrade-insecure-requests would turn every request to this plain-http service into https.
+    // (the app's own policy is sent below, for its pages).
     contentSecurityPolicy: false,
     // The demo service speaks plain http; HSTS belongs to whatever terminates TLS in front of a club's service.
     strictTransportSecurity: false,
@@ -86,6 +88,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // The API and the pictures are for other origins too: the app under `ng serve`, the app on a phone.
   app.addHook('onSend', async (req, reply) => {
     if (CROSS_ORIGIN.test(req.url)) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    // The app's page gets the policy its index.html carries, for this club server, and may be
+    // framed by no other site (frame-ancestors works only in a header).
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', policyText(baseUrl(req), { 'frame-ancestors': "'self'" }));
+    }
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -161,10 +169,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
-        res.setHeader('Cache-Control', appFileCaching(path));
+        res.header('Cache-Control', appFileCaching(path));
         // The same address answers compressed or not, by the request's Accept-Encoding.
-        res.setHeader('Vary', 'Accept-Encoding');
-        if (path.endsWith('.webmanifest')) res.setHeader('Content-Type', 'application/manifest+json');
+        res.header('Vary', 'Accept-Encoding');
+        if (path.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json');
       },
     });
   } else {

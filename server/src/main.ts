@@ -21,7 +21,7 @@ function newestSource(): number {
       newest = Math.max(newest, stat.mtimeMs);
     }
   };
-  for (const name of ['src', 'public', 'angular.json', 'ngsw-config.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/build.mjs', 'scripts/postbuild.mjs']) {
+  for (const name of ['src', 'public', 'angular.json', 'ngsw-config.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/build.mjs', 'scripts/postbuild.mjs', 'scripts/csp.ts', 'server/src/csp.ts']) {
     visit(join(projectDir, name));
   }
   return newest;

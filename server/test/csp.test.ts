@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { directives, policyText, writePolicy } from '../../scripts/csp.mjs';
+import { directives, policyText } from '../src/csp';
+import { writePolicy } from '../../scripts/csp';
 
 describe('the content policy', () => {
   it('lets scripts come only from the app and the map hosts, never inline', () => {

@@ -118,7 +118,9 @@ describe('static files', () => {
       expect(h.get('strict-transport-security'), path).toBeNull();
     }
     const shell = await headers('/');
-    expect(shell.get('content-security-policy')).toBeNull();
+    // The app's own policy, not helmet's, which would upgrade this plain-http service's requests.
+    expect(shell.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(shell.get('content-security-policy')).not.toContain('upgrade-insecure-requests');
     expect(shell.get('cross-origin-resource-policy')).toBe('same-origin');
     for (const path of [API + 'slide.php', '/media/logo/tamsvik.svg']) {
       expect((await headers(path)).get('cross-origin-resource-policy'), path).toBe('cross-origin');
