@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -75,6 +76,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
         };
   const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: false });
   app.addHook('onClose', async () => db.close());
+  // Replies over 1 kB go out compressed to a client that takes it; the app's files are
+  // compressed at build time and sent as they are (preCompressed below).
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(helmet, {
     // The app brings its own policy: helmet's default would block the class video frame, and its
     // upgrade-insecure-requests would turn every request to this plain-http service into https.

@@ -78,4 +78,14 @@ describe('files of the built app', () => {
     const api = await club.app.inject({ method: 'GET', url: '/admin/mobile/service/getDataMaster.php' });
     expect(api.headers['content-security-policy']).toBeUndefined();
   });
+
+  it('compresses club replies over 1 kB for a client that takes it, and leaves small ones as they are', async () => {
+    const api = '/admin/mobile/service/';
+    const big = await club.app.inject({ method: 'GET', url: `${api}getbranchList.php?lat=13.7&lng=100.5`, headers: { 'accept-encoding': 'br' } });
+    expect(big.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString()).length).toBeGreaterThan(0);
+    const small = await club.app.inject({ method: 'GET', url: `${api}getDataMaster.php`, headers: { 'accept-encoding': 'br' } });
+    expect(small.rawPayload.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
 });
