@@ -58,6 +58,8 @@ try {
       fcp: report.audits['first-contentful-paint'].numericValue,
       lcp: report.audits['largest-contentful-paint'].numericValue,
       cls: report.audits['cumulative-layout-shift'].numericValue,
+      tbt: report.audits['total-blocking-time'].numericValue,
+      si: report.audits['speed-index'].numericValue,
       failing: Object.values(report.categories['best-practices'].auditRefs)
         .map((ref) => report.audits[ref.id])
         .filter((audit) => audit.score !== null && audit.score < 1)
@@ -66,7 +68,7 @@ try {
     results.push(result);
     console.log(
       `run ${run}: performance ${result.performance}, accessibility ${result.accessibility}, best practices ${result.bestPractices}, ` +
-        `FCP ${Math.round(result.fcp)} ms, LCP ${Math.round(result.lcp)} ms, CLS ${result.cls.toFixed(3)}` +
+        `FCP ${Math.round(result.fcp)} ms, LCP ${Math.round(result.lcp)} ms, TBT ${Math.round(result.tbt)} ms, SI ${Math.round(result.si)} ms, CLS ${result.cls.toFixed(3)}` +
         (result.failing.length ? ` (best-practice audits below 1: ${result.failing.join(', ')})` : ''),
     );
   }
@@ -77,5 +79,5 @@ try {
 const pick = (key) => median(results.map((r) => r[key]));
 console.log(
   `median of ${runs}: performance ${pick('performance')}, accessibility ${pick('accessibility')}, best practices ${pick('bestPractices')}, ` +
-    `FCP ${Math.round(pick('fcp'))} ms, LCP ${Math.round(pick('lcp'))} ms, CLS ${pick('cls').toFixed(3)}`,
+    `FCP ${Math.round(pick('fcp'))} ms, LCP ${Math.round(pick('lcp'))} ms, TBT ${Math.round(pick('tbt'))} ms, SI ${Math.round(pick('si'))} ms, CLS ${pick('cls').toFixed(3)}`,
 );

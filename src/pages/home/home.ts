@@ -60,6 +60,8 @@ const TILE_SCREENS: Readonly<Record<string, ScreenRef>> = {
 })
 export class HomePage extends Screen {
   itemSlide: SlideRecord[] = [];
+  /** The slides have not been answered yet: their box is kept, so the tiles below hold still. */
+  slidesPending = true;
   itemSubBanner: MenuTileRecord[] = [];
   message?: string;
   checkLogin = false;
@@ -92,7 +94,11 @@ export class HomePage extends Screen {
   }
 
   PergetSlide(): void {
-    this.load('slide', this.club.getSlide(), (reply) => (this.itemSlide = records(reply?.data)));
+    this.slidesPending = true;
+    const reply = this.club.getSlide();
+    const answered = () => (this.slidesPending = false);
+    reply.then(answered, answered);
+    this.load('slide', reply, (value) => (this.itemSlide = records(value?.data)));
   }
 
   PergetMenu(): void {
