@@ -127,4 +127,12 @@ describe('a screen whose load fails', () => {
     await answer(c, second.h);
     expect(second.page.keptAt).toBeUndefined();
   });
+
+  it.each(['calendar', 'profile'])('%s: keeps nothing of a reply that lands after the logout', async (name) => {
+    const c = CASES[name];
+    const { h } = await open(c, YESTERDAY);
+    TestBed.inject(MemberSession).end();
+    await answer(c, h, c.first);
+    expect([...h.backend.values.keys()].filter((key) => key.startsWith('kept.member.M001'))).toEqual([]);
+  });
 });

@@ -78,13 +78,8 @@ export class KeptData {
         total -= oldest.bytes;
         await this.remove(oldest.key);
       }
-      await this.set(key, { at, value });
-      // The logout may have come while this was waiting on the store.
-      if (owner && !this.session.isCurrent(owner.mark)) {
-        await this.remove(key);
-        await this.save(others, key);
-        return;
-      }
+      await this.backend.set(key, text);
+      // A logout meanwhile waits for this index, and deletes by it.
       await this.save([...others, { key, at, bytes }]);
     };
     return this.serially(work).catch((error) => this.log.write(`Kept data: ${name} could not be kept`, error));
