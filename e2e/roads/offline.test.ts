@@ -59,6 +59,7 @@ test('without a connection the timetable and the calendar show their last data w
     const home = activeScreen(page, 'page-home');
     await expect(home.locator('app-load-error')).toBeVisible();
     await expect(home.locator('.kept-note')).toHaveText(KEPT_LINE);
+    await keepScreenshot(page, testInfo, 'offline-home');
 
     await openMenu(page);
     await menuEntry(page, 'Booking').click();
