@@ -19,6 +19,7 @@ import { IonNavNavigation, Navigation } from '../platform/navigation';
 import { CameraPhotoPicker, PhotoPicker } from '../platform/photo-picker';
 import { PhotoSwipeViewer, PhotoViewer } from '../platform/photo-viewer';
 import { DevicePosition, Position } from '../platform/position';
+import { KeptData } from '../platform/kept-data';
 import { MemberSession } from '../platform/session';
 import { KEY_VALUE_BACKEND, PreferencesBackend, SecureBackend, SplitBackend, Store } from '../platform/store';
 import { Timers } from '../platform/timers';
@@ -59,6 +60,7 @@ import { provideIonic } from './ionic';
     { provide: PhotoViewer, useClass: PhotoSwipeViewer },
     MainFunctionProvider,
     MemberSession,
+    KeptData,
     { provide: PageHistory, useClass: WindowHistory },
     BackButton,
   ],

@@ -67,6 +67,17 @@ describe('the member\u2019s keys on a phone', () => {
     expect([...plain.values.keys()]).toEqual(['other']);
   });
 
+  it('keeps what is kept of a member in the secure store, and deletes it there', async () => {
+    const { plain, secure, store } = onPhone();
+    await store().set('kept.member.M1.calendar', { at: 1 });
+    await store().set('kept.timetable.B1', { at: 1 });
+    expect([...secure.values.keys()]).toEqual(['kept.member.M1.calendar']);
+    expect([...plain.values.keys()]).toEqual(['kept.timetable.B1']);
+    await store().remove('kept.member.M1.calendar');
+    await store().remove('kept.timetable.B1');
+    expect(secure.values.size + plain.values.size).toBe(0);
+  });
+
   it('does not overwrite the secure store with nothing', async () => {
     const { secure, store } = onPhone();
     secure.values.set('user', '{"code":"M2"}');

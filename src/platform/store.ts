@@ -35,6 +35,9 @@ export class PreferencesBackend implements KeyValueBackend {
 /** The keys that hold what identifies the member: the user record and the PIN digest. */
 export const SECURE_KEYS: readonly string[] = ['user', 'pin'];
 
+/** Key prefixes whose values belong to one member: what the app keeps of their replies. */
+export const SECURE_PREFIXES: readonly string[] = ['kept.member.'];
+
 /**
  * The Keychain (iOS) or the Keystore (Android), through the secure storage plugin, which
  * loads with the first use, so the browser build never fetches it. Items stay on this device:
@@ -75,6 +78,7 @@ export class SplitBackend implements KeyValueBackend {
     private readonly plain: KeyValueBackend,
     private readonly secure: KeyValueBackend,
     private readonly secureKeys: readonly string[] = SECURE_KEYS,
+    private readonly securePrefixes: readonly string[] = SECURE_PREFIXES,
   ) {}
 
   async prepare(): Promise<void> {
@@ -94,8 +98,13 @@ export class SplitBackend implements KeyValueBackend {
     return this.backendOf(key).set(key, value);
   }
 
+  async remove(key: string): Promise<void> {
+    await this.backendOf(key).remove?.(key);
+  }
+
   private backendOf(key: string): KeyValueBackend {
-    return this.secureKeys.includes(key) ? this.secure : this.plain;
+    const secure = this.secureKeys.includes(key) || this.securePrefixes.some((prefix) => key.startsWith(prefix));
+    return secure ? this.secure : this.plain;
   }
 }
 
@@ -141,6 +150,11 @@ export class Store {
   set(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value ?? null);
     return this.enqueue(() => this.backend.set(key, text));
+  }
+
+  /** Deletes `key`; where the backend cannot delete, it holds null, which reads as absent. */
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => (this.backend.remove ? this.backend.remove(key) : this.backend.set(key, 'null')));
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

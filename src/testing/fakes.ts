@@ -20,6 +20,7 @@ import {
   loadScreen,
 } from '../platform/navigation';
 import { Fix, Position } from '../platform/position';
+import { KeptData } from '../platform/kept-data';
 import { MemberSession } from '../platform/session';
 import { Settings } from '../platform/settings';
 import { Timers } from '../platform/timers';
@@ -345,6 +346,7 @@ export function setUpScreens(extra: Provider[] = []): Harness {
       BackButton,
       { provide: PageHistory, useValue: new FakeHistory() },
       MemberSession,
+      KeptData,
       Timers,
       Clock,
       {

@@ -7,12 +7,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { CalendarDay, MonthCalendarComponent } from '../../components/month-calendar/month-calendar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Clock } from '../../platform/clock';
+import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { MemberSession } from '../../platform/session';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ReserveDayRecord, ReservedClassRecord, UserRecord, records, shown } from '../../providers/main-function/records';
@@ -37,6 +40,7 @@ export type CalendarEntry = Partial<ReservedClassRecord>;
     NavButtonComponent,
     MonthCalendarComponent,
     LoadErrorComponent,
+    KeptNoteComponent,
   ],
 })
 export class CalendarPage extends Screen {
@@ -47,6 +51,8 @@ export class CalendarPage extends Screen {
   /** Whether a member was found in the store; without one nothing is asked for. */
   loggedIn?: boolean;
   loadError?: unknown;
+  /** After a failed load: when the reservations on screen, kept from an earlier load, arrived. */
+  keptAt?: Date;
   readonly today: CalendarDay;
 
   protected readonly shown = shown;
@@ -54,6 +60,8 @@ export class CalendarPage extends Screen {
   private readonly store = inject(Store);
   private readonly clock = inject(Clock);
   private readonly log = inject(DebugLog);
+  private readonly keptData = inject(KeptData);
+  private readonly session = inject(MemberSession);
   private memberCode: unknown;
   /** The day the member last selected; a reload lists that day again. */
   private selectedDay?: CalendarDay;
@@ -92,17 +100,21 @@ export class CalendarPage extends Screen {
     this.dataAll = [];
     this.currentEventss = [];
     this.currentEvents = [];
+    const mark = this.session.mark();
     this.club.getReserveClassList(personCode).then(
       (reply) => {
-        // Anything but a list of days means no reservations; an element that is no day is skipped.
-        this.dataAll = records<ReserveDayRecord>(reply?.data);
-        for (const day of this.dataAll) this.currentEventss.push({ year: day.year, month: day.month, date: day.day });
-        const day = this.listDay ?? this.localDate();
-        this.getEvent(day.year, day.month, day.date);
+        this.keptAt = undefined;
+        void this.keptData.keep('calendar', reply, { code: personCode, mark });
+        this.showReservations(reply);
       },
       (error) => {
         this.log.write('Reserved classes did not load', error);
         this.loadError = error;
+        void this.keptData.recall<{ data?: unknown }>('calendar', personCode).then((kept) => {
+          if (!kept || this.loadError !== error) return;
+          this.keptAt = kept.at;
+          this.showReservations(kept.value);
+        });
       },
     );
   }
@@ -129,6 +141,14 @@ export class CalendarPage extends Screen {
 
   retry(): void {
     this.getReserveClassList(this.memberCode);
+  }
+
+  private showReservations(reply: { data?: unknown } | null | undefined): void {
+    // Anything but a list of days means no reservations; an element that is no day is skipped.
+    this.dataAll = records<ReserveDayRecord>(reply?.data);
+    this.currentEventss = this.dataAll.map((day) => ({ year: day.year, month: day.month, date: day.day }));
+    const day = this.listDay ?? this.localDate();
+    this.getEvent(day.year, day.month, day.date);
   }
 
   private localDate(): CalendarDay {

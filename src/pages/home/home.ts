@@ -13,11 +13,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from '../../app/shell-icons';
 import { footerNote } from '../../components/footer-note/footer-note';
+import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
 import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
+import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen, ScreenRef } from '../../platform/navigation';
 import { Store } from '../../platform/store';
@@ -55,6 +57,7 @@ const TILE_SCREENS: Readonly<Record<string, ScreenRef>> = {
     IonFooter,
     NavButtonComponent,
     LoadErrorComponent,
+    KeptNoteComponent,
     SlideCarouselComponent,
   ],
 })
@@ -67,12 +70,15 @@ export class HomePage extends Screen {
   checkLogin = false;
   /** Loads whose last attempt failed, with the first error, for the try-again notice. */
   failed = new Map<HomeLoad, unknown>();
+  /** Loads that failed and show what was kept of an earlier reply, with when it arrived. */
+  kept = new Map<HomeLoad, Date>();
 
   protected readonly note = footerNote;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
   private readonly log = inject(DebugLog);
+  private readonly keptData = inject(KeptData);
 
   constructor() {
     super();
@@ -91,6 +97,11 @@ export class HomePage extends Screen {
 
   get loadError(): unknown {
     return this.failed.values().next().value;
+  }
+
+  /** The oldest of the kept replies on screen. */
+  get keptAt(): Date | undefined {
+    return [...this.kept.values()].sort((a, b) => a.getTime() - b.getTime())[0];
   }
 
   PergetSlide(): void {
@@ -145,11 +156,18 @@ export class HomePage extends Screen {
     reply.then(
       (value) => {
         this.failed.delete(which);
+        this.kept.delete(which);
+        void this.keptData.keep(`home.${which}`, value);
         apply(value);
       },
       (error) => {
         this.log.write(`Home: ${which} did not load`, error);
         this.failed.set(which, error);
+        void this.keptData.recall<T>(`home.${which}`).then((kept) => {
+          if (!kept || this.failed.get(which) !== error) return;
+          this.kept.set(which, kept.at);
+          apply(kept.value);
+        });
       },
     );
   }

@@ -12,11 +12,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronForward, people } from 'ionicons/icons';
+import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
 import { footerNote } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
+import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
@@ -51,6 +53,7 @@ interface Refresher {
     NavButtonComponent,
     BranchSelectComponent,
     LoadErrorComponent,
+    KeptNoteComponent,
   ],
 })
 export class ListClassPage extends Screen {
@@ -66,6 +69,8 @@ export class ListClassPage extends Screen {
   noBranches = false;
   /** Loads whose last attempt failed, with the first error, for the try-again notice. */
   failed = new Map<TimetableLoad, unknown>();
+  /** Loads that failed and show what was kept of an earlier reply, with when it arrived. */
+  kept = new Map<TimetableLoad, Date>();
 
   protected readonly shown = shown;
   protected readonly note = footerNote;
@@ -74,6 +79,7 @@ export class ListClassPage extends Screen {
   private readonly store = inject(Store);
   private readonly timers = inject(Timers);
   private readonly log = inject(DebugLog);
+  private readonly keptData = inject(KeptData);
   private classRequests = 0;
 
   constructor() {
@@ -89,6 +95,11 @@ export class ListClassPage extends Screen {
 
   get loadError(): unknown {
     return this.failed.values().next().value;
+  }
+
+  /** The oldest of the kept replies on screen. */
+  get keptAt(): Date | undefined {
+    return [...this.kept.values()].sort((a, b) => a.getTime() - b.getTime())[0];
   }
 
   /** The tables on screen belong to the branch whose timetable was asked for last. */
@@ -116,18 +127,18 @@ export class ListClassPage extends Screen {
     this.noBranches = false;
     this.dialogs.whileLoading(this.club.getbranchList()).then(
       (branches) => {
-        const list = records<BranchRecord>(branches);
-        if (list.length > 0) {
-          this.branchListFirst = list[0].branch_code;
-          this.getClassList(list[0].branch_code);
-        } else {
-          this.noBranches = true;
-        }
-        this.branchList = list;
+        this.kept.delete('branches');
+        void this.keptData.keep('branches', branches);
+        this.showBranches(branches);
       },
       (error) => {
         this.log.write('Timetable: branch list did not load', error);
         this.failed.set('branches', error);
+        void this.keptData.recall('branches').then((kept) => {
+          if (!kept || !this.failed.has('branches') || this.branchList.length > 0) return;
+          this.kept.set('branches', kept.at);
+          this.showBranches(kept.value);
+        });
       },
     );
   }
@@ -153,15 +164,22 @@ export class ListClassPage extends Screen {
     this.club.getClassList(branchCode).then(
       (days) => {
         this.classRequests--;
+        void this.keptData.keep(`timetable.${branchCode}`, days);
         // A reply for a branch the member has since left would show its classes under the wrong name.
         if (branchCode !== this.branchcode) return;
-        this.listClass = records<ClassDayRecord>(days).map((day) => ({ ...day, subClass: records<SubClassRecord>(day.subClass) }));
-        this.classesOf = branchCode;
+        this.kept.delete('classes');
+        this.showClasses(branchCode, days);
       },
       (error) => {
         this.classRequests--;
         this.log.write('Timetable: class list did not load', error);
-        if (branchCode === this.branchcode) this.failed.set('classes', error);
+        if (branchCode !== this.branchcode) return;
+        this.failed.set('classes', error);
+        void this.keptData.recall(`timetable.${branchCode}`).then((kept) => {
+          if (!kept || branchCode !== this.branchcode || !this.failed.has('classes')) return;
+          this.kept.set('classes', kept.at);
+          this.showClasses(branchCode, kept.value);
+        });
       },
     );
   }
@@ -199,5 +217,21 @@ export class ListClassPage extends Screen {
       if (load === 'classes') this.getClassList(this.branchcode);
       if (load === 'message') this.getMessage();
     }
+  }
+
+  private showBranches(branches: unknown): void {
+    const list = records<BranchRecord>(branches);
+    if (list.length > 0) {
+      this.branchListFirst = list[0].branch_code;
+      this.getClassList(list[0].branch_code);
+    } else {
+      this.noBranches = true;
+    }
+    this.branchList = list;
+  }
+
+  private showClasses(branchCode: string, days: unknown): void {
+    this.listClass = records<ClassDayRecord>(days).map((day) => ({ ...day, subClass: records<SubClassRecord>(day.subClass) }));
+    this.classesOf = branchCode;
   }
 }

@@ -10,11 +10,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
+import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { MemberSession } from '../../platform/session';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
@@ -58,6 +61,7 @@ const ROWS: ReadonlyArray<readonly [label: string, field: keyof ProfileRecord]> 
     IonButton,
     NavButtonComponent,
     LoadErrorComponent,
+    KeptNoteComponent,
   ],
 })
 export class ProfilePage extends Screen {
@@ -69,6 +73,8 @@ export class ProfilePage extends Screen {
   package: UserPackageRecord[] = [];
   /** Loads whose last attempt failed, with the error, for the try-again notice. */
   failed = new Map<ProfileLoad, unknown>();
+  /** Loads that failed and show what was kept of an earlier reply, with when it arrived. */
+  kept = new Map<ProfileLoad, Date>();
 
   protected readonly rows = ROWS;
   protected readonly asText = shown;
@@ -76,10 +82,17 @@ export class ProfilePage extends Screen {
   private readonly store = inject(Store);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
+  private readonly keptData = inject(KeptData);
+  private readonly session = inject(MemberSession);
   private user?: UserRecord;
 
   get loadError(): unknown {
     return this.failed.values().next().value;
+  }
+
+  /** The oldest of the kept replies on screen. */
+  get keptAt(): Date | undefined {
+    return [...this.kept.values()].sort((a, b) => a.getTime() - b.getTime())[0];
   }
 
   override onScreenLoaded(): void {
@@ -128,6 +141,7 @@ export class ProfilePage extends Screen {
   }
 
   private getProfile(): void {
+    const owner = { code: this.user?.code, mark: this.session.mark() };
     this.club.getProfile(this.user?.code, this.user?.typeUser).then(
       (profile) => {
         if (!isRecord(profile)) {
@@ -135,27 +149,48 @@ export class ProfilePage extends Screen {
           return;
         }
         this.failed.delete('profile');
-        this.item = profile;
-        this.extraRows = records<ProfileExtraRecord>(profile.package);
-        this.image = typeof profile.image === 'string' ? profile.image : '';
+        this.kept.delete('profile');
+        void this.keptData.keep('profile', profile, owner);
+        this.showProfile(profile);
       },
       (error) => this.fail('profile', error),
     );
   }
 
   private getPackage(): void {
+    const owner = { code: this.user?.code, mark: this.session.mark() };
     this.club.userPackage(this.user?.code).then(
       (packages) => {
         this.failed.delete('package');
-        // The service answers the empty text when the member has no package.
-        this.package = records<UserPackageRecord>(packages);
+        this.kept.delete('package');
+        void this.keptData.keep('package', packages, owner);
+        this.showPackages(packages);
       },
       (error) => this.fail('package', error),
     );
   }
 
-  private fail(which: ProfileLoad, error: unknown): void {
+  private showProfile(profile: ProfileRecord): void {
+    this.item = profile;
+    this.extraRows = records<ProfileExtraRecord>(profile.package);
+    this.image = typeof profile.image === 'string' ? profile.image : '';
+  }
+
+  private showPackages(packages: unknown): void {
+    // The service answers the empty text when the member has no package.
+    this.package = records<UserPackageRecord>(packages);
+  }
+
+  /** Shows the failure, and under it what was kept of the member's last reply. */
+  private fail(which: 'profile' | 'package', error: unknown): void {
     this.log.write(`Profile: ${which} did not load`, error);
     this.failed.set(which, error);
+    void this.keptData.recall(which, this.user?.code).then((kept) => {
+      if (!kept || this.failed.get(which) !== error) return;
+      if (which === 'profile' && !isRecord(kept.value)) return;
+      this.kept.set(which, kept.at);
+      if (which === 'profile') this.showProfile(kept.value as ProfileRecord);
+      else this.showPackages(kept.value);
+    });
   }
 }

@@ -1,0 +1,138 @@
+import { TestBed } from '@angular/core/testing';
+import { Clock } from '../platform/clock';
+import { KeptData } from '../platform/kept-data';
+import { MemberSession } from '../platform/session';
+import { ServiceError } from '../providers/main-function/service-error';
+import { settle } from '../testing/deferred';
+import { Harness, setUpScreens } from '../testing/fakes';
+import { HomePage } from './home/home';
+import { SCREENS } from './screens';
+
+const USER = { code: 'M001', typeUser: 1 };
+const YESTERDAY = new Date(2026, 11, 23, 18, 5);
+const TODAY = new Date(2026, 11, 24, 9, 30);
+
+interface Page {
+  keptAt?: Date;
+  retry(): void;
+}
+
+/** One screen: its loads in the order they go out, a first and a second reply for each, and what it shows. */
+interface Case {
+  screen: unknown;
+  loads: string[];
+  first: Record<string, unknown>;
+  second: Record<string, unknown>;
+  shown(page: never): unknown;
+}
+
+const day = (name: string) => [{ dayOfClass: 'Mon', subClass: [{ id: 7, className: name }] }];
+const reservations = (name: string) => ({ data: [{ year: 2026, month: 11, day: 24, detail: [{ id: 'c1', name_class: name }] }] });
+
+const CASES: Record<string, Case> = {
+  timetable: {
+    screen: SCREENS.listClass,
+    loads: ['getbranchList', 'getMessage', 'getClassList'],
+    first: { getbranchList: [{ branch_code: 'A', cname: 'Siam' }], getMessage: [], getClassList: day('Yoga') },
+    second: { getbranchList: [{ branch_code: 'A', cname: 'Siam' }], getMessage: [], getClassList: day('Spin') },
+    shown: (page: { branchList: unknown[]; showsTimetable: boolean; listClass: Array<{ subClass: Array<{ className: string }> }> }) => [
+      page.branchList.length,
+      page.showsTimetable && page.listClass[0]?.subClass[0]?.className,
+    ],
+  },
+  calendar: {
+    screen: SCREENS.calendar,
+    loads: ['getReserveClassList'],
+    first: { getReserveClassList: reservations('Yoga') },
+    second: { getReserveClassList: reservations('Spin') },
+    // The days marked, and the classes of the reserved day.
+    shown: (page: { currentEvents: unknown[]; dataAll: Array<{ detail: Array<{ name_class: string }> }> }) => [
+      page.currentEvents.length,
+      page.dataAll[0]?.detail[0]?.name_class,
+    ],
+  },
+  profile: {
+    screen: SCREENS.profile,
+    loads: ['getProfile', 'userPackage'],
+    first: { getProfile: { name: 'Ann' }, userPackage: [{ packageName: 'Gold' }] },
+    second: { getProfile: { name: 'Bee' }, userPackage: [] },
+    shown: (page: { item?: { name: string }; package: Array<{ packageName: string }> }) => [page.item?.name, page.package.length],
+  },
+  home: {
+    screen: HomePage,
+    loads: ['getSlide', 'getMessage', 'getMenu'],
+    first: { getSlide: { data: [{ img: 'a.png' }] }, getMessage: [{ powerBy: 'Tamsvik' }], getMenu: { data: [{ name: 'class' }] } },
+    second: { getSlide: { data: [] }, getMessage: [], getMenu: { data: [] } },
+    shown: (page: { itemSlide: unknown[]; itemSubBanner: unknown[]; message?: string }) => [
+      page.itemSlide.length,
+      page.itemSubBanner.length,
+      page.message,
+    ],
+  },
+};
+
+/** One run of the app on a device holding `device` (the backend's values), at `now`. */
+async function open(c: Case, now: Date, device = new Map<string, string>()): Promise<{ page: Page; h: Harness }> {
+  TestBed.resetTestingModule();
+  const h = setUpScreens([{ provide: Clock, useValue: { now: () => now } }]);
+  for (const [key, value] of device) h.backend.values.set(key, value);
+  h.backend.values.set('user', JSON.stringify(USER));
+  h.nav.setRoot(c.screen as never);
+  await h.nav.settled();
+  await settle();
+  return { page: h.nav.top?.instance as Page, h };
+}
+
+/** Answers every load of the case in turn, with `replies` or with a lost connection. */
+async function answer(c: Case, h: Harness, replies?: Record<string, unknown>): Promise<void> {
+  for (const op of c.loads) {
+    await settle();
+    const call = h.club.take(op);
+    if (replies) call.resolve(replies[op]);
+    else call.reject(new ServiceError(op, 'network'));
+  }
+  await settle();
+  // Every kept write and read is queued behind the ones before.
+  await TestBed.inject(KeptData).recall('none');
+  await settle();
+}
+
+describe('a screen whose load fails', () => {
+  it.each(Object.keys(CASES))('%s: shows the last reply of an earlier run with its time, until a retry succeeds', async (name) => {
+    const c = CASES[name];
+    const first = await open(c, YESTERDAY);
+    await answer(c, first.h, c.first);
+    const shownFirst = c.shown(first.page as never);
+
+    const second = await open(c, TODAY, first.h.backend.values);
+    await answer(c, second.h);
+    expect(c.shown(second.page as never)).toEqual(shownFirst);
+    expect(second.page.keptAt).toEqual(YESTERDAY);
+
+    second.page.retry();
+    await answer(c, second.h, c.second);
+    expect(second.page.keptAt).toBeUndefined();
+    expect(c.shown(second.page as never)).not.toEqual(shownFirst);
+  });
+
+  it.each(['calendar', 'profile'])('%s: shows nothing of the member after a logout', async (name) => {
+    const c = CASES[name];
+    const first = await open(c, YESTERDAY);
+    await answer(c, first.h, c.first);
+    TestBed.inject(MemberSession).end();
+    await TestBed.inject(KeptData).recall('none');
+    expect([...first.h.backend.values.keys()].filter((key) => key.startsWith('kept.member.M001'))).toEqual([]);
+
+    const second = await open(c, TODAY, first.h.backend.values);
+    await answer(c, second.h);
+    expect(second.page.keptAt).toBeUndefined();
+  });
+
+  it.each(['calendar', 'profile'])('%s: keeps nothing of a reply that lands after the logout', async (name) => {
+    const c = CASES[name];
+    const { h } = await open(c, YESTERDAY);
+    TestBed.inject(MemberSession).end();
+    await answer(c, h, c.first);
+    expect([...h.backend.values.keys()].filter((key) => key.startsWith('kept.member.M001'))).toEqual([]);
+  });
+});
