@@ -1,0 +1,79 @@
+import { Page } from '@playwright/test';
+import { expectAccessible } from '../axe';
+import { activeScreen, expect, keepScreenshot, menuEntry, openMenu, test } from '../app';
+import { screenSettled, tile } from '../info';
+
+test.use({ colorScheme: 'dark' });
+
+/** Relative luminance of the active screen's content background (0 black, 1 white). */
+async function contentLuminance(page: Page, tag: string): Promise<number> {
+  const content = activeScreen(page, tag).locator('ion-content').first();
+  await expect(content).toBeVisible();
+  return content.evaluate((element) => {
+    // ion-content paints its background inside its shadow root, from --background.
+    const inner = element.shadowRoot?.querySelector('[part="background"]') ?? element;
+    const [r, g, b] = getComputedStyle(inner).backgroundColor.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+    const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  });
+}
+
+/** A settled screen in the dark look: dark behind the content, no serious axe finding, a picture. */
+async function checkScreen(page: Page, tag: string, name: string): Promise<void> {
+  await screenSettled(page, tag);
+  expect(await contentLuminance(page, tag), `${name}: content background`).toBeLessThan(0.05);
+  await expectAccessible(page, `${name} (dark)`);
+  await page.screenshot({ path: test.info().outputPath(`dark-${name}.png`) });
+}
+
+test('in the dark look every screen is dark and keeps its contrast; full classes say so', async ({ page, club }, testInfo) => {
+  // The first class of the first day is full by digit texts, the second over-full by numbers;
+  // the rest keep places.
+  await page.route('**/getClassList.php?*', async (route) => {
+    const reply = await route.fetch();
+    const days = await reply.json();
+    const rows = days.flatMap((day: { subClass: object[] }) => day.subClass);
+    rows.forEach((row: Record<string, unknown>, i: number) => {
+      row['personTotal'] = i === 0 ? '20' : 20;
+      row['personJoin'] = i === 0 ? '20' : i === 1 ? 21 : i % 20;
+    });
+    await route.fulfill({ response: reply, json: days });
+  });
+  await page.goto(club);
+
+  await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
+  await checkScreen(page, 'page-home', 'home');
+
+  await tile(page, 'class').click();
+  const timetable = activeScreen(page, 'page-list-class');
+  const rows = timetable.locator('tr.class-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.nth(0).locator('.count')).toHaveText(/^\s*20\/20\s*เต็ม\s*$/);
+  await expect(rows.nth(1).locator('.count')).toHaveText(/^\s*21\/20\s*เต็ม\s*$/);
+  await expect(rows.nth(2).locator('.count')).toHaveText(/^\s*2\/20\s*$/);
+  expect(await timetable.locator('.full').count()).toBe(2);
+  await checkScreen(page, 'page-list-class', 'timetable');
+  await keepScreenshot(page, testInfo, 'dark-timetable');
+
+  await rows.nth(0).click();
+  await expect(activeScreen(page, 'page-booking').locator('.class-name')).not.toBeEmpty();
+  await checkScreen(page, 'page-booking', 'class');
+  await activeScreen(page, 'page-booking').getByRole('button', { name: 'Back' }).click();
+  await timetable.getByRole('button', { name: 'Back' }).click();
+  await screenSettled(page, 'page-home');
+
+  await openMenu(page);
+  await menuEntry(page, 'Log in').click();
+  await checkScreen(page, 'page-login', 'login');
+  await activeScreen(page, 'page-login').getByRole('button', { name: 'หน้าหลัก' }).click();
+  await screenSettled(page, 'page-home');
+
+  for (const [entry, tag, name] of [
+    ['Mycalendar', 'page-calendar', 'calendar'],
+    ['Contact', 'page-contact', 'contact'],
+  ]) {
+    await openMenu(page);
+    await menuEntry(page, entry).click();
+    await checkScreen(page, tag, name);
+  }
+});
