@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from '../axe';
-import { activeScreen, expect, keepScreenshot, menuEntry, openMenu, test } from '../app';
-import { screenSettled, tile } from '../info';
+import { MEMBER, activeScreen, alertButton, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
+import { fakeGoogleMaps, screenSettled, tile } from '../info';
 
 test.use({ colorScheme: 'dark' });
 
@@ -55,6 +55,13 @@ test('in the dark look every screen is dark and keeps its contrast; full classes
   await checkScreen(page, 'page-list-class', 'timetable');
   await keepScreenshot(page, testInfo, 'dark-timetable');
 
+  // The login-required notice, over the timetable.
+  await timetable.getByRole('button', { name: 'Mycalendar' }).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await expectAccessible(page, 'login-required notice (dark)');
+  await alertButton(page, 'ok').click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+
   await rows.nth(0).click();
   await expect(activeScreen(page, 'page-booking').locator('.class-name')).not.toBeEmpty();
   await checkScreen(page, 'page-booking', 'class');
@@ -68,12 +75,55 @@ test('in the dark look every screen is dark and keeps its contrast; full classes
   await activeScreen(page, 'page-login').getByRole('button', { name: 'หน้าหลัก' }).click();
   await screenSettled(page, 'page-home');
 
-  for (const [entry, tag, name] of [
-    ['Mycalendar', 'page-calendar', 'calendar'],
-    ['Contact', 'page-contact', 'contact'],
+  await openMenu(page);
+  await expectAccessible(page, 'side menu (dark)');
+  await menuEntry(page, 'Mycalendar').click();
+  await checkScreen(page, 'page-calendar', 'calendar');
+  await openMenu(page);
+  await menuEntry(page, 'Contact').click();
+  await checkScreen(page, 'page-contact', 'contact');
+});
+
+test('in the dark look the member\'s and the club\'s other screens keep their contrast', async ({ page, club }) => {
+  await fakeGoogleMaps(page);
+  await page.goto(club);
+  for (const [name, tag] of [
+    ['trainer', 'page-trainer'],
+    ['location', 'page-location'],
+    ['sale', 'page-promotion'],
+    ['howto', 'page-gallery'],
   ]) {
-    await openMenu(page);
-    await menuEntry(page, entry).click();
+    await tile(page, name).click();
     await checkScreen(page, tag, name);
+    if (name === 'howto') {
+      await activeScreen(page, tag).locator('.album').first().click();
+      await checkScreen(page, 'page-gallery-list', 'album');
+      await activeScreen(page, 'page-gallery-list').getByRole('button', { name: 'Back' }).click();
+      await screenSettled(page, tag);
+    }
+    await activeScreen(page, tag).getByRole('button', { name: 'Back' }).click();
+    await screenSettled(page, 'page-home');
   }
+
+  await openMenu(page);
+  await menuEntry(page, 'Log in').click();
+  const login = activeScreen(page, 'page-login');
+  await login.getByRole('button', { name: 'Register' }).click();
+  await checkScreen(page, 'page-register', 'registration');
+  await activeScreen(page, 'page-register').getByRole('button', { name: 'Back' }).click();
+  await login.getByRole('button', { name: 'Forget Password?' }).click();
+  await checkScreen(page, 'page-forgotpassword', 'password-recovery');
+  await activeScreen(page, 'page-forgotpassword').getByRole('button', { name: 'Back' }).click();
+  await screenSettled(page, 'page-login');
+
+  await field(login, 'ID Card').fill(MEMBER.idCard);
+  await field(login, 'ํPhone number').fill(MEMBER.phone);
+  await login.getByRole('button', { name: 'Log in' }).click();
+  await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
+  await tile(page, 'profile').click();
+  const profile = activeScreen(page, 'page-profile');
+  await expect(profile.locator('ion-item').filter({ hasText: 'รหัสสมาชิก' })).toBeVisible();
+  await checkScreen(page, 'page-profile', 'profile');
+  await profile.getByRole('button', { name: 'แก้ไข', exact: true }).click();
+  await checkScreen(page, 'page-editprofile', 'profile-editing');
 });
