@@ -5,6 +5,23 @@ import { fakeGoogleMaps, screenSettled, tile } from '../info';
 
 test.use({ colorScheme: 'dark' });
 
+/**
+ * The demo timetable with its counts replaced: the first class full by digit texts, the second
+ * over-full by numbers, the rest with places left.
+ */
+async function fakeFullClasses(page: Page): Promise<void> {
+  await page.route('**/getClassList.php?*', async (route) => {
+    const reply = await route.fetch();
+    const days = await reply.json();
+    const rows = days.flatMap((day: { subClass: object[] }) => day.subClass);
+    rows.forEach((row: Record<string, unknown>, i: number) => {
+      row['personTotal'] = i === 0 ? '20' : 20;
+      row['personJoin'] = i === 0 ? '20' : i === 1 ? 21 : i % 20;
+    });
+    await route.fulfill({ response: reply, json: days });
+  });
+}
+
 /** Relative luminance of the active screen's content background (0 black, 1 white). */
 async function contentLuminance(page: Page, tag: string): Promise<number> {
   const content = activeScreen(page, tag).locator('ion-content').first();
@@ -27,18 +44,7 @@ async function checkScreen(page: Page, tag: string, name: string): Promise<void>
 }
 
 test('in the dark look every screen is dark and keeps its contrast; full classes say so', async ({ page, club }, testInfo) => {
-  // The first class of the first day is full by digit texts, the second over-full by numbers;
-  // the rest keep places.
-  await page.route('**/getClassList.php?*', async (route) => {
-    const reply = await route.fetch();
-    const days = await reply.json();
-    const rows = days.flatMap((day: { subClass: object[] }) => day.subClass);
-    rows.forEach((row: Record<string, unknown>, i: number) => {
-      row['personTotal'] = i === 0 ? '20' : 20;
-      row['personJoin'] = i === 0 ? '20' : i === 1 ? 21 : i % 20;
-    });
-    await route.fulfill({ response: reply, json: days });
-  });
+  await fakeFullClasses(page);
   await page.goto(club);
 
   await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
@@ -126,4 +132,20 @@ test('in the dark look the member\'s and the club\'s other screens keep their co
   await checkScreen(page, 'page-profile', 'profile');
   await profile.getByRole('button', { name: 'แก้ไข', exact: true }).click();
   await checkScreen(page, 'page-editprofile', 'profile-editing');
+});
+
+test.describe('in the light look', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('the full mark keeps its contrast too', async ({ page, club }) => {
+    await fakeFullClasses(page);
+    await page.goto(club);
+    await tile(page, 'class').click();
+    const timetable = activeScreen(page, 'page-list-class');
+    await expect(timetable.locator('tr.class-row').first().locator('.full')).toHaveText('เต็ม');
+    await screenSettled(page, 'page-list-class');
+    expect(await contentLuminance(page, 'page-list-class')).toBeGreaterThan(0.9);
+    await expectAccessible(page, 'timetable with full classes (light)');
+    await page.screenshot({ path: test.info().outputPath('light-timetable.png') });
+  });
 });
