@@ -26,6 +26,7 @@ import { Timers } from '../../platform/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, ClassDayRecord, Key, MasterDataRecord, SubClassRecord, records, shown } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
+import { isFull } from './full';
 
 type TimetableLoad = 'branches' | 'classes' | 'message';
 
@@ -74,6 +75,7 @@ export class ListClassPage extends Screen {
 
   protected readonly shown = shown;
   protected readonly note = footerNote;
+  protected readonly isFull = isFull;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
