@@ -2,12 +2,16 @@ import { activeScreen, expect, keepScreenshot, openMenu, test } from '../app';
 import { tile } from '../info';
 
 test("the browser's back button pops screens like the device back key, and closes the menu first", async ({ page, club }, testInfo) => {
+  // A class video's frame stands in for YouTube here, which this machine cannot reach: a frame
+  // whose load fails would put an error page of its own into the history.
+  await page.route('https://www.youtube.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>video</title>' }));
   await page.goto(club);
   await tile(page, 'class').click();
   const timetable = activeScreen(page, 'page-list-class');
   await timetable.locator('tr.class-row').first().click();
   const detail = activeScreen(page, 'page-booking');
   await expect(detail.locator('.class-name')).not.toBeEmpty();
+  await expect(timetable).toBeHidden();
 
   await page.goBack();
   await expect(page.locator('page-booking')).toHaveCount(0);
