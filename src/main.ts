@@ -17,7 +17,7 @@ async function start(): Promise<void> {
     if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`);
     settings = parseSettings(await response.json());
   } catch (error) {
-    console.error('The app cannot start without its settings', error);
+    console.warn('The app cannot start without its settings', error);
     showStartFailure();
     return;
   } finally {

@@ -7,7 +7,7 @@ export class AppErrorHandler implements ErrorHandler {
   private readonly log = inject(DebugLog);
 
   handleError(error: unknown): void {
-    this.log.write('Unhandled error', unwrap(error));
+    this.log.error('Unhandled error', unwrap(error));
   }
 }
 

@@ -292,6 +292,10 @@ export class SilentLog extends DebugLog {
   override write(text: string, error?: unknown): void {
     this.lines.push({ text, error });
   }
+
+  override error(text: string, error: unknown): void {
+    this.lines.push({ text, error });
+  }
 }
 
 /** Key-value backend whose writes land later than reads, as a slow device store might. */
