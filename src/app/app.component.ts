@@ -27,6 +27,7 @@ import { Dialogs } from '../platform/dialogs';
 import { EventBus } from '../platform/event-bus';
 import { DebugLog } from '../platform/log';
 import { Navigation, ScreenClass, ScreenRef } from '../platform/navigation';
+import { Reminders } from '../platform/reminders';
 import { MemberSession } from '../platform/session';
 import { Settings } from '../platform/settings';
 import { Store } from '../platform/store';
@@ -83,6 +84,8 @@ export class MyApp implements AfterViewInit {
     ];
     this.nav.setRoot(this.rootPage, {}, 'none');
     inject(BackButton).start();
+    // Created with the shell, so that a logout removes the class reminders even in a run that never set one.
+    inject(Reminders);
   }
 
   ngAfterViewInit(): void {

@@ -6,6 +6,7 @@ import { BackButton, PageHistory, WindowHistory } from '../platform/back-button'
 import { Browser, DeviceBrowser } from '../platform/browser';
 import { Clock } from '../platform/clock';
 import { CapacitorDevice, Device } from '../platform/device';
+import { DeviceCalendar, PlatformCalendar } from '../platform/device-calendar';
 import { Dialogs, IonicDialogs } from '../platform/dialogs';
 import { Digest, WebCryptoDigest } from '../platform/digest';
 import { Directions } from '../platform/directions';
@@ -15,10 +16,12 @@ import { FetchTransport, HttpTransport } from '../platform/http';
 import { DebugLog } from '../platform/log';
 import { GoogleMapView, MapView } from '../platform/map-view';
 import { MapsLoader } from '../platform/maps';
+import { AppPlatform } from '../platform/native';
 import { IonNavNavigation, Navigation } from '../platform/navigation';
 import { CameraPhotoPicker, PhotoPicker } from '../platform/photo-picker';
 import { PhotoSwipeViewer, PhotoViewer } from '../platform/photo-viewer';
 import { DevicePosition, Position } from '../platform/position';
+import { Reminders } from '../platform/reminders';
 import { MemberSession } from '../platform/session';
 import { KEY_VALUE_BACKEND, PreferencesBackend, SecureBackend, SplitBackend, Store } from '../platform/store';
 import { Timers } from '../platform/timers';
@@ -59,6 +62,9 @@ import { provideIonic } from './ionic';
     { provide: PhotoViewer, useClass: PhotoSwipeViewer },
     MainFunctionProvider,
     MemberSession,
+    AppPlatform,
+    { provide: DeviceCalendar, useClass: PlatformCalendar },
+    Reminders,
     { provide: PageHistory, useClass: WindowHistory },
     BackButton,
   ],

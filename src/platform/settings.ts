@@ -1,3 +1,5 @@
+import { isTimeZone } from './class-time';
+
 /** Runtime settings, read from `settings.json` beside `index.html` before the app starts. */
 export interface AppSettings {
   /** Scheme and host of the club's server, without a path. */
@@ -8,7 +10,11 @@ export interface AppSettings {
   readonly mapsSite: string;
   /** The Google Maps JavaScript API key; empty when the map is not available. */
   readonly mapsApiKey: string;
+  /** The club's IANA time zone, in which class times are read; Asia/Bangkok when not given. */
+  readonly clubTimeZone?: string;
 }
+
+export const DEFAULT_CLUB_TIME_ZONE = 'Asia/Bangkok';
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
@@ -22,12 +28,14 @@ export class Settings implements AppSettings {
   readonly website: string;
   readonly mapsSite: string;
   readonly mapsApiKey: string;
+  readonly clubTimeZone: string;
 
   constructor(values: AppSettings) {
     this.clubServer = values.clubServer;
     this.website = values.website;
     this.mapsSite = values.mapsSite;
     this.mapsApiKey = values.mapsApiKey;
+    this.clubTimeZone = values.clubTimeZone ?? DEFAULT_CLUB_TIME_ZONE;
   }
 }
 
@@ -55,8 +63,13 @@ export function parseSettings(raw: unknown): Settings {
       throw new SettingsError(`settings.json: "${key}" must use https (http only for localhost)`);
     }
   }
+  const clubTimeZone = text('clubTimeZone', false) || DEFAULT_CLUB_TIME_ZONE;
+  if (!isTimeZone(clubTimeZone)) {
+    throw new SettingsError(`settings.json: "clubTimeZone" must be an IANA time zone such as ${DEFAULT_CLUB_TIME_ZONE}`);
+  }
   return new Settings({
     clubServer,
+    clubTimeZone,
     website,
     mapsSite: mapsSite.replace(/\/+$/, ''),
     mapsApiKey: text('mapsApiKey', false),

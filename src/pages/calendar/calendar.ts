@@ -7,12 +7,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { CalendarDay, MonthCalendarComponent } from '../../components/month-calendar/month-calendar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { ReminderSelectComponent } from '../../components/reminder-select/reminder-select';
 import { Clock } from '../../platform/clock';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { Reminders } from '../../platform/reminders';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ReserveDayRecord, ReservedClassRecord, UserRecord, records, shown } from '../../providers/main-function/records';
@@ -37,6 +40,8 @@ export type CalendarEntry = Partial<ReservedClassRecord>;
     NavButtonComponent,
     MonthCalendarComponent,
     LoadErrorComponent,
+    AddToCalendarComponent,
+    ReminderSelectComponent,
   ],
 })
 export class CalendarPage extends Screen {
@@ -44,6 +49,8 @@ export class CalendarPage extends Screen {
   currentEventss: CalendarDay[] = [];
   currentEvents: CalendarDay[] = [];
   listClass: CalendarEntry[] = [];
+  /** The day whose entries `listClass` holds. */
+  listedDay?: CalendarDay;
   /** Whether a member was found in the store; without one nothing is asked for. */
   loggedIn?: boolean;
   loadError?: unknown;
@@ -54,6 +61,7 @@ export class CalendarPage extends Screen {
   private readonly store = inject(Store);
   private readonly clock = inject(Clock);
   private readonly log = inject(DebugLog);
+  private readonly reminders = inject(Reminders);
   private memberCode: unknown;
   /** The day the member last selected; a reload lists that day again. */
   private selectedDay?: CalendarDay;
@@ -97,6 +105,7 @@ export class CalendarPage extends Screen {
         // Anything but a list of days means no reservations; an element that is no day is skipped.
         this.dataAll = records<ReserveDayRecord>(reply?.data);
         for (const day of this.dataAll) this.currentEventss.push({ year: day.year, month: day.month, date: day.day });
+        void this.reminders.schedule(this.dataAll);
         const day = this.listDay ?? this.localDate();
         this.getEvent(day.year, day.month, day.date);
       },
@@ -110,6 +119,7 @@ export class CalendarPage extends Screen {
   getEvent(year: number, month: number, date: number): void {
     this.currentEvents = [...this.currentEventss];
     this.listClass = [{ name_class: 'NO EVENTS.' }];
+    this.listedDay = { year, month, date };
     for (const day of this.dataAll) {
       if (day.year === year && day.month === month && day.day === date) {
         this.listClass = records<ReservedClassRecord>(day.detail);
