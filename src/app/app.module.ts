@@ -6,7 +6,6 @@ import { BackButton, PageHistory, WindowHistory } from '../platform/back-button'
 import { Browser, DeviceBrowser } from '../platform/browser';
 import { Clock } from '../platform/clock';
 import { CapacitorDevice, Device } from '../platform/device';
-import { DeviceCalendar, PlatformCalendar } from '../platform/device-calendar';
 import { Dialogs, IonicDialogs } from '../platform/dialogs';
 import { Digest, WebCryptoDigest } from '../platform/digest';
 import { Directions } from '../platform/directions';
@@ -63,7 +62,6 @@ import { provideIonic } from './ionic';
     MainFunctionProvider,
     MemberSession,
     AppPlatform,
-    { provide: DeviceCalendar, useClass: PlatformCalendar },
     Reminders,
     { provide: PageHistory, useClass: WindowHistory },
     BackButton,

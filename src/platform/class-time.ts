@@ -106,16 +106,6 @@ export function classUid(id: unknown): string {
   return `class-${String(id)}@tamsvik`;
 }
 
-/** True when the text names a time zone that this device knows. */
-export function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function checkedDay(year: number, month: number, day: number): ClassDay | undefined {
   const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;

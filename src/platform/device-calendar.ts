@@ -11,7 +11,11 @@ export class CalendarError extends Error {
   }
 }
 
-/** Puts a class into the member's own calendar: added on the device, or handed over as a file. */
+/**
+ * Puts a class into the member's own calendar: added on the device, or handed over as a file.
+ * Provided where it is first used (the screens that show the button), not in the first download.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new PlatformCalendar() })
 export abstract class DeviceCalendar {
   abstract add(event: ClassEvent): Promise<'added' | 'downloaded'>;
 }

@@ -3,7 +3,8 @@ import { settle } from '../testing/deferred';
 import { Harness, setUpScreens } from '../testing/fakes';
 import { Clock } from './clock';
 import { MemberSession } from './session';
-import { REMINDER_LEAD_KEY, REMINDER_PLUGIN, ReminderNotice, ReminderPlugin, Reminders, noticeId } from './reminders';
+import { noticeId } from './reminder-notices';
+import { REMINDER_LEAD_KEY, REMINDER_PLUGIN, ReminderNotice, ReminderPlugin, Reminders } from './reminders';
 
 /** The notification plugin as the OS keeps it: what is pending, and every permission request. */
 class FakeNotifications implements ReminderPlugin {

@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
-import { clubMoment, parseClassHours, reservedDay } from './class-time';
 import { Clock } from './clock';
 import { DebugLog } from './log';
 import { AppPlatform } from './native';
@@ -36,10 +35,10 @@ export const REMINDER_PLUGIN = new InjectionToken<() => Promise<ReminderPlugin>>
   factory: () => () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications as unknown as ReminderPlugin),
 });
 
-const REMINDER_KIND = 'class-reminder';
+export const REMINDER_KIND = 'class-reminder';
 
 /** A reserved day of the calendar's reply, as the reminders read it. */
-interface ReservedDayLike {
+export interface ReservedDayLike {
   readonly year?: unknown;
   readonly month?: unknown;
   readonly day?: unknown;
@@ -103,35 +102,11 @@ export class Reminders {
       const lead = await this.lead();
       await this.cancelOurs();
       if (lead === null) return;
-      const notices = this.notices(reserved, lead);
+      // The reading of dates and times arrives with the first schedule, not in the first download.
+      const { reminderNotices } = await import('./reminder-notices');
+      const notices = reminderNotices(reserved, lead, this.clock.now(), this.settings.clubTimeZone);
       if (notices.length > 0) await (await this.notifications()).schedule({ notifications: notices });
     });
-  }
-
-  private notices(days: readonly ReservedDayLike[], lead: number): ReminderNotice[] {
-    const now = this.clock.now().getTime();
-    const byId = new Map<number, ReminderNotice>();
-    for (const record of days) {
-      const day = reservedDay(record.year, record.month, record.day);
-      if (day === undefined || !Array.isArray(record.detail)) continue;
-      for (const entry of record.detail as unknown[]) {
-        if (typeof entry !== 'object' || entry === null) continue;
-        const { id, name_class, branch_name, date_class } = entry as Record<string, unknown>;
-        const hours = parseClassHours(date_class);
-        if (id === undefined || id === null || hours === undefined) continue;
-        const at = clubMoment(day, hours.start, this.settings.clubTimeZone) - lead * 60_000;
-        if (at <= now) continue;
-        const notice: ReminderNotice = {
-          id: noticeId(String(id)),
-          title: text(name_class) || 'คลาสของคุณ',
-          body: [`เริ่มในอีก ${lead} นาที (${clockText(hours.start)} น.)`, text(branch_name)].filter(Boolean).join(' · '),
-          schedule: { at: new Date(at), allowWhileIdle: true },
-          extra: { kind: REMINDER_KIND, classId: String(id) },
-        };
-        byId.set(notice.id, notice);
-      }
-    }
-    return [...byId.values()];
   }
 
   /** Cancels every pending reminder of ours, whichever run of the app set it. */
@@ -157,23 +132,4 @@ export class Reminders {
 
 function readLead(value: unknown): ReminderLead {
   return value === 15 || value === 30 || value === 60 ? value : null;
-}
-
-/** A stable positive 31-bit id per class (FNV-1a of its id), as Android's notification ids must be. */
-export function noticeId(classId: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < classId.length; i++) {
-    hash ^= classId.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 1) || 1;
-}
-
-function clockText(minutes: number): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(minutes / 60) % 24)}:${pad(minutes % 60)}`;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
 }

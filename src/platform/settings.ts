@@ -1,5 +1,3 @@
-import { isTimeZone } from './class-time';
-
 /** Runtime settings, read from `settings.json` beside `index.html` before the app starts. */
 export interface AppSettings {
   /** Scheme and host of the club's server, without a path. */
@@ -106,6 +104,16 @@ export function isWebAddress(address: string): boolean {
   try {
     const { protocol } = new URL(address);
     return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** True when the text names a time zone that this device knows. */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
   } catch {
     return false;
   }

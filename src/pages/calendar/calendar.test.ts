@@ -181,8 +181,7 @@ describe('CalendarPage', () => {
     h.platform.native = true;
     h.backend.values.set(REMINDER_LEAD_KEY, '15');
     h.club.take('getReserveClassList').resolve({ data: [{ year: 2026, month: 11, day: 28, detail: [spin] }] });
-    await settle();
-    await settle();
+    await vi.waitFor(() => expect(scheduled).toHaveLength(1));
     expect(scheduled.map((batch) => batch.map((n) => [n.title, n.schedule.at.toISOString()]))).toEqual([
       [['Spin', new Date(Date.UTC(2026, 11, 28, 10, 45)).toISOString()]],
     ]);
