@@ -92,7 +92,9 @@ export function icsAttributes(event: ClassEvent): EventAttributes {
 
 /** The text of an .ics file holding the one event. */
 export async function icsFile(event: ClassEvent): Promise<string> {
-  const { createEvent } = await import('ics');
+  const ics = await import('ics');
+  // A CommonJS package: the bundler may hand its exports over as the default export only.
+  const { createEvent } = typeof ics.createEvent === 'function' ? ics : ics.default;
   const { error, value } = createEvent(icsAttributes(event));
   if (error || !value) throw new CalendarError('failed', error);
   return value;

@@ -40,6 +40,11 @@ export interface ReservedDate {
     :host {
       display: block;
     }
+    /* Full width, as in the class detail's action area: square, one below the other. */
+    ion-button[expand='full'] {
+      --border-radius: 0;
+      margin: 0 0 12px;
+    }
   `,
   imports: [IonButton, IonIcon, IonSpinner],
 })
