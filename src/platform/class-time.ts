@@ -47,7 +47,7 @@ const BUDDHIST_ERA_OFFSET = 543;
 
 const ISO_DATE = /(\d{4})-(\d{2})-(\d{2})/;
 const THAI_DATE = new RegExp(`(\\d{1,2})\\s*(${THAI_MONTHS.join('|')})\\s*(\\d{4})`);
-const HOURS = /(?<!\d)([01]?\d|2[0-3])[:.]([0-5]\d)(?!\d)(?:\s*-\s*([01]?\d|2[0-3])[:.]([0-5]\d)(?!\d))?/;
+const HOURS = /(?<!\d)([01]?\d|2[0-3]):([0-5]\d)(?!\d)(?:\s*-\s*([01]?\d|2[0-3]):([0-5]\d)(?!\d))?/;
 
 /** The day in a text such as "22 ธันวาคม 2568" (Buddhist era) or "2026-12-22"; undefined when none. */
 export function parseClassDay(text: unknown): ClassDay | undefined {

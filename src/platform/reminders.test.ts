@@ -63,7 +63,7 @@ describe('Reminders', () => {
   it('schedules each coming class the chosen time before its start, on the club clock', async () => {
     const { reminders, os } = setUp();
     await reminders.choose(30);
-    await reminders.schedule(DAYS);
+    await reminders.schedule(DAYS, 0);
     // Yoga's reminder (07:40) has passed, the class in the past and the class without a time have none.
     expect(os.times()).toEqual({
       later: '2026-12-22T02:30:00.000Z',
@@ -78,8 +78,8 @@ describe('Reminders', () => {
     const { reminders, os } = setUp();
     os.pending.set(5, { id: 5, extra: { other: true } });
     await reminders.choose(15);
-    await reminders.schedule(DAYS);
-    await reminders.schedule([DAYS[2]]);
+    await reminders.schedule(DAYS, 0);
+    await reminders.schedule([DAYS[2]], 0);
     expect(os.times()).toEqual({ next: '2026-12-23T23:45:00.000Z' });
     await reminders.choose(60);
     expect(os.times()).toEqual({ next: '2026-12-23T23:00:00.000Z' });
@@ -91,7 +91,7 @@ describe('Reminders', () => {
 
   it('asks for the permission only when a time is picked, and stays off without it', async () => {
     const { reminders, os, h } = setUp();
-    await reminders.schedule(DAYS);
+    await reminders.schedule(DAYS, 0);
     expect(os.permissionAsked).toBe(0);
     expect(os.pending.size).toBe(0);
     os.permission = 'denied';
@@ -102,6 +102,16 @@ describe('Reminders', () => {
     expect(await reminders.choose(30)).toBe(true);
     expect(JSON.parse(h.backend.values.get(REMINDER_LEAD_KEY)!)).toBe(30);
     expect(Object.keys(os.times())).toEqual(['later', 'next']);
+  });
+
+  it('sets nothing for reservations read before a logout', async () => {
+    const { reminders, os } = setUp();
+    await reminders.choose(30);
+    const mark = TestBed.inject(MemberSession).mark();
+    TestBed.inject(MemberSession).end();
+    await reminders.schedule(DAYS, mark);
+    await settle();
+    expect(os.pending.size).toBe(0);
   });
 
   it('removes the reminders at logout, those of an earlier run as well', async () => {
@@ -115,7 +125,7 @@ describe('Reminders', () => {
 
   it('does nothing in a browser', async () => {
     const { reminders, os } = setUp(false);
-    await reminders.schedule(DAYS);
+    await reminders.schedule(DAYS, 0);
     TestBed.inject(MemberSession).end();
     await settle();
     expect(reminders.available).toBe(false);

@@ -64,8 +64,10 @@ export class Reminders {
   /** Plugin work runs one step after another: a replacement never interleaves with another. */
   private queue: Promise<unknown> = Promise.resolve();
 
+  private readonly session = inject(MemberSession);
+
   constructor() {
-    inject(MemberSession).onEnd(() => {
+    this.session.onEnd(() => {
       this.days = [];
       void this.run(() => this.cancelOurs());
     });
@@ -89,12 +91,16 @@ export class Reminders {
       if (display !== 'granted') return false;
     }
     await this.store.set(REMINDER_LEAD_KEY, lead);
-    await this.schedule(this.days);
+    await this.schedule(this.days, this.session.mark());
     return true;
   }
 
-  /** Replaces the reminders with those for these reservations (the calendar's reply data). */
-  schedule(days: unknown): Promise<void> {
+  /**
+   * Replaces the reminders with those for these reservations (the calendar's reply data), read
+   * in the session marked `session`; a reply that arrives after a logout sets nothing.
+   */
+  schedule(days: unknown, session: number): Promise<void> {
+    if (!this.session.isCurrent(session)) return Promise.resolve();
     this.days = Array.isArray(days) ? days.filter((d): d is ReservedDayLike => typeof d === 'object' && d !== null) : [];
     if (!this.available) return Promise.resolve();
     const reserved = this.days;

@@ -257,7 +257,7 @@ export class BookingPage extends Screen {
   private refreshReminders(): void {
     if (!this.reminders.available || !this.inSession()) return;
     this.club.getReserveClassList(this.emp_code).then(
-      (reply) => this.reminders.schedule(reply?.data),
+      (reply) => this.reminders.schedule(reply?.data, this.sessionMark),
       (error) => this.log.write('Reservations for reminders did not load', error),
     );
   }

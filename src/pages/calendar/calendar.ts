@@ -16,6 +16,7 @@ import { Clock } from '../../platform/clock';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Reminders } from '../../platform/reminders';
+import { MemberSession } from '../../platform/session';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ReserveDayRecord, ReservedClassRecord, UserRecord, records, shown } from '../../providers/main-function/records';
@@ -62,6 +63,8 @@ export class CalendarPage extends Screen {
   private readonly clock = inject(Clock);
   private readonly log = inject(DebugLog);
   private readonly reminders = inject(Reminders);
+  /** The session the member was read in: reservations that arrive after a logout set no reminders. */
+  private readonly sessionMark = inject(MemberSession).mark();
   private memberCode: unknown;
   /** The day the member last selected; a reload lists that day again. */
   private selectedDay?: CalendarDay;
@@ -105,7 +108,7 @@ export class CalendarPage extends Screen {
         // Anything but a list of days means no reservations; an element that is no day is skipped.
         this.dataAll = records<ReserveDayRecord>(reply?.data);
         for (const day of this.dataAll) this.currentEventss.push({ year: day.year, month: day.month, date: day.day });
-        void this.reminders.schedule(this.dataAll);
+        void this.reminders.schedule(this.dataAll, this.sessionMark);
         const day = this.listDay ?? this.localDate();
         this.getEvent(day.year, day.month, day.date);
       },
