@@ -9,7 +9,7 @@ import { policyText } from './csp';
 import { API_PREFIX, FORM_BODY_LIMIT, registerApi } from './api';
 import { DEFAULT_LIMITS, type RateLimits } from './config';
 import { openDatabase, type Db } from './db/database';
-import type { Clock } from './dates';
+import { clubTimeZone, type Clock } from './dates';
 import { absolute, baseUrlOf, HttpError } from './http';
 import { registerLimits } from './limits';
 import { drawPicture } from './media';
@@ -124,7 +124,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.get('/settings.json', async (req, reply) => {
     const base = baseUrl(req);
     reply.header('Cache-Control', 'no-store');
-    return { clubServer: base, website: `${base}/demo/website/`, mapsSite: 'https://www.google.com', mapsApiKey: options.mapsApiKey ?? '' };
+    return { clubServer: base, website: `${base}/demo/website/`, mapsSite: 'https://www.google.com', mapsApiKey: options.mapsApiKey ?? '', clubTimeZone: clubTimeZone() };
   });
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {

@@ -185,7 +185,7 @@ describe('around the API', () => {
     ['localhost.evil.example', 'https://club.example.org'],
   ])('settings.json for Host %s points at %s', async (host, base) => {
     const res = await t.app.inject({ url: '/settings.json', headers: { host } });
-    expect(res.json()).toEqual({ clubServer: base, website: `${base}/demo/website/`, mapsSite: 'https://www.google.com', mapsApiKey: '' });
+    expect(res.json()).toEqual({ clubServer: base, website: `${base}/demo/website/`, mapsSite: 'https://www.google.com', mapsApiKey: '', clubTimeZone: 'Asia/Bangkok' });
     const slides = await t.app.inject({ url: API + 'slide.php', headers: { host } });
     expect(slides.json().data[0].img.startsWith(`${base}/media/`)).toBe(true);
   });

@@ -3,6 +3,7 @@ import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
 import { settle } from '../testing/deferred';
 import { Harness, setUpScreens } from '../testing/fakes';
+import { REMINDER_PLUGIN, ReminderPlugin } from '../platform/reminders';
 import { MyApp } from './app.component';
 
 async function start(storedUser: unknown): Promise<{ app: MyApp; h: Harness }> {
@@ -123,5 +124,27 @@ describe('MyApp menu', () => {
     expect(h.nav.stack).toHaveLength(1);
     expect(h.nav.top?.instance).toBeInstanceOf(LoginPage);
     expect(h.nav.top?.animation).toBe('back');
+  });
+});
+
+describe('MyApp logout on a phone', () => {
+  it('removes the class reminders, also in a run where nothing else used them', async () => {
+    let pending = [{ id: 11, extra: { kind: 'class-reminder', classId: 'c1' } }];
+    const plugin: Partial<ReminderPlugin> = {
+      getPending: async () => ({ notifications: pending }),
+      cancel: async ({ notifications }) => {
+        pending = pending.filter((n) => !notifications.some((c) => c.id === n.id));
+      },
+    };
+    const h = setUpScreens([{ provide: REMINDER_PLUGIN, useValue: async () => plugin }]);
+    h.platform.native = true;
+    h.backend.values.set('user', JSON.stringify({ status: true, code: 'M001' }));
+    const app = TestBed.runInInjectionContext(() => new MyApp());
+    await settle();
+    app.logout();
+    h.dialogs.press('ยืนยัน');
+    await h.nav.settled();
+    await settle();
+    expect(pending).toEqual([]);
   });
 });

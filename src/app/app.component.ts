@@ -28,6 +28,7 @@ import { EventBus } from '../platform/event-bus';
 import { DebugLog } from '../platform/log';
 import { Navigation, ScreenClass, ScreenRef } from '../platform/navigation';
 import { KeptData } from '../platform/kept-data';
+import { Reminders } from '../platform/reminders';
 import { MemberSession } from '../platform/session';
 import { Settings } from '../platform/settings';
 import { Store } from '../platform/store';
@@ -86,6 +87,8 @@ export class MyApp implements AfterViewInit {
     inject(BackButton).start();
     // From start-up, so that a logout deletes what an earlier run kept of the member.
     inject(KeptData);
+    // Created with the shell, so that a logout removes the class reminders even in a run that never set one.
+    inject(Reminders);
   }
 
   ngAfterViewInit(): void {

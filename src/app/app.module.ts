@@ -15,11 +15,13 @@ import { FetchTransport, HttpTransport } from '../platform/http';
 import { DebugLog } from '../platform/log';
 import { GoogleMapView, MapView } from '../platform/map-view';
 import { MapsLoader } from '../platform/maps';
+import { AppPlatform } from '../platform/native';
 import { IonNavNavigation, Navigation } from '../platform/navigation';
 import { CameraPhotoPicker, PhotoPicker } from '../platform/photo-picker';
 import { PhotoSwipeViewer, PhotoViewer } from '../platform/photo-viewer';
 import { DevicePosition, Position } from '../platform/position';
 import { KeptData } from '../platform/kept-data';
+import { Reminders } from '../platform/reminders';
 import { MemberSession } from '../platform/session';
 import { KEY_VALUE_BACKEND, PreferencesBackend, SecureBackend, SplitBackend, Store } from '../platform/store';
 import { Timers } from '../platform/timers';
@@ -61,6 +63,8 @@ import { provideIonic } from './ionic';
     MainFunctionProvider,
     MemberSession,
     KeptData,
+    AppPlatform,
+    Reminders,
     { provide: PageHistory, useClass: WindowHistory },
     BackButton,
   ],

@@ -20,6 +20,8 @@ describe('parseSettings', () => {
     ['a website in plain http', { ...base, clubServer: 'https://club.example', website: 'http://club.example/' }],
     ['a maps site in plain http', { ...base, clubServer: 'https://club.example', mapsSite: 'http://maps.example' }],
     ['no club server', { ...base }],
+    ['a club time zone that is no IANA zone', { ...base, clubServer: 'https://club.example', clubTimeZone: 'Bangkok/Siam' }],
+    ['a club time zone that is no text', { ...base, clubServer: 'https://club.example', clubTimeZone: 7 }],
     ['not an object', []],
   ])('refuses %s', (_name, raw) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);
@@ -28,5 +30,13 @@ describe('parseSettings', () => {
   it('takes plain http for the website and maps site on this machine', () => {
     const local = parseSettings({ clubServer: 'http://127.0.0.1:8100', website: 'http://127.0.0.1:8100/web/', mapsSite: 'http://localhost:9/' });
     expect([local.website, local.mapsSite]).toEqual(['http://127.0.0.1:8100/web/', 'http://localhost:9']);
+  });
+
+  it.each([
+    [undefined, 'Asia/Bangkok'],
+    ['', 'Asia/Bangkok'],
+    ['Europe/Oslo', 'Europe/Oslo'],
+  ])('reads the club time zone %s as %s', (clubTimeZone, zone) => {
+    expect(parseSettings({ ...base, clubServer: 'https://club.example', clubTimeZone }).clubTimeZone).toBe(zone);
   });
 });

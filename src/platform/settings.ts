@@ -8,7 +8,11 @@ export interface AppSettings {
   readonly mapsSite: string;
   /** The Google Maps JavaScript API key; empty when the map is not available. */
   readonly mapsApiKey: string;
+  /** The club's IANA time zone, in which class times are read; Asia/Bangkok when not given. */
+  readonly clubTimeZone?: string;
 }
+
+export const DEFAULT_CLUB_TIME_ZONE = 'Asia/Bangkok';
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
@@ -22,12 +26,14 @@ export class Settings implements AppSettings {
   readonly website: string;
   readonly mapsSite: string;
   readonly mapsApiKey: string;
+  readonly clubTimeZone: string;
 
   constructor(values: AppSettings) {
     this.clubServer = values.clubServer;
     this.website = values.website;
     this.mapsSite = values.mapsSite;
     this.mapsApiKey = values.mapsApiKey;
+    this.clubTimeZone = values.clubTimeZone ?? DEFAULT_CLUB_TIME_ZONE;
   }
 }
 
@@ -55,8 +61,13 @@ export function parseSettings(raw: unknown): Settings {
       throw new SettingsError(`settings.json: "${key}" must use https (http only for localhost)`);
     }
   }
+  const clubTimeZone = text('clubTimeZone', false) || DEFAULT_CLUB_TIME_ZONE;
+  if (!isTimeZone(clubTimeZone)) {
+    throw new SettingsError(`settings.json: "clubTimeZone" must be an IANA time zone such as ${DEFAULT_CLUB_TIME_ZONE}`);
+  }
   return new Settings({
     clubServer,
+    clubTimeZone,
     website,
     mapsSite: mapsSite.replace(/\/+$/, ''),
     mapsApiKey: text('mapsApiKey', false),
@@ -93,6 +104,16 @@ export function isWebAddress(address: string): boolean {
   try {
     const { protocol } = new URL(address);
     return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** True when the text names a time zone that this device knows. */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
   } catch {
     return false;
   }

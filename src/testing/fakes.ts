@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { BackButton, PageHistory } from '../platform/back-button';
 import { Browser } from '../platform/browser';
 import { Clock } from '../platform/clock';
+import { ClassEvent } from '../platform/class-time';
 import { Device } from '../platform/device';
+import { DeviceCalendar } from '../platform/device-calendar';
 import { AlertSpec, Dialogs, LoadingHandle } from '../platform/dialogs';
 import { EventBus } from '../platform/event-bus';
 import { DebugLog } from '../platform/log';
@@ -19,8 +21,10 @@ import {
   ScreenRef,
   loadScreen,
 } from '../platform/navigation';
+import { AppPlatform } from '../platform/native';
 import { Fix, Position } from '../platform/position';
 import { KeptData } from '../platform/kept-data';
+import { Reminders } from '../platform/reminders';
 import { MemberSession } from '../platform/session';
 import { Settings } from '../platform/settings';
 import { Timers } from '../platform/timers';
@@ -286,6 +290,25 @@ export class FakeDevice extends Device {
   }
 }
 
+/** Browser or phone, as the test says; a browser unless told. */
+export class FakePlatform extends AppPlatform {
+  native = false;
+
+  override isNative(): boolean {
+    return this.native;
+  }
+}
+
+export class FakeDeviceCalendar extends DeviceCalendar {
+  readonly added: Array<Deferred<'added' | 'downloaded'> & { event: ClassEvent }> = [];
+
+  add(event: ClassEvent): Promise<'added' | 'downloaded'> {
+    const call = Object.assign(deferred<'added' | 'downloaded'>(), { event });
+    this.added.push(call);
+    return call.promise;
+  }
+}
+
 export class SilentLog extends DebugLog {
   readonly lines: Array<{ text: string; error?: unknown }> = [];
 
@@ -324,6 +347,8 @@ export interface Harness {
   readonly device: FakeDevice;
   readonly position: FakePosition;
   readonly log: SilentLog;
+  readonly platform: FakePlatform;
+  readonly calendar: FakeDeviceCalendar;
 }
 
 /** Configures TestBed with fakes for every service a screen may ask for, plus `extra` providers. */
@@ -335,6 +360,8 @@ export function setUpScreens(extra: Provider[] = []): Harness {
   const device = new FakeDevice();
   const position = new FakePosition();
   const log = new SilentLog();
+  const platform = new FakePlatform();
+  const calendar = new FakeDeviceCalendar();
   TestBed.configureTestingModule({
     providers: [
       { provide: Dialogs, useValue: dialogs },
@@ -353,6 +380,9 @@ export function setUpScreens(extra: Provider[] = []): Harness {
       KeptData,
       Timers,
       Clock,
+      { provide: AppPlatform, useValue: platform },
+      { provide: DeviceCalendar, useValue: calendar },
+      Reminders,
       {
         provide: Navigation,
         useFactory: () => new FakeNavigation(TestBed.inject(EnvironmentInjector)),
@@ -371,5 +401,7 @@ export function setUpScreens(extra: Provider[] = []): Harness {
     device,
     position,
     log,
+    platform,
+    calendar,
   };
 }

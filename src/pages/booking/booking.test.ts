@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
+import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
 import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 import { BookingPage } from './booking';
@@ -114,6 +115,27 @@ describe('BookingPage', () => {
     await settle();
     expect(h.dialogs.last).toEqual({ title: 'ข้อความ', subTitle: 'ยกเลิกแล้ว!', buttons: [{ text: 'ตกลง' }] });
     expect(h.club.take('getClassDetail').args).toEqual([42, 'M001']);
+  });
+
+  it.each(['reserveClass', 'getcancelClass'] as const)('on a phone, reads the reservations again for the reminders after %s', async (op) => {
+    const { page, h } = await withDetail(MEMBER, { ...DETAIL, status_booking: op === 'reserveClass' ? 1 : 0, status_cancel: 1 });
+    h.platform.native = true;
+    const reminders = TestBed.inject(Reminders);
+    const scheduled: unknown[] = [];
+    reminders.schedule = async (days) => void scheduled.push(days);
+    if (op === 'reserveClass') {
+      page.reserveClass();
+    } else {
+      page.cancelClassF();
+      h.dialogs.press('ตกลง');
+    }
+    h.club.take(op).resolve({ message: 'ok' });
+    await settle();
+    const reservations = h.club.take('getReserveClassList');
+    expect(reservations.args).toEqual(['M001']);
+    reservations.resolve({ data: [{ year: 2026, month: 11, day: 28, detail: [] }] });
+    await settle();
+    expect(scheduled).toEqual([[{ year: 2026, month: 11, day: 28, detail: [] }]]);
   });
 
   it.each(['reserveClass', 'getcancelClass'] as const)('says so when %s cannot reach the service, and lets the member try again', async (op) => {

@@ -14,10 +14,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, personCircle } from 'ionicons/icons';
+import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
 import { Screen, ScreenEntry } from '../../platform/navigation';
+import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
@@ -51,6 +53,7 @@ const OUTCOME_UNKNOWN = 'ไม่ทราบผลการทำรายก�
     IonSkeletonText,
     IonSpinner,
     LoadErrorComponent,
+    AddToCalendarComponent,
   ],
 })
 export class BookingPage extends Screen {
@@ -75,6 +78,7 @@ export class BookingPage extends Screen {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(DebugLog);
   private readonly session = inject(MemberSession);
+  private readonly reminders = inject(Reminders);
   /** The session this screen read its member in; after a logout it sends nothing more. */
   private readonly sessionMark = this.session.mark();
 
@@ -243,9 +247,19 @@ export class BookingPage extends Screen {
    * before the reply came, it is entered afresh now.
    */
   private reservationsChanged(opener: ScreenEntry | undefined): void {
+    this.refreshReminders();
     if (opener === undefined) return;
     opener.params.set(RESERVATIONS_CHANGED, true);
     if (this.nav.active() === opener) opener.owner?.onScreenEntered();
+  }
+
+  /** On a phone with reminders, they follow the join or cancellation at once, not only on the calendar's reload. */
+  private refreshReminders(): void {
+    if (!this.reminders.available || !this.inSession()) return;
+    this.club.getReserveClassList(this.emp_code).then(
+      (reply) => this.reminders.schedule(reply?.data, this.sessionMark),
+      (error) => this.log.write('Reservations for reminders did not load', error),
+    );
   }
 
   /** A fixed embed address; only an id made of letters, digits, `-` and `_` is embedded. */

@@ -1,4 +1,6 @@
+import { Provider } from '@angular/core';
 import { Clock } from '../../platform/clock';
+import { REMINDER_LEAD_KEY, REMINDER_PLUGIN, ReminderNotice, ReminderPlugin } from '../../platform/reminders';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
@@ -11,8 +13,8 @@ const yoga = { id: 'c1', name_class: 'Yoga', emp_nickname: 'Pat', branch_name: '
 const spin = { id: 'c2', name_class: 'Spin', emp_nickname: 'Bo', branch_name: 'Ari', date_class: '23/12 18:00' };
 const PLACEHOLDER = [{ name_class: 'NO EVENTS.' }];
 
-async function openCalendar(storedUser: unknown = { code: 'M001' }): Promise<{ page: CalendarPage; h: Harness }> {
-  const h = setUpScreens([{ provide: Clock, useValue: { now: () => TODAY } }]);
+async function openCalendar(storedUser: unknown = { code: 'M001' }, extra: Provider[] = []): Promise<{ page: CalendarPage; h: Harness }> {
+  const h = setUpScreens([{ provide: Clock, useValue: { now: () => TODAY } }, ...extra]);
   if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
   h.nav.setRoot(SCREENS.calendar);
   await h.nav.settled();
@@ -165,5 +167,23 @@ describe('CalendarPage', () => {
       expect(h.club.ops()).not.toContain('getReserveClassList');
       expect(page.listClass).toEqual([spin]);
     });
+  });
+
+  it('on a phone with reminders on, schedules them for the reservations of each load', async () => {
+    const scheduled: ReminderNotice[][] = [];
+    const plugin: ReminderPlugin = {
+      requestPermissions: async () => ({ display: 'granted' }),
+      schedule: async ({ notifications }) => void scheduled.push(notifications),
+      getPending: async () => ({ notifications: [] }),
+      cancel: async () => undefined,
+    };
+    const { h } = await openCalendar({ code: 'M001' }, [{ provide: REMINDER_PLUGIN, useValue: async () => plugin }]);
+    h.platform.native = true;
+    h.backend.values.set(REMINDER_LEAD_KEY, '15');
+    h.club.take('getReserveClassList').resolve({ data: [{ year: 2026, month: 11, day: 28, detail: [spin] }] });
+    await vi.waitFor(() => expect(scheduled).toHaveLength(1));
+    expect(scheduled.map((batch) => batch.map((n) => [n.title, n.schedule.at.toISOString()]))).toEqual([
+      [['Spin', new Date(Date.UTC(2026, 11, 28, 10, 45)).toISOString()]],
+    ]);
   });
 });

@@ -8,13 +8,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
+import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { CalendarDay, MonthCalendarComponent } from '../../components/month-calendar/month-calendar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { ReminderSelectComponent } from '../../components/reminder-select/reminder-select';
 import { Clock } from '../../platform/clock';
 import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
@@ -41,6 +44,8 @@ export type CalendarEntry = Partial<ReservedClassRecord>;
     MonthCalendarComponent,
     LoadErrorComponent,
     KeptNoteComponent,
+    AddToCalendarComponent,
+    ReminderSelectComponent,
   ],
 })
 export class CalendarPage extends Screen {
@@ -48,6 +53,8 @@ export class CalendarPage extends Screen {
   currentEventss: CalendarDay[] = [];
   currentEvents: CalendarDay[] = [];
   listClass: CalendarEntry[] = [];
+  /** The day whose entries `listClass` holds. */
+  listedDay?: CalendarDay;
   /** Whether a member was found in the store; without one nothing is asked for. */
   loggedIn?: boolean;
   loadError?: unknown;
@@ -62,6 +69,9 @@ export class CalendarPage extends Screen {
   private readonly log = inject(DebugLog);
   private readonly keptData = inject(KeptData);
   private readonly session = inject(MemberSession);
+  private readonly reminders = inject(Reminders);
+  /** The session the member was read in: reservations that arrive after a logout set no reminders. */
+  private readonly sessionMark = this.session.mark();
   private memberCode: unknown;
   /** The day the member last selected; a reload lists that day again. */
   private selectedDay?: CalendarDay;
@@ -106,6 +116,7 @@ export class CalendarPage extends Screen {
         this.keptAt = undefined;
         void this.keptData.keep('calendar', reply, { code: personCode, mark });
         this.showReservations(reply);
+        void this.reminders.schedule(this.dataAll, this.sessionMark);
       },
       (error) => {
         this.log.write('Reserved classes did not load', error);
@@ -122,6 +133,7 @@ export class CalendarPage extends Screen {
   getEvent(year: number, month: number, date: number): void {
     this.currentEvents = [...this.currentEventss];
     this.listClass = [{ name_class: 'NO EVENTS.' }];
+    this.listedDay = { year, month, date };
     for (const day of this.dataAll) {
       if (day.year === year && day.month === month && day.day === date) {
         this.listClass = records<ReservedClassRecord>(day.detail);

@@ -1,0 +1,196 @@
+/** A calendar day: `month` counted from 1 here, as people and iCalendar count it. */
+export interface ClassDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** Start and end as minutes after midnight on the club's clock. */
+export interface ClassHours {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** One class as an event for the member's own calendar. */
+export interface ClassEvent {
+  readonly uid: string;
+  readonly title: string;
+  readonly description: string;
+  readonly location: string;
+  readonly day: ClassDay;
+  /** Absent for an all-day event. */
+  readonly hours?: ClassHours;
+  /** The club's IANA time zone; the hours are read on its clock. */
+  readonly timeZone: string;
+}
+
+/** How long a class lasts when only its start is known. */
+export const DEFAULT_LENGTH_MINUTES = 60;
+
+const THAI_MONTHS = [
+  'มกราคม',
+  'กุมภาพันธ์',
+  'มีนาคม',
+  'เมษายน',
+  'พฤษภาคม',
+  'มิถุนายน',
+  'กรกฎาคม',
+  'สิงหาคม',
+  'กันยายน',
+  'ตุลาคม',
+  'พฤศจิกายน',
+  'ธันวาคม',
+];
+/** Years above this are Buddhist-era years (543 ahead of the common era). */
+const BUDDHIST_ERA_FROM = 2400;
+const BUDDHIST_ERA_OFFSET = 543;
+
+const ISO_DATE = /(\d{4})-(\d{2})-(\d{2})/;
+const THAI_DATE = new RegExp(`(\\d{1,2})\\s*(${THAI_MONTHS.join('|')})\\s*(\\d{4})`);
+const HOURS = /(?<!\d)([01]?\d|2[0-3]):([0-5]\d)(?!\d)(?:\s*-\s*([01]?\d|2[0-3]):([0-5]\d)(?!\d))?/;
+
+/** The day in a text such as "22 ธันวาคม 2568" (Buddhist era) or "2026-12-22"; undefined when none. */
+export function parseClassDay(text: unknown): ClassDay | undefined {
+  if (typeof text !== 'string') return undefined;
+  const iso = ISO_DATE.exec(text);
+  if (iso) return checkedDay(Number(iso[1]), Number(iso[2]), Number(iso[3]));
+  const thai = THAI_DATE.exec(text);
+  if (thai) {
+    const year = Number(thai[3]);
+    return checkedDay(year >= BUDDHIST_ERA_FROM ? year - BUDDHIST_ERA_OFFSET : year, THAI_MONTHS.indexOf(thai[2]) + 1, Number(thai[1]));
+  }
+  return undefined;
+}
+
+/**
+ * The first "HH:MM" or "HH:MM - HH:MM" in a text. A lone start lasts an hour; an end at or
+ * before the start runs past midnight.
+ */
+export function parseClassHours(text: unknown): ClassHours | undefined {
+  if (typeof text !== 'string') return undefined;
+  const found = HOURS.exec(text);
+  if (!found) return undefined;
+  const start = Number(found[1]) * 60 + Number(found[2]);
+  if (found[3] === undefined) return { start, end: start + DEFAULT_LENGTH_MINUTES };
+  let end = Number(found[3]) * 60 + Number(found[4]);
+  if (end <= start) end += 24 * 60;
+  return { start, end };
+}
+
+/** A day from the reservation's numbers, whose month is counted from 0; undefined unless all are numbers. */
+export function reservedDay(year: unknown, month0: unknown, day: unknown): ClassDay | undefined {
+  if (typeof year !== 'number' || typeof month0 !== 'number' || typeof day !== 'number') return undefined;
+  return checkedDay(year, month0 + 1, day);
+}
+
+/** The UTC moment at which the clock in `timeZone` shows this day and minute. */
+export function clubMoment(day: ClassDay, minutes: number, timeZone: string): number {
+  const wanted = Date.UTC(day.year, day.month - 1, day.day, 0, minutes);
+  // The zone's offset at a guess, then again at the corrected moment, for days when it changes.
+  let moment = wanted - offset(wanted, timeZone);
+  moment = wanted - offset(moment, timeZone);
+  return moment;
+}
+
+/** Start and end of a timed event as UTC moments. */
+export function eventMoments(event: ClassEvent): { start: number; end: number } | undefined {
+  if (!event.hours) return undefined;
+  return {
+    start: clubMoment(event.day, event.hours.start, event.timeZone),
+    end: clubMoment(event.day, event.hours.end, event.timeZone),
+  };
+}
+
+/** The stable identity of a class in the member's calendar. */
+export function classUid(id: unknown): string {
+  return `class-${String(id)}@tamsvik`;
+}
+
+function checkedDay(year: number, month: number, day: number): ClassDay | undefined {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return { year, month, day };
+}
+
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
+/** How far the zone's clock is ahead of UTC at a moment, in milliseconds. */
+function offset(moment: number, timeZone: string): number {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    clocks.set(timeZone, clock);
+  }
+  const part: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
+  for (const p of clock.formatToParts(new Date(moment))) part[p.type] = Number(p.value);
+  const shown = Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!);
+  return shown - Math.floor(moment / 1000) * 1000;
+}
+
+/** What the class detail shows of a class, as the event builders read it. */
+export interface DetailFields {
+  readonly className?: unknown;
+  readonly date?: unknown;
+  readonly time?: unknown;
+  readonly trainerName?: unknown;
+  readonly room?: unknown;
+  readonly location?: unknown;
+}
+
+/** What an entry of the member's calendar shows of a class. */
+export interface EntryFields {
+  readonly id?: unknown;
+  readonly name_class?: unknown;
+  readonly emp_nickname?: unknown;
+  readonly branch_name?: unknown;
+  readonly date_class?: unknown;
+}
+
+/** The event for a class detail; undefined when its date cannot be read. */
+export function detailEvent(id: unknown, detail: DetailFields, timeZone: string): ClassEvent | undefined {
+  const day = parseClassDay(detail.date);
+  if (day === undefined || id === undefined || id === null || id === '') return undefined;
+  return {
+    uid: classUid(id),
+    title: text(detail.className),
+    description: lines([['Trainer', detail.trainerName], ['Room', detail.room]]),
+    location: text(detail.location),
+    day,
+    hours: parseClassHours(detail.time),
+    timeZone,
+  };
+}
+
+/** The event for an entry of the member's calendar, on the reserved day (month counted from 0). */
+export function entryEvent(entry: EntryFields, day: ClassDay | undefined, timeZone: string): ClassEvent | undefined {
+  if (day === undefined || entry.id === undefined || entry.id === null) return undefined;
+  return {
+    uid: classUid(entry.id),
+    title: text(entry.name_class),
+    description: lines([['Trainer', entry.emp_nickname], ['Branch', entry.branch_name]]),
+    location: text(entry.branch_name),
+    day,
+    hours: parseClassHours(entry.date_class),
+    timeZone,
+  };
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+function lines(parts: Array<[string, unknown]>): string {
+  return parts
+    .filter(([, value]) => text(value) !== '')
+    .map(([label, value]) => `${label}: ${text(value)}`)
+    .join('\n');
+}
