@@ -7,11 +7,10 @@
 // - ngsw.json gets the new hash of index.html, or the service worker would refuse the build.
 // - every text file gets a .br and a .gz copy beside it, which the demo service sends to
 //   browsers that take them.
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { policyText, withPolicy } from '../server/src/csp.ts';
+import { writePolicy } from './csp.ts';
 import { startFiles } from './lib/start-files.mjs';
 
 const www = join(import.meta.dirname, '..', 'www');
@@ -47,18 +46,8 @@ if (missing.length > 0) {
   writeFileSync(indexPath, html);
 }
 
-const settings = JSON.parse(readFileSync(join(www, 'settings.json'), 'utf8'));
-html = withPolicy(html, policyText(settings.clubServer));
-writeFileSync(indexPath, html);
-
-const ngswPath = join(www, 'ngsw.json');
-if (existsSync(ngswPath)) {
-  const manifest = JSON.parse(readFileSync(ngswPath, 'utf8'));
-  if (manifest.hashTable['/index.html']) {
-    manifest.hashTable['/index.html'] = createHash('sha1').update(readFileSync(indexPath)).digest('hex');
-    writeFileSync(ngswPath, JSON.stringify(manifest, null, 2));
-  }
-}
+// The policy goes in last, and with it the worker's hash of the page as it now stands.
+writePolicy(www);
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt)$/;
 const visit = (dir) => {
