@@ -39,6 +39,18 @@ async function withDetail(storedUser: unknown, detail: object = DETAIL) {
   return opened;
 }
 
+/** A detail on which `op` may be sent, with `op` sent: a join, or a cancellation confirmed with "ตกลง". */
+async function sendAction(op: 'reserveClass' | 'getcancelClass') {
+  const opened = await withDetail(MEMBER, { ...DETAIL, status_booking: op === 'reserveClass' ? 1 : 0, status_cancel: 1 });
+  if (op === 'reserveClass') {
+    opened.page.reserveClass();
+  } else {
+    opened.page.cancelClassF();
+    opened.h.dialogs.press('ตกลง');
+  }
+  return opened;
+}
+
 describe('BookingPage', () => {
   it.each([
     ['a member', MEMBER, [42, 'M001']],
@@ -139,13 +151,7 @@ describe('BookingPage', () => {
   });
 
   it.each(['reserveClass', 'getcancelClass'] as const)('says so when %s cannot reach the service, and lets the member try again', async (op) => {
-    const { page, h } = await withDetail(MEMBER, { ...DETAIL, status_booking: op === 'reserveClass' ? 1 : 0, status_cancel: 1 });
-    if (op === 'reserveClass') {
-      page.reserveClass();
-    } else {
-      page.cancelClassF();
-      h.dialogs.press('ตกลง');
-    }
+    const { page, h } = await sendAction(op);
     h.club.take(op).reject(new ServiceError(op, 'network'));
     await settle();
     expect(h.dialogs.last?.title).toBe(op === 'reserveClass' ? 'จองคลาสไม่สำเร็จ' : 'ยกเลิกคลาสไม่สำเร็จ');
@@ -211,13 +217,7 @@ describe('BookingPage', () => {
   it.each(['reserveClass', 'getcancelClass'] as const)(
     'a %s that gets no reply in time says the outcome is unknown and shows the real state',
     async (op) => {
-      const { page, h } = await withDetail(MEMBER, { ...DETAIL, status_booking: op === 'reserveClass' ? 1 : 0, status_cancel: 1 });
-      if (op === 'reserveClass') {
-        page.reserveClass();
-      } else {
-        page.cancelClassF();
-        h.dialogs.press('ตกลง');
-      }
+      const { page, h } = await sendAction(op);
       expect(page.sending).toBe(op === 'reserveClass' ? 'join' : 'cancel');
       h.club.take(op).reject(new ServiceError(op, 'timeout'));
       await settle();

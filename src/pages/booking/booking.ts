@@ -24,7 +24,7 @@ import { MemberSession } from '../../platform/session';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ClassDetailRecord, UserRecord, isSet, shown } from '../../providers/main-function/records';
-import { outcomeUnknown } from '../../providers/main-function/service-error';
+import { OUTCOME_UNKNOWN, outcomeUnknown } from '../../providers/main-function/service-error';
 import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 
 /** The one address a class video is shown from; only the id varies. */
@@ -33,7 +33,6 @@ const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
 
 const UNREACHABLE = 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
-const OUTCOME_UNKNOWN = 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง';
 
 @Component({
   selector: 'page-booking',

@@ -20,7 +20,7 @@ import { Screen } from '../../platform/navigation';
 import { PhotoPicker } from '../../platform/photo-picker';
 import { MainFunctionProvider, formBody } from '../../providers/main-function/main-function';
 import { ProfileRecord, shown } from '../../providers/main-function/records';
-import { outcomeUnknown } from '../../providers/main-function/service-error';
+import { OUTCOME_UNKNOWN, outcomeUnknown } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 import { RELOAD_PROFILE } from '../screens';
 
@@ -136,7 +136,7 @@ export class EditprofilePage extends Screen implements OnInit {
           this.nav.under(this.entry)?.params.set(RELOAD_PROFILE, true);
           this.dialogs.alert({
             title: 'แจ้งเตือน',
-            message: 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง',
+            message: OUTCOME_UNKNOWN,
             buttons: [{ text: 'ตกลง' }],
           });
           return;

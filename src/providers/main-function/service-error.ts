@@ -45,6 +45,9 @@ function describe(operation: string, failure: ServiceFailure, status?: number): 
   }
 }
 
+/** What the member is told when an action's outcome is unknown. */
+export const OUTCOME_UNKNOWN = 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง';
+
 /** An action whose request got no reply in time: the service may have carried it out. */
 export function outcomeUnknown(error: unknown): boolean {
   return error instanceof ServiceError && error.failure === 'timeout';
