@@ -1,4 +1,4 @@
-import { Locator, Page, TestInfo, expect, test as base } from '@playwright/test';
+import { APIRequestContext, Locator, Page, TestInfo, expect, test as base } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -66,4 +66,21 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
 /** The native input of an ion-input, found by its placeholder. */
 export function field(screen: Locator, placeholder: string): Locator {
   return screen.locator(`input[placeholder="${placeholder}"]`);
+}
+
+/** Logs the demo member in from the side menu and waits for the fresh home. */
+export async function logIn(page: Page): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, 'Log in').click();
+  const login = activeScreen(page, 'page-login');
+  await field(login, 'ID Card').fill(MEMBER.idCard);
+  await field(login, 'ํPhone number').fill(MEMBER.phone);
+  await login.getByRole('button', { name: 'Log in' }).click();
+  await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
+}
+
+/** The demo member's code, as the club's login reply gives it. */
+export async function memberCode(request: APIRequestContext, club: string): Promise<string> {
+  const reply = await request.get(`${club}/admin/mobile/service/loginUser.php?username=${MEMBER.idCard}&password=${MEMBER.phone}&typeUser=user`);
+  return (await reply.json()).code;
 }

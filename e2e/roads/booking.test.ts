@@ -1,8 +1,8 @@
 import { expectAccessible } from '../axe';
 import { APIRequestContext, Page } from '@playwright/test';
-import { MEMBER, activeScreen, alertButton, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
+import { activeScreen, alertButton, expect, keepScreenshot, logIn, memberCode, menuEntry, openMenu, test } from '../app';
+import { SERVICE } from '../info';
 
-const SERVICE = '/admin/mobile/service/';
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -33,19 +33,9 @@ async function joinableClass(request: APIRequestContext, club: string, member: s
   throw new Error('the demo club has no class to join');
 }
 
-async function logIn(page: Page): Promise<void> {
-  await openMenu(page);
-  await menuEntry(page, 'Log in').click();
-  const login = activeScreen(page, 'page-login');
-  await field(login, 'ID Card').fill(MEMBER.idCard);
-  await field(login, 'ํPhone number').fill(MEMBER.phone);
-  await login.getByRole('button', { name: 'Log in' }).click();
-  await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
-}
-
 test('a member books a class from the timetable, sees it on the calendar and cancels it', async ({ page, club, request }, testInfo) => {
   const calls = recordCalls(page);
-  const member = (await (await request.get(`${club}${SERVICE}loginUser.php?username=${MEMBER.idCard}&password=${MEMBER.phone}&typeUser=user`)).json()).code;
+  const member = await memberCode(request, club);
   const target = await joinableClass(request, club, member);
   await page.goto(club);
   await logIn(page);

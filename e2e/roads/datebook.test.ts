@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expectAccessible } from '../axe';
-import { MEMBER, activeScreen, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
+import { activeScreen, expect, keepScreenshot, logIn, memberCode, test } from '../app';
+import { SERVICE } from '../info';
 
-const SERVICE = '/admin/mobile/service/';
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -15,7 +15,7 @@ interface ReservedDay {
 
 test('a reserved class on my calendar goes into the member\u2019s own calendar as an .ics file', async ({ page, club, request }, testInfo) => {
   const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
-  const member = (await api(`loginUser.php?username=${MEMBER.idCard}&password=${MEMBER.phone}&typeUser=user`)).code;
+  const member = await memberCode(request, club);
   const days: ReservedDay[] = (await api(`getReserveClassList.php?personCode=${member}`)).data;
   const today = new Date();
   const ahead = (d: ReservedDay) => new Date(d.year, d.month, d.day + 1) > today;
@@ -25,12 +25,7 @@ test('a reserved class on my calendar goes into the member\u2019s own calendar a
   const held = reserved.detail[0];
 
   await page.goto(club);
-  await openMenu(page);
-  await menuEntry(page, 'Log in').click();
-  const login = activeScreen(page, 'page-login');
-  await field(login, 'ID Card').fill(MEMBER.idCard);
-  await field(login, 'ํPhone number').fill(MEMBER.phone);
-  await login.getByRole('button', { name: 'Log in' }).click();
+  await logIn(page);
   await activeScreen(page, 'page-home').getByRole('button', { name: 'Mycalendar' }).click();
 
   // The reserved day, a month or two ahead perhaps.

@@ -1,8 +1,8 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../axe';
-import { MEMBER, activeScreen, alertButton, expect, field, keepScreenshot, menuEntry, openMenu, test } from '../app';
+import { activeScreen, alertButton, expect, keepScreenshot, logIn, memberCode, menuEntry, openMenu, test } from '../app';
+import { SERVICE } from '../info';
 
-const SERVICE = '/admin/mobile/service/';
 const KEPT_LINE = /^ข้อมูลเมื่อ \d{2}:\d{2} น\.$/;
 
 /** The page's localStorage, where Capacitor Preferences keep the store on the web. */
@@ -30,17 +30,11 @@ async function reserveOne(request: APIRequestContext, club: string, member: stri
 }
 
 test('without a connection the timetable and the calendar show their last data with its time; logout leaves none of the member', async ({ page, club, request }, testInfo) => {
-  const member = (await (await request.get(`${club}${SERVICE}loginUser.php?username=${MEMBER.idCard}&password=${MEMBER.phone}&typeUser=user`)).json()).code;
+  const member = await memberCode(request, club);
   const cancel = await reserveOne(request, club, member);
   try {
     await page.goto(club);
-    await openMenu(page);
-    await menuEntry(page, 'Log in').click();
-    const login = activeScreen(page, 'page-login');
-    await field(login, 'ID Card').fill(MEMBER.idCard);
-    await field(login, 'ํPhone number').fill(MEMBER.phone);
-    await login.getByRole('button', { name: 'Log in' }).click();
-    await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
+    await logIn(page);
 
     // A first visit with the club in reach.
     await openMenu(page);
