@@ -2,9 +2,11 @@ import { ApplicationRef, isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppModule } from './app/app.module';
+import { EarlyRequests } from './platform/http';
 import { DebugLog } from './platform/log';
 import { MapsLoader } from './platform/maps';
 import { Settings, parseSettings } from './platform/settings';
+import { HOME_OPERATIONS, serviceAddress } from './providers/main-function/main-function';
 
 async function start(): Promise<void> {
   let settings: Settings;
@@ -23,7 +25,13 @@ async function start(): Promise<void> {
   } finally {
     clearTimeout(timer);
   }
-  const module = await platformBrowser([{ provide: Settings, useValue: settings }]).bootstrapModule(AppModule);
+  // The home's replies travel while the app starts, which is a task of its own.
+  const early = new EarlyRequests(HOME_OPERATIONS.map((operation) => serviceAddress(settings.clubServer) + operation));
+  await new Promise((resolve) => setTimeout(resolve));
+  const module = await platformBrowser([
+    { provide: Settings, useValue: settings },
+    { provide: EarlyRequests, useValue: early },
+  ]).bootstrapModule(AppModule);
   await homePainted();
   document.getElementById('splash')?.remove();
   // The maps loader waits until the home is on screen; the service worker, which fetches the
@@ -56,8 +64,13 @@ function registerServiceWorker(log: DebugLog): void {
   const container = navigator.serviceWorker;
   if (!container.controller) {
     // On the first visit the settings came from the network alone: ask once more through the new
-    // worker, which keeps the reply for a start without a connection.
-    container.addEventListener('controllerchange', () => fetch('settings.json').catch(() => undefined), { once: true });
+    // worker, which keeps the reply for a start without a connection. The body is read to its
+    // end: an unread one stays an open download for as long as the page lives.
+    const keepSettings = () =>
+      fetch('settings.json')
+        .then((response) => response.arrayBuffer())
+        .catch(() => undefined);
+    container.addEventListener('controllerchange', keepSettings, { once: true });
   }
   container.register('ngsw-worker.js').catch((error) => log.write('Service worker not registered', error));
 }

@@ -51,6 +51,8 @@ export class MyApp implements AfterViewInit {
   rootPage: ScreenClass;
   users: 1 | 0 | undefined;
   pages: MenuEntry[];
+  /** Set when the side menu first starts opening, which draws its entries. */
+  menuWanted = false;
 
   @ViewChild(IonNav) private ionNav?: IonNav;
 
@@ -92,7 +94,10 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.ionNav) this.nav.attach(this.ionNav);
+    // The home screen is built in a task of its own, after the shell's: two shorter tasks keep
+    // a slow phone's main thread free for input sooner than one long one.
+    const nav = this.ionNav;
+    if (nav) setTimeout(() => this.nav.attach(nav));
   }
 
   initializeApp(): void {

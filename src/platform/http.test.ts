@@ -1,4 +1,5 @@
-import { FetchTransport, REPLY_LIMIT, ReplyTooLarge } from './http';
+import { TestBed } from '@angular/core/testing';
+import { EarlyRequests, FetchTransport, REPLY_LIMIT, ReplyTooLarge } from './http';
 
 const MB = 1024 * 1024;
 
@@ -27,7 +28,25 @@ function replyWith(stream: ReadableStream<Uint8Array> | string, headers: Record<
   return fetch;
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+function transport(early?: EarlyRequests): FetchTransport {
+  TestBed.configureTestingModule({ providers: early ? [{ provide: EarlyRequests, useValue: early }] : [] });
+  return TestBed.runInInjectionContext(() => new FetchTransport());
+}
+
+/** A club whose every reply names the address it answers and counts as one request. */
+function echoClub(fail?: string) {
+  const fetch = vi.fn(async (url: string, init?: RequestInit) => {
+    if (url === fail) throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(url), { status: 200, headers: init?.headers });
+  });
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
 
 describe('FetchTransport', () => {
   it('hands its signal to fetch and reads a body whose letters straddle pieces', async () => {
@@ -42,7 +61,7 @@ describe('FetchTransport', () => {
     });
     const fetch = replyWith(stream);
     const abort = new AbortController();
-    const reply = await new FetchTransport().send({ method: 'GET', url: 'https://club.example/a.php', signal: abort.signal });
+    const reply = await transport().send({ method: 'GET', url: 'https://club.example/a.php', signal: abort.signal });
     expect(reply).toEqual({ status: 200, body: '["สมชาย"]' });
     expect(fetch.mock.calls[0][1]?.signal).toBe(abort.signal);
   });
@@ -50,21 +69,63 @@ describe('FetchTransport', () => {
   it('refuses a body that says it is over 5 MB before reading any of it', async () => {
     const { stream, seen } = body(MB);
     replyWith(stream, { 'Content-Length': String(REPLY_LIMIT + 1) });
-    await expect(new FetchTransport().send({ method: 'GET', url: 'https://club.example/a.php' })).rejects.toBeInstanceOf(ReplyTooLarge);
+    await expect(transport().send({ method: 'GET', url: 'https://club.example/a.php' })).rejects.toBeInstanceOf(ReplyTooLarge);
     expect(seen).toEqual({ pulled: 0, cancelled: true });
   });
 
   it('cuts off a streamed body at 5 MB, whatever its length says', async () => {
     const { stream, seen } = body(MB);
     replyWith(stream, { 'Content-Length': '10' });
-    await expect(new FetchTransport().send({ method: 'GET', url: 'https://club.example/a.php' })).rejects.toBeInstanceOf(ReplyTooLarge);
+    await expect(transport().send({ method: 'GET', url: 'https://club.example/a.php' })).rejects.toBeInstanceOf(ReplyTooLarge);
     expect(seen).toEqual({ pulled: 6, cancelled: true });
   });
 
   it('takes a body of exactly 5 MB', async () => {
     const { stream } = body(MB, 5);
     replyWith(stream);
-    const reply = await new FetchTransport().send({ method: 'GET', url: 'https://club.example/a.php' });
+    const reply = await transport().send({ method: 'GET', url: 'https://club.example/a.php' });
     expect(reply.body.length).toBe(REPLY_LIMIT);
+  });
+});
+
+describe('EarlyRequests', () => {
+  const slide = 'https://club.example/s/slide.php';
+  const menu = 'https://club.example/s/menu.php';
+
+  it('hands each early reply to the first plain GET of its address, and only to that one', async () => {
+    const fetch = echoClub();
+    const club = transport(new EarlyRequests([slide, menu]));
+    expect(fetch).toHaveBeenCalledTimes(2);
+
+    expect(await club.send({ method: 'GET', url: slide })).toEqual({ status: 200, body: JSON.stringify(slide) });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await club.send({ method: 'GET', url: slide });
+    await club.send({ method: 'POST', url: menu, body: 'a=1' });
+    expect(fetch.mock.calls.slice(2).map(([url, init]) => [url, init?.method])).toEqual([
+      [slide, 'GET'],
+      [menu, 'POST'],
+    ]);
+    await club.send({ method: 'GET', url: menu });
+    expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
+  it('drops the early request with the taker, fails the taker with it, and lets nobody take it late', async () => {
+    vi.useFakeTimers();
+    const fetch = echoClub(menu);
+    const early = new EarlyRequests([slide, menu, 'https://club.example/s/late.php'], 30_000);
+    const club = transport(early);
+    const signalOf = (url: string) => fetch.mock.calls.find(([called]) => called === url)![1]!.signal!;
+
+    const abort = new AbortController();
+    const taken = club.send({ method: 'GET', url: slide, signal: abort.signal });
+    abort.abort();
+    expect(signalOf(slide).aborted).toBe(true);
+    await taken.catch(() => undefined);
+
+    await expect(club.send({ method: 'GET', url: menu })).rejects.toThrow('Failed to fetch');
+
+    vi.advanceTimersByTime(30_000);
+    expect(signalOf('https://club.example/s/late.php').aborted).toBe(true);
+    expect(early.take('https://club.example/s/late.php')).toBeUndefined();
   });
 });

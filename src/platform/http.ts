@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 export interface HttpRequestSpec {
   readonly method: 'GET' | 'POST';
@@ -35,17 +35,54 @@ export abstract class HttpTransport {
   abstract send(request: HttpRequestSpec): Promise<HttpReply>;
 }
 
+/**
+ * GETs sent while the app is still starting, so that their replies travel while a slow phone
+ * builds the first screen; the first `FetchTransport` request for the same address takes
+ * each one, and its abort signal then governs it. What nobody takes within `keepFor` ms is
+ * dropped, so that a later request of that address goes out afresh.
+ */
+export class EarlyRequests {
+  private readonly sent = new Map<string, { response: Promise<Response>; abort: AbortController }>();
+
+  constructor(urls: readonly string[], keepFor = 30_000) {
+    for (const url of urls) {
+      const abort = new AbortController();
+      const response = fetch(url, { method: 'GET', cache: 'no-store', signal: abort.signal });
+      // A failure is for the request that takes it to report.
+      response.catch(() => undefined);
+      this.sent.set(url, { response, abort });
+    }
+    setTimeout(() => {
+      for (const { abort } of this.sent.values()) abort.abort();
+      this.sent.clear();
+    }, keepFor);
+  }
+
+  take(url: string, signal?: AbortSignal): Promise<Response> | undefined {
+    const early = this.sent.get(url);
+    if (!early) return undefined;
+    this.sent.delete(url);
+    if (signal?.aborted) early.abort.abort();
+    signal?.addEventListener('abort', () => early.abort.abort(), { once: true });
+    return early.response;
+  }
+}
+
 /** Over `fetch`; on a phone, Capacitor's native HTTP takes `fetch` over, so no CORS is needed. */
 @Injectable()
 export class FetchTransport extends HttpTransport {
+  private readonly early = inject(EarlyRequests, { optional: true });
+
   async send(request: HttpRequestSpec): Promise<HttpReply> {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      cache: 'no-store',
-      signal: request.signal,
-    });
+    const plainGet = request.method === 'GET' && request.headers === undefined && request.body === undefined;
+    const response = await ((plainGet ? this.early?.take(request.url, request.signal) : undefined) ??
+      fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        cache: 'no-store',
+        signal: request.signal,
+      }));
     return { status: response.status, body: await readText(response) };
   }
 }

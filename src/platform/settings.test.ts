@@ -36,6 +36,9 @@ describe('parseSettings', () => {
     [undefined, 'Asia/Bangkok'],
     ['', 'Asia/Bangkok'],
     ['Europe/Oslo', 'Europe/Oslo'],
+    // Names that are no canonical zone, yet every formatter knows.
+    ['UTC', 'UTC'],
+    ['Asia/Calcutta', 'Asia/Calcutta'],
   ])('reads the club time zone %s as %s', (clubTimeZone, zone) => {
     expect(parseSettings({ ...base, clubServer: 'https://club.example', clubTimeZone }).clubTimeZone).toBe(zone);
   });

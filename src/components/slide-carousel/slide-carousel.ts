@@ -2,7 +2,9 @@ import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DestroyRef,
   ElementRef,
+  NgZone,
   inject,
   input,
   viewChild,
@@ -10,6 +12,7 @@ import {
 import type { SwiperContainer } from 'swiper/element';
 import { DebugLog } from '../../platform/log';
 import { SlideRecord } from '../../providers/main-function/records';
+import { SlideAutoplay } from './slide-autoplay';
 
 /** The pager dots' styles, copied beside the app at build time; Swiper's element keeps them in its shadow root. */
 const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
@@ -17,6 +20,8 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
 /**
  * Banner slides: loop, pager dots, 500 ms per change, a new slide every 5000 ms. Swiper is
  * loaded when the first carousel is created, which happens only once slides have arrived.
+ * It runs outside Angular's zone: its drags, transitions and timers change nothing that
+ * Angular draws, so they need not run change detection over the home screen.
  */
 @Component({
   selector: 'app-slide-carousel',
@@ -37,23 +42,58 @@ export class SlideCarouselComponent implements AfterViewInit {
   readonly slides = input.required<readonly SlideRecord[]>();
   private readonly swiper = viewChild.required<ElementRef<SwiperContainer>>('swiper');
   private readonly log = inject(DebugLog);
+  private readonly zone = inject(NgZone);
+  private autoplay: SlideAutoplay | undefined;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.autoplay?.stop();
+    });
+  }
 
   ngAfterViewInit(): void {
-    import('./swiper-parts').then(
-      ({ SWIPER_MODULES, SWIPER_A11Y }) => {
-        const element = this.swiper().nativeElement;
-        Object.assign(element, {
-          modules: SWIPER_MODULES,
-          injectStylesUrls: [PAGINATION_STYLES],
-          loop: this.slides().length > 1,
-          speed: 500,
-          pagination: { clickable: true },
-          a11y: SWIPER_A11Y,
-          autoplay: { delay: 5000, disableOnInteraction: false },
-        });
-        element.initialize();
-      },
-      (error) => this.log.write('The carousel did not load', error),
-    );
+    this.zone.runOutsideAngular(() => {
+      // Until Swiper takes over, the box shows the first slide's picture as a plain image; it
+      // takes over once that picture is on screen, so that the picture does not wait for Swiper.
+      afterFirstPicture(this.swiper().nativeElement)
+        .then(() => import('./swiper-parts'))
+        .then(
+          ({ SWIPER_MODULES, SWIPER_A11Y }) => this.start(SWIPER_MODULES, SWIPER_A11Y),
+          (error) => this.log.write('The carousel did not load', error),
+        );
+    });
   }
+
+  private start(modules: unknown[], a11y: object): void {
+    if (this.destroyed) return;
+    const element = this.swiper().nativeElement;
+    Object.assign(element, {
+      modules,
+      injectStylesUrls: [PAGINATION_STYLES],
+      loop: this.slides().length > 1,
+      speed: 500,
+      pagination: { clickable: true },
+      a11y,
+    });
+    element.initialize();
+    if (this.slides().length > 1) {
+      this.autoplay = new SlideAutoplay(element.swiper, {
+        host: element,
+        document,
+        reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches,
+      });
+    }
+  }
+}
+
+/** Resolves once the first picture in `box` has been decoded (or failed, or 3 s passed) and a frame drawn. */
+function afterFirstPicture(box: HTMLElement): Promise<void> {
+  const picture = box.querySelector('img');
+  const decoded =
+    typeof picture?.decode === 'function'
+      ? Promise.race([picture.decode().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 3000))])
+      : Promise.resolve();
+  return decoded.then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 }

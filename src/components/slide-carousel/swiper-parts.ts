@@ -1,13 +1,14 @@
 import { register } from 'swiper/element';
-import { A11y, Autoplay, Pagination } from 'swiper/modules';
+import { A11y, Pagination } from 'swiper/modules';
 
 register();
 
 /**
  * The Swiper modules the banner uses; this file arrives only when a carousel is shown.
- * A11y makes the pager dots buttons named after their slide.
+ * A11y makes the pager dots buttons named after their slide. The autoplay is our own
+ * (slide-autoplay.ts).
  */
-export const SWIPER_MODULES = [A11y, Autoplay, Pagination];
+export const SWIPER_MODULES = [A11y, Pagination];
 
 /** The pager dots are named after their slide. */
 export const SWIPER_A11Y = {

@@ -33,6 +33,14 @@ export const REPLY_TIME = 20_000;
 /** The profile form carries a photo, so its upload gets longer. */
 export const SAVE_TIME = 60_000;
 
+/** The address that the club's operations hang from. */
+export function serviceAddress(clubServer: string): string {
+  return `${clubServer}/admin/mobile/service/`;
+}
+
+/** What the home screen asks for as it is created, in its order; the start sends them early. */
+export const HOME_OPERATIONS = ['slide.php', 'getDataMaster.php', 'menu.php'] as const;
+
 /**
  * The one client of the club's web service: one method per operation. Each completes once
  * with the parsed JSON reply, whatever its shape, or fails with a `ServiceError`
@@ -47,7 +55,7 @@ export class MainFunctionProvider {
   private readonly log = inject(DebugLog);
   private readonly timers = inject(Timers);
 
-  readonly url = `${inject(Settings).clubServer}/admin/mobile/service/`;
+  readonly url = serviceAddress(inject(Settings).clubServer);
   /** Latitude of the last position fix received. */
   lag?: number;
   /** Longitude of the last position fix received. */
