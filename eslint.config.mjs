@@ -1,0 +1,48 @@
+// @ts-check
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import { defineConfig } from 'eslint/config';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig(
+  { ignores: ['android/', 'ios/', 'www/', '.angular/', 'e2e/artifacts/', 'test-results/', 'src/app/shell-icons.ts'] },
+  {
+    files: ['**/*.ts'],
+    extends: [eslint.configs.recommended, tseslint.configs.recommended],
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      // Screens are `page-…` (the screen framework's convention), everything else `app-…`.
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      // The first download: these entries would each bring far more code than they are asked for.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "It re-exports every Ionic component; take each from '@ionic/angular/standalone' or services from '@ionic/angular/common'.",
+              allowTypeImports: true,
+            },
+            { name: 'swiper/bundle', message: "Swiper's all-modules bundle; import 'swiper/element' and the modules used." },
+          ],
+          patterns: [{ group: ['swiper/element/bundle*'], message: "Swiper's all-modules bundle; import 'swiper/element' and the modules used." }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+  },
+  {
+    files: ['**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: globals.node },
+  },
+);
