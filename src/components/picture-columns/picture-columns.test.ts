@@ -1,0 +1,98 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { settle } from '../../testing/deferred';
+import { PictureColumnsComponent, columnsOf } from './picture-columns';
+
+describe('columnsOf', () => {
+  it.each([
+    ['two columns: the first half down the left', 5, 2, 6, [[0, 1, 2], [3, 4]]],
+    ['four equal columns', 8, 4, 6, [[0, 1], [2, 3], [4, 5], [6, 7]]],
+    ['a long album: only the first rows of each column', 1000, 2, 3, [[0, 1, 2], [500, 501, 502]]],
+    ['a last column shorter than the others', 7, 3, 6, [[0, 1, 2], [3, 4, 5], [6]]],
+    ['fewer pictures than columns', 2, 3, 6, [[0], [1], []]],
+    ['an empty album', 0, 2, 6, [[], []]],
+  ])('%s', (_, count, columns, rows, expected) => {
+    expect(columnsOf(count, columns, rows)).toEqual(expected);
+  });
+});
+
+/** Stands in for the browser's observer: the test says when the marker comes near. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly watched = new Set<Element>();
+  disconnected = false;
+  constructor(readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+    FakeObserver.made.push(this);
+  }
+  observe(el: Element): void {
+    this.watched.add(el);
+  }
+  unobserve(el: Element): void {
+    this.watched.delete(el);
+  }
+  disconnect(): void {
+    this.disconnected = true;
+  }
+}
+
+@Component({
+  imports: [PictureColumnsComponent],
+  template: `<app-picture-columns [pictures]="pictures()" (open)="opened.push($event)" />`,
+})
+class AlbumHost {
+  readonly pictures = signal(Array.from({ length: 50 }, (_, i) => `p${i}.svg`));
+  readonly opened: number[] = [];
+}
+
+describe('PictureColumnsComponent', () => {
+  beforeEach(() => {
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function render() {
+    const fixture = TestBed.createComponent(AlbumHost);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    await settle();
+    const shown = () =>
+      [...fixture.nativeElement.querySelectorAll('.column')].map((column: Element) =>
+        [...column.querySelectorAll('img')].map((img) => img.getAttribute('src')),
+      );
+    const near = async (isIntersecting: boolean) => {
+      FakeObserver.made.at(-1)!.report([{ isIntersecting }]);
+      await fixture.whenStable();
+      await settle();
+    };
+    return { fixture, shown, near };
+  }
+
+  it('sets out the first rows of each column, and more only when the end comes near, until the last picture', async () => {
+    const { fixture, shown, near } = await render();
+    const column = (from: number, count: number) => Array.from({ length: count }, (_, i) => `p${from + i}.svg`);
+    expect(shown()).toEqual([column(0, 6), column(25, 6)]);
+
+    await near(false);
+    expect(shown()).toEqual([column(0, 6), column(25, 6)]);
+    await near(true);
+    expect(shown()).toEqual([column(0, 12), column(25, 12)]);
+    // Still close after the batch: the marker is looked at afresh and answers again.
+    expect(FakeObserver.made.at(-1)!.watched.size).toBe(1);
+    for (let batch = 0; batch < 3; batch++) await near(true);
+    expect(shown()).toEqual([column(0, 25), column(25, 25)]);
+    expect(fixture.nativeElement.querySelector('.more')).toBeNull();
+    expect(FakeObserver.made.every((o) => o.disconnected)).toBe(true);
+  });
+
+  it('opens the tapped picture by its place in the album, and reads the sizes of those that have arrived', async () => {
+    const { fixture } = await render();
+    const img = fixture.nativeElement.querySelector('img[src="p26.svg"]') as HTMLImageElement;
+    Object.defineProperties(img, { naturalWidth: { value: 600 }, naturalHeight: { value: 900 } });
+    (img.closest('button') as HTMLButtonElement).click();
+    expect(fixture.componentInstance.opened).toEqual([26]);
+    const columns = fixture.debugElement.children[0].componentInstance as PictureColumnsComponent;
+    expect([...columns.sizes()]).toEqual([[26, { width: 600, height: 900 }]]);
+  });
+});
