@@ -7,7 +7,8 @@
 //
 //   npm run bench:scale
 //   options: --runs N (per screen and size, default 5), --cpu RATE (default 4),
-//            --sizes 10,1000 (entries fed to each screen), --www DIR (another build, default www/)
+//            --sizes 10,1000 (entries fed to each screen), --screens album,promotions,timetable,
+//            --www DIR (another build, default www/)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,7 @@ const option = (name, fallback) => {
 const runs = Number(option('runs', 5));
 const cpu = Number(option('cpu', 4));
 const sizes = String(option('sizes', '10,1000')).split(',').map(Number);
+const screens = String(option('screens', 'album,promotions,timetable')).split(',');
 const www = resolve(option('www', resolve(import.meta.dirname, '..', 'www')));
 if (!existsSync(join(www, 'index.html'))) throw new Error(`${www} holds no built app (index.html)`);
 
@@ -194,7 +196,7 @@ try {
   const origin = server.address.replace('://127.0.0.1:', '://localhost:');
   console.log(`Long replies, 390x844, CPU slowed ${cpu}x, ${runs} runs per screen and size; time from the tap to first content`);
   const results = [];
-  for (const screen of ['album', 'promotions', 'timetable']) {
+  for (const screen of screens) {
     // One unmeasured run warms the service and the browser process.
     await measure(browser, origin, screen, sizes[0]);
     for (const count of sizes) {
@@ -211,7 +213,7 @@ try {
       console.log(`  ${screen.padEnd(10)} ${String(count).padStart(5)} entries  median ${row.time.toFixed(0).padStart(6)} ms  (runs ${times.map((t) => t.toFixed(0)).join(', ')})${fetchedNote}`);
     }
   }
-  for (const screen of ['album', 'promotions', 'timetable']) {
+  for (const screen of screens) {
     const [small, large] = [sizes[0], sizes[sizes.length - 1]].map((count) => results.find((r) => r.screen === screen && r.count === count));
     if (small && large && small !== large) {
       console.log(`${screen.padEnd(10)} ${large.count} against ${small.count}: ${(large.time / small.time).toFixed(2)}x`);

@@ -51,9 +51,9 @@ test('an album of 1000 pictures fetches only what is near the screen, keeps its 
   await screenSettled(page, 'page-gallery-list');
 
   // Every box has its size before its picture arrives, and keeps it when the picture comes.
-  const boxes = () => album.locator('button.picture').evaluateAll((items) => items.slice(0, 8).map((i) => i.getBoundingClientRect().toJSON()));
+  const boxes = () => Promise.all([1, 2, 3, 4, 501, 502, 503, 504].map((n) => picture(n).boundingBox()));
   const before = await boxes();
-  expect(before[0].height).toBeGreaterThan(100);
+  expect(before[0]!.height).toBeGreaterThan(100);
   pictures.release();
   await expect.poll(() => picture(1).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(await boxes()).toEqual(before);

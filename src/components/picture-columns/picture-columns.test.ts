@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Timers } from '../../platform/timers';
 import { settle } from '../../testing/deferred';
+import { FakeTimers } from '../../testing/info-fakes';
 import { PictureColumnsComponent, columnsOf } from './picture-columns';
 
 describe('columnsOf', () => {
@@ -53,10 +55,19 @@ describe('PictureColumnsComponent', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   async function render() {
+    const timers = new FakeTimers();
+    TestBed.configureTestingModule({ providers: [{ provide: Timers, useValue: timers }] });
     const fixture = TestBed.createComponent(AlbumHost);
     fixture.autoDetectChanges();
     await fixture.whenStable();
     await settle();
+    const images = () => [...fixture.nativeElement.querySelectorAll('img')] as HTMLImageElement[];
+    const arrive = async (img: HTMLImageElement, event = 'load') => {
+      Object.defineProperty(img, 'complete', { value: true });
+      img.dispatchEvent(new Event(event));
+      await fixture.whenStable();
+      await settle();
+    };
     const shown = () =>
       [...fixture.nativeElement.querySelectorAll('.column')].map((column: Element) =>
         [...column.querySelectorAll('img')].map((img) => img.getAttribute('src')),
@@ -66,18 +77,41 @@ describe('PictureColumnsComponent', () => {
       await fixture.whenStable();
       await settle();
     };
-    return { fixture, shown, near };
+    const marker = () => fixture.nativeElement.querySelector('.more');
+    return { fixture, timers, images, arrive, shown, near, marker };
   }
 
+  const column = (from: number, count: number) => Array.from({ length: count }, (_, i) => `p${from + i}.svg`);
+
+  it('waits for the first pictures to arrive or fail before it sets out more, and not longer than its wait', async () => {
+    let album = await render();
+    expect(album.shown()).toEqual([column(0, 5), column(25, 5)]);
+    const [last, ...others] = album.images().reverse();
+    for (const img of others) await album.arrive(img);
+    expect(album.marker()).toBeNull();
+    await album.arrive(last, 'error');
+    expect(album.marker()).not.toBeNull();
+
+    TestBed.resetTestingModule();
+    album = await render();
+    expect(album.marker()).toBeNull();
+    expect(album.timers.pending.map((t) => t.ms)).toEqual([1500]);
+    album.timers.fire();
+    await album.fixture.whenStable();
+    expect(album.marker()).not.toBeNull();
+  });
+
   it('sets out the first rows of each column, and more only when the end comes near, until the last picture', async () => {
-    const { fixture, shown, near } = await render();
-    const column = (from: number, count: number) => Array.from({ length: count }, (_, i) => `p${from + i}.svg`);
-    expect(shown()).toEqual([column(0, 6), column(25, 6)]);
+    const { fixture, shown, near, timers } = await render();
+    timers.fire();
+    await fixture.whenStable();
+    await settle();
+    expect(shown()).toEqual([column(0, 5), column(25, 5)]);
 
     await near(false);
-    expect(shown()).toEqual([column(0, 6), column(25, 6)]);
+    expect(shown()).toEqual([column(0, 5), column(25, 5)]);
     await near(true);
-    expect(shown()).toEqual([column(0, 12), column(25, 12)]);
+    expect(shown()).toEqual([column(0, 10), column(25, 10)]);
     // Still close after the batch: the marker is looked at afresh and answers again.
     expect(FakeObserver.made.at(-1)!.watched.size).toBe(1);
     for (let batch = 0; batch < 3; batch++) await near(true);

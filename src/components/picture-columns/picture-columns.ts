@@ -1,8 +1,12 @@
-import { Component, DOCUMENT, DestroyRef, ElementRef, inject, input, output } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, ElementRef, NgZone, OnChanges, inject, input, output } from '@angular/core';
+import { Cancel, Timers } from '../../platform/timers';
 import { RevealMoreDirective } from '../reveal-more/reveal-more';
 
-/** Rows of pictures set out at first, and added each time the member nears the end: about a screen and a half on a phone. */
-const BATCH_ROWS = 6;
+/** Rows of pictures set out at first, and added each time the member nears the end: about a screen on a phone. */
+const BATCH_ROWS = 5;
+
+/** Rows further down wait for the first rows' pictures, so that those come first; but not longer than this. */
+const FIRST_ROWS_WAIT = 1500;
 
 /** Screen widths from which the album shows 3 and 4 columns; 2 below. */
 const WIDER = [
@@ -44,22 +48,41 @@ export function columnsOf(count: number, columns: number, rows: number): number[
         </div>
       }
     </div>
-    @if (rows < perColumn()) {
+    @if (firstArrived && rows < perColumn()) {
       <div class="more" (appRevealMore)="more()" (all)="rows = perColumn()"></div>
     }
   `,
   styleUrl: 'picture-columns.scss',
 })
-export class PictureColumnsComponent {
+export class PictureColumnsComponent implements OnChanges {
   readonly pictures = input.required<readonly string[]>();
   readonly open = output<number>();
 
   columns = 2;
   rows = BATCH_ROWS;
+  /** The pictures first set out have arrived (or failed), or the wait for them is over. */
+  firstArrived = false;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly zone = inject(NgZone);
+  private readonly timers = inject(Timers);
+  private waiting?: Cancel;
 
   constructor() {
+    // Watched outside Angular's zone: a picture's arrival costs no change detection.
+    const arrived = () => {
+      if (!this.firstArrived && [...this.host.querySelectorAll('img')].every((img) => img.complete)) this.firstRowsDone();
+    };
+    this.zone.runOutsideAngular(() => {
+      this.host.addEventListener('load', arrived, true);
+      this.host.addEventListener('error', arrived, true);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.host.removeEventListener('load', arrived, true);
+      this.host.removeEventListener('error', arrived, true);
+      this.waiting?.();
+    });
+
     const view = inject(DOCUMENT).defaultView;
     if (!view?.matchMedia) return;
     const queries = WIDER.map((wider) => ({ ...wider, list: view.matchMedia(wider.query) }));
@@ -67,6 +90,12 @@ export class PictureColumnsComponent {
     update();
     for (const q of queries) q.list.addEventListener('change', update);
     inject(DestroyRef).onDestroy(() => queries.forEach((q) => q.list.removeEventListener('change', update)));
+  }
+
+  ngOnChanges(): void {
+    if (!this.firstArrived && !this.waiting && this.pictures().length > 0) {
+      this.waiting = this.timers.after(FIRST_ROWS_WAIT, () => this.firstRowsDone());
+    }
   }
 
   layout(): number[][] {
@@ -79,6 +108,11 @@ export class PictureColumnsComponent {
 
   more(): void {
     this.rows += BATCH_ROWS;
+  }
+
+  private firstRowsDone(): void {
+    this.waiting?.();
+    this.zone.run(() => (this.firstArrived = true));
   }
 
   /** The own sizes of the pictures that have arrived, by their place in the list; read when the viewer opens. */
