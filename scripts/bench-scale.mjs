@@ -8,7 +8,8 @@
 //   npm run bench:scale
 //   options: --runs N (per screen and size, default 5), --cpu RATE (default 4),
 //            --sizes 10,1000 (entries fed to each screen), --screens album,promotions,timetable,
-//            --www DIR (another build, default www/)
+//            --www DIR (another build, default www/), --compare DIR (a second build, measured
+//            interleaved with the first, run by run, so that both see the same machine)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,8 +26,11 @@ const runs = Number(option('runs', 5));
 const cpu = Number(option('cpu', 4));
 const sizes = String(option('sizes', '10,1000')).split(',').map(Number);
 const screens = String(option('screens', 'album,promotions,timetable')).split(',');
-const www = resolve(option('www', resolve(import.meta.dirname, '..', 'www')));
-if (!existsSync(join(www, 'index.html'))) throw new Error(`${www} holds no built app (index.html)`);
+const builds = [{ name: 'this', dir: resolve(option('www', resolve(import.meta.dirname, '..', 'www'))) }];
+if (option('compare')) builds.push({ name: 'compare', dir: resolve(option('compare')) });
+for (const build of builds) {
+  if (!existsSync(join(build.dir, 'index.html'))) throw new Error(`${build.dir} holds no built app (index.html)`);
+}
 
 const SERVICE = '/admin/mobile/service/';
 const PICTURES = '/bench-picture/';
@@ -191,36 +195,49 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
-const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, 'club.sqlite'), wwwDir: www });
+const servers = [];
 try {
-  const origin = server.address.replace('://127.0.0.1:', '://localhost:');
-  console.log(`Long replies, 390x844, CPU slowed ${cpu}x, ${runs} runs per screen and size; time from the tap to first content`);
+  for (const [i, build] of builds.entries()) {
+    const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, `club-${i}.sqlite`), wwwDir: build.dir });
+    servers.push(server);
+    build.origin = server.address.replace('://127.0.0.1:', '://localhost:');
+  }
+  const interleaved = builds.length > 1 ? ', builds interleaved' : '';
+  console.log(`Long replies, 390x844, CPU slowed ${cpu}x, ${runs} runs per screen and size${interleaved}; time from the tap to first content`);
   const results = [];
   for (const screen of screens) {
-    // One unmeasured run warms the service and the browser process.
-    await measure(browser, origin, screen, sizes[0]);
+    // One unmeasured run per build warms the service and the browser process.
+    for (const build of builds) await measure(browser, build.origin, screen, sizes[0]);
     for (const count of sizes) {
-      const times = [];
-      const pictures = [];
+      const runsOf = new Map(builds.map((build) => [build, { times: [], pictures: [] }]));
       for (let run = 0; run < runs; run++) {
-        const result = await measure(browser, origin, screen, count);
-        times.push(result.time);
-        if (result.pictures !== undefined) pictures.push(result.pictures);
+        for (const build of builds) {
+          const result = await measure(browser, build.origin, screen, count);
+          runsOf.get(build).times.push(result.time);
+          if (result.pictures !== undefined) runsOf.get(build).pictures.push(result.pictures);
+        }
       }
-      const row = { screen, count, time: median(times), pictures: pictures.length ? Math.max(...pictures) : undefined };
-      results.push(row);
-      const fetchedNote = row.pictures === undefined ? '' : `  pictures fetched before scrolling ${row.pictures}`;
-      console.log(`  ${screen.padEnd(10)} ${String(count).padStart(5)} entries  median ${row.time.toFixed(0).padStart(6)} ms  (runs ${times.map((t) => t.toFixed(0)).join(', ')})${fetchedNote}`);
+      for (const build of builds) {
+        const { times, pictures } = runsOf.get(build);
+        const row = { build, screen, count, time: median(times), pictures: pictures.length ? Math.max(...pictures) : undefined };
+        results.push(row);
+        const fetchedNote = row.pictures === undefined ? '' : `  pictures fetched before scrolling ${row.pictures}`;
+        const label = builds.length > 1 ? `${build.name.padEnd(8)} ` : '';
+        console.log(`  ${label}${screen.padEnd(10)} ${String(count).padStart(5)} entries  median ${row.time.toFixed(0).padStart(6)} ms  (runs ${times.map((t) => t.toFixed(0)).join(', ')})${fetchedNote}`);
+      }
     }
   }
-  for (const screen of screens) {
-    const [small, large] = [sizes[0], sizes[sizes.length - 1]].map((count) => results.find((r) => r.screen === screen && r.count === count));
-    if (small && large && small !== large) {
-      console.log(`${screen.padEnd(10)} ${large.count} against ${small.count}: ${(large.time / small.time).toFixed(2)}x`);
+  for (const build of builds) {
+    for (const screen of screens) {
+      const [small, large] = [sizes[0], sizes[sizes.length - 1]].map((count) => results.find((r) => r.build === build && r.screen === screen && r.count === count));
+      if (small && large && small !== large) {
+        const label = builds.length > 1 ? `${build.name.padEnd(8)} ` : '';
+        console.log(`${label}${screen.padEnd(10)} ${large.count} against ${small.count}: ${(large.time / small.time).toFixed(2)}x`);
+      }
     }
   }
 } finally {
   await browser.close();
-  await server.close();
+  for (const server of servers) await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
