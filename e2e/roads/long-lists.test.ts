@@ -70,6 +70,22 @@ test('an album of 1000 pictures fetches only what is near the screen, keeps its 
   expect(pictures.fetched.size).toBeLessThanOrEqual(60);
   await expectAccessible(page, 'long album');
 
+  // The viewer goes round from the first picture to the last, which the album has not fetched:
+  // it shows that one in its own proportions (600x900), not in a guessed size.
+  await picture(1).click();
+  const viewer = page.locator('.pswp');
+  await expect(viewer.getByRole('img', { name: 'รูปที่ 1', exact: true })).toBeVisible();
+  await expect.poll(() => viewer.evaluate((root) => getComputedStyle(root).opacity)).toBe('1');
+  await page.keyboard.press('ArrowLeft');
+  const unfetched = viewer.getByRole('img', { name: `รูปที่ ${COUNT}`, exact: true });
+  await expect(unfetched).toHaveAttribute('src', pictures.address(COUNT - 1));
+  await expect.poll(async () => {
+    const box = await unfetched.boundingBox();
+    return box ? Math.round((box.width / box.height) * 100) / 100 : 0;
+  }).toBe(0.67);
+  await viewer.locator('.pswp__button--close').click();
+  await expect(viewer).toHaveCount(0);
+
   await scrollUntil(page, 'page-gallery-list', async () => (await picture(COUNT).count()) > 0);
   await picture(COUNT).scrollIntoViewIfNeeded();
   await expect(picture(COUNT)).toBeInViewport();
@@ -77,7 +93,6 @@ test('an album of 1000 pictures fetches only what is near the screen, keeps its 
   await keepScreenshot(page, testInfo, 'long-album-end');
 
   await picture(COUNT).click();
-  const viewer = page.locator('.pswp');
   await expect(viewer.getByRole('img', { name: `รูปที่ ${COUNT}`, exact: true })).toHaveAttribute('src', pictures.address(COUNT - 1));
 });
 
