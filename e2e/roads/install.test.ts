@@ -16,6 +16,10 @@ async function installed(page: Page): Promise<void> {
       const names = await caches.keys();
       const files = names.find((name) => name.endsWith(':assets:app:cache'));
       if (!files || (await (await caches.open(files)).keys()).length < app.urls.length) return false;
+      // And the worker has finished what it does after installing (a file it is still fetching
+      // when the connection goes would leave it serving from the network only).
+      const state = await (await fetch('ngsw/state')).text();
+      if (!state.includes('Driver state: NORMAL') || !/Task queue:\s*\n\s*\n/.test(state)) return false;
       const settings = names.find((name) => name.endsWith(':data:settings:cache'));
       return settings !== undefined && (await (await caches.open(settings)).match('settings.json')) !== undefined;
     },

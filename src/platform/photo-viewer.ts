@@ -38,6 +38,19 @@ export class PhotoSwipeViewer extends PhotoViewer {
           arrowPrevTitle: 'รูปก่อนหน้า',
           arrowNextTitle: 'รูปถัดไป',
         });
+        // A picture the album had not fetched yet comes with a guessed size: once the viewer has
+        // it, the slide takes its real proportions instead of showing it stretched.
+        viewer.on('loadComplete', ({ content, slide }) => {
+          const img = content.element;
+          if (!(img instanceof HTMLImageElement) || img.naturalWidth === 0) return;
+          if (img.naturalWidth === slide.width && img.naturalHeight === slide.height) return;
+          content.width = slide.width = img.naturalWidth;
+          content.height = slide.height = img.naturalHeight;
+          slide.calculateSize();
+          slide.zoomAndPanToInitial();
+          slide.applyCurrentZoomPan();
+          slide.updateContentSize(true);
+        });
         viewer.init();
       },
       (error) => this.log.write('The picture viewer did not load', error),

@@ -11,7 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronForward, people } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
 import { footerNote } from '../../components/footer-note/footer-note';
@@ -86,7 +86,7 @@ export class ListClassPage extends Screen {
 
   constructor() {
     super();
-    addIcons({ calendarOutline, chevronForward, people });
+    addIcons({ calendarOutline });
     this.store.get('user').then(
       (user) => {
         if (user !== null) this.checkLogin = true;

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { cartOutline } from 'ionicons/icons';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
 import { Browser } from '../../platform/browser';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
@@ -23,6 +24,9 @@ import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { PromotionRecord, UserRecord, records, shown } from '../../providers/main-function/records';
+
+/** Cards set out at first, and added each time the member nears the last one: about three screens. */
+const BATCH = 6;
 
 /** What the pull-to-refresh control offers the screen. */
 export interface RefreshControl {
@@ -48,6 +52,7 @@ export interface RefreshControl {
     IonIcon,
     NavButtonComponent,
     LoadErrorComponent,
+    RevealMoreDirective,
   ],
 })
 export class PromotionPage extends Screen {
@@ -56,6 +61,8 @@ export class PromotionPage extends Screen {
   /** A reply has arrived, so an empty list means there are no promotions. */
   loaded = false;
   failed?: { error: unknown };
+  /** How many of the promotions are set out as cards; more as the member scrolls, so a long list costs what is on screen. */
+  cards = BATCH;
 
   protected readonly text = shown;
   private readonly club = inject(MainFunctionProvider);
@@ -91,6 +98,10 @@ export class PromotionPage extends Screen {
         this.failed = { error };
       },
     );
+  }
+
+  showMore(): void {
+    this.cards += BATCH;
   }
 
   /** `web` is neither the empty text nor null nor missing. */

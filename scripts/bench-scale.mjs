@@ -1,0 +1,243 @@
+// How the album, promotions and timetable screens cope with long replies: in a phone-sized
+// headless Chromium with its CPU slowed, each screen is fed a generated reply of 10 and of
+// 1000 entries, and the median time from the tap that opens it to its first content is
+// printed (album: the first picture loaded and on screen; promotions: the first card on
+// screen; timetable: the last day's table in place), with the pictures the album fetched
+// before any scrolling.
+//
+//   npm run bench:scale
+//   options: --runs N (per screen and size, default 5), --cpu RATE (default 4),
+//            --sizes 10,1000 (entries fed to each screen), --screens album,promotions,timetable,
+//            --www DIR (another build, default www/), --compare DIR (a second build, measured
+//            interleaved with the first, run by run, so that both see the same machine)
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { startServer } from '../server/src/index.ts';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at === -1 ? fallback : args[at + 1];
+};
+const runs = Number(option('runs', 5));
+const cpu = Number(option('cpu', 4));
+const sizes = String(option('sizes', '10,1000')).split(',').map(Number);
+const screens = String(option('screens', 'album,promotions,timetable')).split(',');
+const builds = [{ name: 'this', dir: resolve(option('www', resolve(import.meta.dirname, '..', 'www'))) }];
+if (option('compare')) builds.push({ name: 'compare', dir: resolve(option('compare')) });
+for (const build of builds) {
+  if (!existsSync(join(build.dir, 'index.html'))) throw new Error(`${build.dir} holds no built app (index.html)`);
+}
+
+const SERVICE = '/admin/mobile/service/';
+const PICTURES = '/bench-picture/';
+/** Timetable entries are classes, spread over a week of days. */
+const DAYS = 7;
+
+function chromiumPath() {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+/** A photo-like picture of varied height, so that an album's columns are uneven as real ones are. */
+function picture(n) {
+  const height = [400, 800, 600, 900, 450, 700][n % 6];
+  const hue = (n * 47) % 360;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="${height}" viewBox="0 0 600 ${height}">` +
+    `<rect width="600" height="${height}" fill="hsl(${hue} 55% 40%)"/>` +
+    `<circle cx="450" cy="${height / 4}" r="${height / 3}" fill="#fff" opacity="0.15"/>` +
+    `<text x="300" y="${height / 2}" font-family="sans-serif" font-size="64" font-weight="bold" fill="#fff" text-anchor="middle">${n + 1}</text>` +
+    `</svg>`
+  );
+}
+
+const replies = {
+  album: (origin, count) => ({
+    data: Array.from({ length: count }, (_, i) => ({ data: { id: String(i + 1), tg_image: `${origin}${PICTURES}${i}.svg` } })),
+  }),
+  promotions: (origin, count) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: String(i + 1),
+      image: `${origin}${PICTURES}${i}.svg`,
+      title: `โปรโมชั่นที่ ${i + 1}`,
+      content: `สมัครสมาชิกรายปีวันนี้ รับส่วนลดพิเศษ\nเฉพาะสาขาที่ร่วมรายการ (${i + 1})`,
+      web: i % 4 === 3 ? '' : `${origin}/demo/shop/cart.html?promo=${i + 1}`,
+    })),
+  timetable: (_origin, count) =>
+    Array.from({ length: Math.min(DAYS, count) }, (_, day) => ({
+      dayOfClass: `วันที่ ${day + 1} มกราคม 2570`,
+      subClass: Array.from({ length: Math.floor(count / DAYS) + (day < count % DAYS ? 1 : 0) }, (_, i) => ({
+        id: String(day * 10000 + i + 1),
+        timeOfClass: `${String(6 + (i % 15)).padStart(2, '0')}:00`,
+        className: `Body Pump ${i + 1}`,
+        trainerName: 'โค้ชแนน',
+        personJoin: String(i % 20),
+        personTotal: '20',
+      })),
+    })),
+};
+
+const operations = { album: 'getGalleryList.php', promotions: 'getPromotion.php', timetable: 'getClassList.php' };
+
+// Installed just before the tap: notes the tap, then polls once a frame for the screen's first content.
+function watch({ screen, days }) {
+  const marks = {};
+  window.__scaleMarks = marks;
+  const onScreen = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.height > 0 && box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
+  };
+  const ready = {
+    album: () => {
+      const img = document.querySelector('page-gallery-list:not(.ion-page-hidden) .picture img');
+      return img && img.complete && img.naturalWidth > 0 && onScreen(img);
+    },
+    promotions: () => {
+      const card = document.querySelector('page-promotion:not(.ion-page-hidden) ion-card');
+      return card && onScreen(card);
+    },
+    timetable: () => {
+      const tables = document.querySelectorAll('page-list-class:not(.ion-page-hidden) table.day');
+      return tables.length === days && tables[days - 1].getBoundingClientRect().height > 0;
+    },
+  }[screen];
+  const poll = () => {
+    if (ready()) marks.done = performance.now();
+    else requestAnimationFrame(poll);
+  };
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      marks.tap = performance.now();
+      requestAnimationFrame(poll);
+    },
+    { capture: true, once: true },
+  );
+}
+
+const tile = (page, name) => page.locator(`page-home .tile img[alt="${name}"]`);
+
+async function measure(browser, origin, screen, count) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'th-TH',
+    geolocation: { latitude: 13.7466, longitude: 100.5347 },
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const body = JSON.stringify(replies[screen](origin, count));
+    await page.route(`**${SERVICE}${operations[screen]}*`, (route) => route.fulfill({ contentType: 'application/json', body }));
+    const fetched = new Set();
+    await page.route(`**${PICTURES}*`, (route) => {
+      const url = route.request().url();
+      fetched.add(url);
+      const n = Number(/(\d+)\.svg$/.exec(url)?.[1] ?? 0);
+      return route.fulfill({ contentType: 'image/svg+xml', body: picture(n) });
+    });
+    await page.goto(`${origin}/`);
+    await tile(page, 'howto').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+
+    let target;
+    if (screen === 'album') {
+      await tile(page, 'howto').click();
+      target = page.locator('page-gallery:not(.ion-page-hidden) button.album').first();
+      await target.waitFor();
+      // The gallery screen has finished coming in.
+      await page.waitForFunction(() => !document.querySelector('ion-loading') && !document.querySelector('.ion-page-invisible'));
+      await page.waitForTimeout(500);
+    } else {
+      target = tile(page, screen === 'promotions' ? 'sale' : 'class');
+    }
+    const days = Math.min(DAYS, count);
+    await page.evaluate(watch, { screen, days });
+    fetched.clear();
+    await target.click();
+    await page.waitForFunction(() => window.__scaleMarks?.done !== undefined, null, { polling: 100, timeout: 120_000 });
+    const marks = await page.evaluate(() => window.__scaleMarks);
+    let pictures;
+    if (screen === 'album') {
+      // What the album goes on to fetch with nobody scrolling.
+      await page.waitForTimeout(2000);
+      pictures = fetched.size;
+    }
+    return { time: marks.done - marks.tap, pictures };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tamsvik-bench-'));
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const servers = [];
+try {
+  for (const [i, build] of builds.entries()) {
+    const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, `club-${i}.sqlite`), wwwDir: build.dir });
+    servers.push(server);
+    build.origin = server.address.replace('://127.0.0.1:', '://localhost:');
+  }
+  const interleaved = builds.length > 1 ? ', builds interleaved' : '';
+  console.log(`Long replies, 390x844, CPU slowed ${cpu}x, ${runs} runs per screen and size${interleaved}; time from the tap to first content`);
+  const results = [];
+  for (const screen of screens) {
+    // One unmeasured run per build warms the service and the browser process.
+    for (const build of builds) await measure(browser, build.origin, screen, sizes[0]);
+    for (const count of sizes) {
+      const runsOf = new Map(builds.map((build) => [build, { times: [], pictures: [] }]));
+      for (let run = 0; run < runs; run++) {
+        for (const build of builds) {
+          const result = await measure(browser, build.origin, screen, count);
+          runsOf.get(build).times.push(result.time);
+          if (result.pictures !== undefined) runsOf.get(build).pictures.push(result.pictures);
+        }
+      }
+      for (const build of builds) {
+        const { times, pictures } = runsOf.get(build);
+        const row = { build, screen, count, time: median(times), pictures: pictures.length ? Math.max(...pictures) : undefined };
+        results.push(row);
+        const fetchedNote = row.pictures === undefined ? '' : `  pictures fetched before scrolling ${row.pictures}`;
+        const label = builds.length > 1 ? `${build.name.padEnd(8)} ` : '';
+        console.log(`  ${label}${screen.padEnd(10)} ${String(count).padStart(5)} entries  median ${row.time.toFixed(0).padStart(6)} ms  (runs ${times.map((t) => t.toFixed(0)).join(', ')})${fetchedNote}`);
+      }
+    }
+  }
+  for (const build of builds) {
+    for (const screen of screens) {
+      const [small, large] = [sizes[0], sizes[sizes.length - 1]].map((count) => results.find((r) => r.build === build && r.screen === screen && r.count === count));
+      if (small && large && small !== large) {
+        const label = builds.length > 1 ? `${build.name.padEnd(8)} ` : '';
+        console.log(`${label}${screen.padEnd(10)} ${large.count} against ${small.count}: ${(large.time / small.time).toFixed(2)}x`);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  for (const server of servers) await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
