@@ -17,7 +17,10 @@ export default defineConfig(
     processor: angular.processInlineTemplates,
     rules: {
       // Screens are `page-…` (the screen framework's convention), everything else `app-…`.
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
+      ],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       // The first download: these entries would each bring far more code than they are asked for.
       '@typescript-eslint/no-restricted-imports': [
@@ -26,12 +29,21 @@ export default defineConfig(
           paths: [
             {
               name: '@ionic/angular',
-              message: "It re-exports every Ionic component; take each from '@ionic/angular/standalone' or services from '@ionic/angular/common'.",
+              message:
+                "It re-exports every Ionic component; take each from '@ionic/angular/standalone' or services from '@ionic/angular/common'.",
               allowTypeImports: true,
             },
-            { name: 'swiper/bundle', message: "Swiper's all-modules bundle; import 'swiper/element' and the modules used." },
+            {
+              name: 'swiper/bundle',
+              message: "Swiper's all-modules bundle; import 'swiper/element' and the modules used.",
+            },
           ],
-          patterns: [{ group: ['swiper/element/bundle*'], message: "Swiper's all-modules bundle; import 'swiper/element' and the modules used." }],
+          patterns: [
+            {
+              group: ['swiper/element/bundle*'],
+              message: "Swiper's all-modules bundle; import 'swiper/element' and the modules used.",
+            },
+          ],
         },
       ],
     },

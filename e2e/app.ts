@@ -19,7 +19,9 @@ export const test = base.extend<{ club: string; contentPolicy: void }>({
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
           const report = (window as unknown as { __reportPolicyBreach(text: string): void }).__reportPolicyBreach;
-          report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`);
+          report(
+            `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`,
+          );
         });
       });
       await use();
@@ -81,6 +83,8 @@ export async function logIn(page: Page): Promise<void> {
 
 /** The demo member's code, as the club's login reply gives it. */
 export async function memberCode(request: APIRequestContext, club: string): Promise<string> {
-  const reply = await request.get(`${club}/admin/mobile/service/loginUser.php?username=${MEMBER.idCard}&password=${MEMBER.phone}&typeUser=user`);
+  const reply = await request.get(
+    `${club}/admin/mobile/service/loginUser.php?username=${MEMBER.idCard}&password=${MEMBER.phone}&typeUser=user`,
+  );
   return (await reply.json()).code;
 }

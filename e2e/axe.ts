@@ -21,14 +21,20 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
     await settle(page);
     if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
     const results = await page.evaluate(
-      (tags) => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        resultTypes: ['violations'],
-      }),
+      (tags) =>
+        (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
+          runOnly: { type: 'tag', values: tags },
+          resultTypes: ['violations'],
+        }),
       WCAG_AA,
     );
     const blocking = (results as AxeResults).violations.filter((v) => BLOCKING.has(v.impact ?? ''));
-    expect.soft(blocking.map((v) => v.id), `${name}: accessibility findings\n${describe(blocking)}`).toEqual([]);
+    expect
+      .soft(
+        blocking.map((v) => v.id),
+        `${name}: accessibility findings\n${describe(blocking)}`,
+      )
+      .toEqual([]);
   });
 }
 

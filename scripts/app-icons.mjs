@@ -37,13 +37,16 @@ function piece(pattern, what) {
 }
 const defs = piece(/<defs>[\s\S]*<\/defs>/, '<defs> with the gradient "g"');
 const mark = piece(/<g fill="#fff">[\s\S]*?<\/g>/, 'white mark (<g fill="#fff">)');
-const centred = (scale) => `<g transform="translate(${(256 - 256 * scale) / 2} ${(256 - 256 * scale) / 2}) scale(${scale})">${mark}</g>`;
+const centred = (scale) =>
+  `<g transform="translate(${(256 - 256 * scale) / 2} ${(256 - 256 * scale) / 2}) scale(${scale})">${mark}</g>`;
 const square = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">${defs}${body}</svg>`;
 
 /** Launch screen: the whole logo, `side` pixels square, centred on white. */
 function splash(width, height, side) {
-  const logo = source.replace(/<svg([^>]*)>/, (_m, attrs) =>
-    `<svg${attrs.replace(/\s(width|height|xmlns)="[^"]*"/g, '')} x="${(width - side) / 2}" y="${(height - side) / 2}" width="${side}" height="${side}">`,
+  const logo = source.replace(
+    /<svg([^>]*)>/,
+    (_m, attrs) =>
+      `<svg${attrs.replace(/\s(width|height|xmlns)="[^"]*"/g, '')} x="${(width - side) / 2}" y="${(height - side) / 2}" width="${side}" height="${side}">`,
   );
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="#fff"/>${logo}</svg>`;
 }
@@ -55,16 +58,37 @@ const res = 'android/app/src/main/res';
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const androidIcons = Object.entries(densities).flatMap(([dpi, x]) => [
   { file: `${res}/mipmap-${dpi}/ic_launcher.png`, size: 48 * x, svg: source },
-  { file: `${res}/mipmap-${dpi}/ic_launcher_round.png`, size: 48 * x, svg: square(`<circle cx="128" cy="128" r="128" fill="url(#g)"/>${centred(0.8)}`) },
+  {
+    file: `${res}/mipmap-${dpi}/ic_launcher_round.png`,
+    size: 48 * x,
+    svg: square(`<circle cx="128" cy="128" r="128" fill="url(#g)"/>${centred(0.8)}`),
+  },
   { file: `${res}/mipmap-${dpi}/ic_launcher_foreground.png`, size: 108 * x, svg: square(centred(0.56)) },
-  { file: `${res}/mipmap-${dpi}/ic_launcher_background.png`, size: 108 * x, svg: square('<rect width="256" height="256" fill="url(#g)"/>') },
+  {
+    file: `${res}/mipmap-${dpi}/ic_launcher_background.png`,
+    size: 108 * x,
+    svg: square('<rect width="256" height="256" fill="url(#g)"/>'),
+  },
 ]);
 // The sizes Capacitor's template ships; the splash plugin crops them to the screen (androidScaleType).
 const androidSplashes = [
   ['drawable', 480, 320],
-  ...Object.entries({ mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] })
-    .flatMap(([dpi, [w, h]]) => [[`drawable-port-${dpi}`, w, h], [`drawable-land-${dpi}`, h, w]]),
-].map(([dir, width, height]) => ({ file: `${res}/${dir}/splash.png`, width, height, svg: splash(width, height, Math.round(Math.min(width, height) * 0.35)) }));
+  ...Object.entries({
+    mdpi: [320, 480],
+    hdpi: [480, 800],
+    xhdpi: [720, 1280],
+    xxhdpi: [960, 1600],
+    xxxhdpi: [1280, 1920],
+  }).flatMap(([dpi, [w, h]]) => [
+    [`drawable-port-${dpi}`, w, h],
+    [`drawable-land-${dpi}`, h, w],
+  ]),
+].map(([dir, width, height]) => ({
+  file: `${res}/${dir}/splash.png`,
+  width,
+  height,
+  svg: splash(width, height, Math.round(Math.min(width, height) * 0.35)),
+}));
 
 // iOS: one 1024 px icon, opaque and square (iOS rounds the corners itself), and one 2732 px
 // launch image for every scale, filled to the screen: about its middle 1260 px show across a
@@ -73,7 +97,9 @@ const xcassets = 'ios/App/App/Assets.xcassets';
 const iosImages = [
   { file: `${xcassets}/AppIcon.appiconset/AppIcon-512@2x.png`, size: 1024, svg: fullBleed(0.8), opaque: true },
   ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({
-    file: `${xcassets}/Splash.imageset/${name}`, size: 2732, svg: splash(2732, 2732, 440),
+    file: `${xcassets}/Splash.imageset/${name}`,
+    size: 2732,
+    svg: splash(2732, 2732, 440),
   })),
 ];
 
@@ -91,8 +117,9 @@ export async function drawIcons(icons = [...ICONS, ...PHONE_IMAGES]) {
       const width = icon.width ?? icon.size;
       const height = icon.height ?? icon.size;
       const page = await browser.newPage({ viewport: { width, height } });
-      const svg = icon.svg.replace(/<svg([^>]*)>/, (_m, attrs) =>
-        `<svg${attrs.replace(/\s(width|height)="[^"]*"/g, '')} width="${width}" height="${height}">`,
+      const svg = icon.svg.replace(
+        /<svg([^>]*)>/,
+        (_m, attrs) => `<svg${attrs.replace(/\s(width|height)="[^"]*"/g, '')} width="${width}" height="${height}">`,
       );
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
       mkdirSync(dirname(join(root, icon.file)), { recursive: true });

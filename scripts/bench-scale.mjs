@@ -64,7 +64,9 @@ function picture(n) {
 
 const replies = {
   album: (origin, count) => ({
-    data: Array.from({ length: count }, (_, i) => ({ data: { id: String(i + 1), tg_image: `${origin}${PICTURES}${i}.svg` } })),
+    data: Array.from({ length: count }, (_, i) => ({
+      data: { id: String(i + 1), tg_image: `${origin}${PICTURES}${i}.svg` },
+    })),
   }),
   promotions: (origin, count) =>
     Array.from({ length: count }, (_, i) => ({
@@ -96,7 +98,14 @@ function watch({ screen, days }) {
   window.__scaleMarks = marks;
   const onScreen = (el) => {
     const box = el.getBoundingClientRect();
-    return box.height > 0 && box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
+    return (
+      box.height > 0 &&
+      box.width > 0 &&
+      box.top < innerHeight &&
+      box.bottom > 0 &&
+      box.left < innerWidth &&
+      box.right > 0
+    );
   };
   const ready = {
     album: () => {
@@ -142,7 +151,9 @@ async function measure(browser, origin, screen, count) {
   try {
     const page = await context.newPage();
     const body = JSON.stringify(replies[screen](origin, count));
-    await page.route(`**${SERVICE}${operations[screen]}*`, (route) => route.fulfill({ contentType: 'application/json', body }));
+    await page.route(`**${SERVICE}${operations[screen]}*`, (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
     const fetched = new Set();
     await page.route(`**${PICTURES}*`, (route) => {
       const url = route.request().url();
@@ -161,7 +172,9 @@ async function measure(browser, origin, screen, count) {
       target = page.locator('page-gallery:not(.ion-page-hidden) button.album').first();
       await target.waitFor();
       // The gallery screen has finished coming in.
-      await page.waitForFunction(() => !document.querySelector('ion-loading') && !document.querySelector('.ion-page-invisible'));
+      await page.waitForFunction(
+        () => !document.querySelector('ion-loading') && !document.querySelector('.ion-page-invisible'),
+      );
       await page.waitForTimeout(500);
     } else {
       target = tile(page, screen === 'promotions' ? 'sale' : 'class');
@@ -193,17 +206,31 @@ const median = (values) => {
 const dataDir = mkdtempSync(join(tmpdir(), 'tamsvik-bench-'));
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 const servers = [];
 try {
   for (const [i, build] of builds.entries()) {
-    const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, `club-${i}.sqlite`), wwwDir: build.dir });
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: join(dataDir, `club-${i}.sqlite`),
+      wwwDir: build.dir,
+    });
     servers.push(server);
     build.origin = server.address.replace('://127.0.0.1:', '://localhost:');
   }
   const interleaved = builds.length > 1 ? ', builds interleaved' : '';
-  console.log(`Long replies, 390x844, CPU slowed ${cpu}x, ${runs} runs per screen and size${interleaved}; time from the tap to first content`);
+  console.log(
+    `Long replies, 390x844, CPU slowed ${cpu}x, ${runs} runs per screen and size${interleaved}; time from the tap to first content`,
+  );
   const results = [];
   for (const screen of screens) {
     // One unmeasured run per build warms the service and the browser process.
@@ -219,20 +246,32 @@ try {
       }
       for (const build of builds) {
         const { times, pictures } = runsOf.get(build);
-        const row = { build, screen, count, time: median(times), pictures: pictures.length ? Math.max(...pictures) : undefined };
+        const row = {
+          build,
+          screen,
+          count,
+          time: median(times),
+          pictures: pictures.length ? Math.max(...pictures) : undefined,
+        };
         results.push(row);
         const fetchedNote = row.pictures === undefined ? '' : `  pictures fetched before scrolling ${row.pictures}`;
         const label = builds.length > 1 ? `${build.name.padEnd(8)} ` : '';
-        console.log(`  ${label}${screen.padEnd(10)} ${String(count).padStart(5)} entries  median ${row.time.toFixed(0).padStart(6)} ms  (runs ${times.map((t) => t.toFixed(0)).join(', ')})${fetchedNote}`);
+        console.log(
+          `  ${label}${screen.padEnd(10)} ${String(count).padStart(5)} entries  median ${row.time.toFixed(0).padStart(6)} ms  (runs ${times.map((t) => t.toFixed(0)).join(', ')})${fetchedNote}`,
+        );
       }
     }
   }
   for (const build of builds) {
     for (const screen of screens) {
-      const [small, large] = [sizes[0], sizes[sizes.length - 1]].map((count) => results.find((r) => r.build === build && r.screen === screen && r.count === count));
+      const [small, large] = [sizes[0], sizes[sizes.length - 1]].map((count) =>
+        results.find((r) => r.build === build && r.screen === screen && r.count === count),
+      );
       if (small && large && small !== large) {
         const label = builds.length > 1 ? `${build.name.padEnd(8)} ` : '';
-        console.log(`${label}${screen.padEnd(10)} ${large.count} against ${small.count}: ${(large.time / small.time).toFixed(2)}x`);
+        console.log(
+          `${label}${screen.padEnd(10)} ${large.count} against ${small.count}: ${(large.time / small.time).toFixed(2)}x`,
+        );
       }
     }
   }

@@ -104,30 +104,48 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tamsvik-bench-'));
 const servers = [];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   for (const [i, build] of builds.entries()) {
-    const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, `club-${i}.sqlite`), wwwDir: build.dir });
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: join(dataDir, `club-${i}.sqlite`),
+      wwwDir: build.dir,
+    });
     servers.push(server);
     build.address = server.address.replace('://127.0.0.1:', '://localhost:');
     build.results = [];
   }
   const network = latency > 0 || throughput > 0 ? `, network ${latency} ms latency, ${throughput || '∞'} kB/s` : '';
-  console.log(`Cold start, 390x844, CPU slowed ${cpu}x${network}, ${runs} runs per build${builds.length > 1 ? ', interleaved' : ''}`);
+  console.log(
+    `Cold start, 390x844, CPU slowed ${cpu}x${network}, ${runs} runs per build${builds.length > 1 ? ', interleaved' : ''}`,
+  );
   // One unmeasured start per build warms the service and the browser process.
   for (const build of builds) await measure(browser, build.address);
   for (let run = 0; run < runs; run++) {
     for (const build of builds) {
       const result = await measure(browser, build.address);
       build.results.push(result);
-      console.log(`  run ${String(run + 1).padStart(2)} ${build.name.padEnd(8)} paint ${result.paint.toFixed(0).padStart(5)} ms  tiles ${result.tiles.toFixed(0).padStart(5)} ms`);
+      console.log(
+        `  run ${String(run + 1).padStart(2)} ${build.name.padEnd(8)} paint ${result.paint.toFixed(0).padStart(5)} ms  tiles ${result.tiles.toFixed(0).padStart(5)} ms`,
+      );
     }
   }
   for (const build of builds) {
     build.paint = median(build.results.map((r) => r.paint));
     build.tiles = median(build.results.map((r) => r.tiles));
-    console.log(`${build.name.padEnd(8)} median first paint ${build.paint.toFixed(0).padStart(5)} ms  home tiles ${build.tiles.toFixed(0).padStart(5)} ms  (${build.dir})`);
+    console.log(
+      `${build.name.padEnd(8)} median first paint ${build.paint.toFixed(0).padStart(5)} ms  home tiles ${build.tiles.toFixed(0).padStart(5)} ms  (${build.dir})`,
+    );
   }
   if (builds.length > 1) {
     const [a, b] = builds;

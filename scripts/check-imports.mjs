@@ -17,19 +17,29 @@ const files = (dir) =>
 
 /** The modules a file imports or re-exports for their code (type-only imports leave nothing behind). */
 const staticImports = (file) =>
-  [...readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\b(?!\s+type\b)[^'"]*?from\s*['"]([^'"]+)['"]/gm)].map((m) => m[1]);
+  [...readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\b(?!\s+type\b)[^'"]*?from\s*['"]([^'"]+)['"]/gm)].map(
+    (m) => m[1],
+  );
 
 const problems = [];
 for (const file of files(src)) {
   if (file.endsWith('.test.ts') || file.includes(`${join('src', 'testing')}`)) continue;
   const where = relative(root, file);
   for (const spec of staticImports(file)) {
-    if (spec === '@ionic/angular') problems.push(`${where}: imports '@ionic/angular'; use '@ionic/angular/ion-…' or '@ionic/angular/common'`);
-    if (spec.startsWith('swiper/element/bundle') || spec === 'swiper/bundle') problems.push(`${where}: imports Swiper's bundle`);
+    if (spec === '@ionic/angular')
+      problems.push(`${where}: imports '@ionic/angular'; use '@ionic/angular/ion-…' or '@ionic/angular/common'`);
+    if (spec.startsWith('swiper/element/bundle') || spec === 'swiper/bundle')
+      problems.push(`${where}: imports Swiper's bundle`);
     if (spec.startsWith('.')) {
       const target = relative(src, resolve(dirname(file), spec)).split(/[\\/]/);
       const own = relative(src, file).split(/[\\/]/);
-      if (target[0] === 'pages' && target.length === 3 && target[1] === target[2] && target[1] !== 'home' && own[1] !== target[1]) {
+      if (
+        target[0] === 'pages' &&
+        target.length === 3 &&
+        target[1] === target[2] &&
+        target[1] !== 'home' &&
+        own[1] !== target[1]
+      ) {
         problems.push(`${where}: imports the ${target[1]} screen statically; open it through SCREENS`);
       }
     }
@@ -41,7 +51,10 @@ const walk = (file) => {
   if (reached.has(file)) return;
   reached.add(file);
   for (const spec of staticImports(file)) {
-    if (spec === 'ionicons/icons') problems.push(`${relative(root, file)}: is in the first download and imports 'ionicons/icons'; use src/app/shell-icons.ts`);
+    if (spec === 'ionicons/icons')
+      problems.push(
+        `${relative(root, file)}: is in the first download and imports 'ionicons/icons'; use src/app/shell-icons.ts`,
+      );
     if (spec.startsWith('.')) walk(resolve(dirname(file), spec).replace(/(\.ts)?$/, '.ts'));
   }
 };

@@ -45,8 +45,15 @@ try {
     const out = join(data, `run-${run}.json`);
     execFileSync(
       'npx',
-      ['-y', 'lighthouse@12.8.2', url, '--quiet', '--output=json', `--output-path=${out}`,
-        '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --no-first-run'],
+      [
+        '-y',
+        'lighthouse@12.8.2',
+        url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${out}`,
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --no-first-run',
+      ],
       { env: { ...process.env, CHROME_PATH: chromium }, stdio: ['ignore', 'ignore', 'inherit'] },
     );
     const report = JSON.parse(readFileSync(out, 'utf8'));

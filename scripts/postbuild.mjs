@@ -17,9 +17,7 @@ const www = join(import.meta.dirname, '..', 'www');
 const indexPath = join(www, 'index.html');
 
 /** Modules that start-up imports dynamically: the web parts of the plugins that the shell, home and the club client call at once. */
-const START_MODULES = [
-  /@capacitor\/(preferences|splash-screen|geolocation)\/dist\/esm\/web\.js$/,
-];
+const START_MODULES = [/@capacitor\/(preferences|splash-screen|geolocation)\/dist\/esm\/web\.js$/];
 
 /** Chunks holding those modules, read from the build's stats.json (angular.json asks for it), which is then removed. */
 function startChunksFromStats() {
@@ -28,7 +26,10 @@ function startChunksFromStats() {
   const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
   rmSync(statsPath);
   return Object.entries(outputs)
-    .filter(([file, output]) => file.endsWith('.js') && Object.keys(output.inputs).some((input) => START_MODULES.some((m) => m.test(input))))
+    .filter(
+      ([file, output]) =>
+        file.endsWith('.js') && Object.keys(output.inputs).some((input) => START_MODULES.some((m) => m.test(input))),
+    )
     .map(([file]) => file);
 }
 
@@ -63,4 +64,6 @@ const visit = (dir) => {
   }
 };
 visit(www);
-console.log(`postbuild: ${missing.length} more modulepreloads in index.html; ${relative(process.cwd(), www) || '.'} compressed`);
+console.log(
+  `postbuild: ${missing.length} more modulepreloads in index.html; ${relative(process.cwd(), www) || '.'} compressed`,
+);

@@ -7,8 +7,18 @@ import { join } from 'node:path';
 import * as icons from 'ionicons/icons';
 
 const NAMES = [
-  'calendarOutline', 'chevronBack', 'clipboardOutline', 'cloudOfflineOutline', 'globeOutline', 'homeOutline',
-  'informationCircleOutline', 'locateOutline', 'locationOutline', 'logOutOutline', 'personAddOutline', 'refreshOutline',
+  'calendarOutline',
+  'chevronBack',
+  'clipboardOutline',
+  'cloudOfflineOutline',
+  'globeOutline',
+  'homeOutline',
+  'informationCircleOutline',
+  'locateOutline',
+  'locationOutline',
+  'logOutOutline',
+  'personAddOutline',
+  'refreshOutline',
 ];
 const lines = NAMES.map((name) => {
   if (!(name in icons)) throw new Error(`ionicons has no icon ${name}`);

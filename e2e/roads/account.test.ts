@@ -16,7 +16,8 @@ function recordService(page: Page): Sent[] {
   const sent: Sent[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (url.pathname.startsWith(SERVICE)) sent.push({ call: url.pathname.slice(SERVICE.length) + url.search, body: req.postData() });
+    if (url.pathname.startsWith(SERVICE))
+      sent.push({ call: url.pathname.slice(SERVICE.length) + url.search, body: req.postData() });
   });
   return sent;
 }
@@ -71,7 +72,10 @@ function pngSize(png: Buffer): [number, number] {
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 }
 
-test('a newcomer registers; the button stays off until phone and e-mail are valid', async ({ page, club }, testInfo) => {
+test('a newcomer registers; the button stays off until phone and e-mail are valid', async ({
+  page,
+  club,
+}, testInfo) => {
   const sent = recordService(page);
   const login = await openLogin(page, club);
   await login.getByRole('button', { name: 'Register' }).click();

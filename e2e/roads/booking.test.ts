@@ -1,10 +1,33 @@
 import { expectAccessible } from '../axe';
 import { APIRequestContext, Page } from '@playwright/test';
-import { activeScreen, alertButton, expect, keepScreenshot, logIn, memberCode, menuEntry, openMenu, test } from '../app';
+import {
+  activeScreen,
+  alertButton,
+  expect,
+  keepScreenshot,
+  logIn,
+  memberCode,
+  menuEntry,
+  openMenu,
+  test,
+} from '../app';
 import { SERVICE } from '../info';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** Every request the app sends to the club's service, as path and query. */
 function recordCalls(page: Page): string[] {
@@ -33,7 +56,11 @@ async function joinableClass(request: APIRequestContext, club: string, member: s
   throw new Error('the demo club has no class to join');
 }
 
-test('a member books a class from the timetable, sees it on the calendar and cancels it', async ({ page, club, request }, testInfo) => {
+test('a member books a class from the timetable, sees it on the calendar and cancels it', async ({
+  page,
+  club,
+  request,
+}, testInfo) => {
   const calls = recordCalls(page);
   const member = await memberCode(request, club);
   const target = await joinableClass(request, club, member);
@@ -48,16 +75,27 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await expect(timetable.locator('table.day').first()).toBeVisible();
   await expect(timetable.locator('ion-select')).toContainText('สยามสแควร์');
   await page.waitForLoadState('networkidle');
-  expect(calls.map((c) => c.split('?')[0]).sort()).toEqual(['getClassList.php', 'getDataMaster.php', 'getbranchList.php']);
+  expect(calls.map((c) => c.split('?')[0]).sort()).toEqual([
+    'getClassList.php',
+    'getDataMaster.php',
+    'getbranchList.php',
+  ]);
   await expectAccessible(page, 'timetable');
   await keepScreenshot(page, testInfo, 'booking-timetable');
 
   // Another branch.
   await timetable.locator('ion-select').click();
-  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: String(target.branch.cname) }).first().click();
+  await page
+    .locator('ion-popover ion-radio, ion-popover ion-item')
+    .filter({ hasText: String(target.branch.cname) })
+    .first()
+    .click();
   await expect(timetable.locator('ion-select')).toContainText(String(target.branch.cname));
   const day = timetable.locator('table.day').filter({ hasText: target.day.dayOfClass });
-  const row = day.locator('tr.class-row').filter({ hasText: target.item.timeOfClass }).filter({ hasText: target.item.className });
+  const row = day
+    .locator('tr.class-row')
+    .filter({ hasText: target.item.timeOfClass })
+    .filter({ hasText: target.item.className });
   await row.first().click();
 
   // Join, tapped twice quickly: one request.
@@ -95,15 +133,18 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await menuEntry(page, 'Home').click();
   await activeScreen(page, 'page-home').getByRole('button', { name: 'Mycalendar' }).click();
   const calendar = activeScreen(page, 'page-calendar');
-  const reserved = (await (await request.get(`${club}${SERVICE}getReserveClassList.php?personCode=${member}`)).json()).data.find(
-    (d: { detail: { id: string }[] }) => d.detail.some((c) => c.id === String(target.item.id)),
-  );
+  const reserved = (
+    await (await request.get(`${club}${SERVICE}getReserveClassList.php?personCode=${member}`)).json()
+  ).data.find((d: { detail: { id: string }[] }) => d.detail.some((c) => c.id === String(target.item.id)));
   const date = new Date(reserved.year, reserved.month, reserved.day);
   const label = `${WEEKDAYS[date.getDay()]} ${reserved.day} ${MONTHS[reserved.month]} ${reserved.year}`;
   const dayButton = calendar.locator(`button.day[aria-label^="${label}"]`);
   await expect(dayButton).toHaveClass(/marked/);
   await dayButton.click();
-  const entry = calendar.locator('ion-item').filter({ hasText: target.detail.className }).filter({ hasText: String(target.branch.cname) });
+  const entry = calendar
+    .locator('ion-item')
+    .filter({ hasText: target.detail.className })
+    .filter({ hasText: String(target.branch.cname) });
   await expect(entry).toHaveCount(1);
   await expectAccessible(page, 'calendar');
   await keepScreenshot(page, testInfo, 'booking-calendar');
@@ -150,13 +191,21 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await again.locator('ion-button').filter({ hasText: 'Back' }).dblclick();
   await expect(calendar).toBeVisible();
   await expect(page.locator('page-home')).toHaveCount(1);
-  await expect(calendar.locator('ion-item').filter({ hasText: target.detail.className }).filter({ hasText: String(target.branch.cname) })).toHaveCount(0);
+  await expect(
+    calendar
+      .locator('ion-item')
+      .filter({ hasText: target.detail.className })
+      .filter({ hasText: String(target.branch.cname) }),
+  ).toHaveCount(0);
   expect(count(calls, 'getReserveClassList.php')).toBe(1);
   await expect(dayButton).toHaveClass(/selected/);
   await keepScreenshot(page, testInfo, 'booking-calendar-after-cancel');
 });
 
-test('a confirmed logout on the calendar leaves a fresh home and nothing of the member', async ({ page, club }, testInfo) => {
+test('a confirmed logout on the calendar leaves a fresh home and nothing of the member', async ({
+  page,
+  club,
+}, testInfo) => {
   await page.goto(club);
   await logIn(page);
   await openMenu(page);

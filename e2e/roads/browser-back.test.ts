@@ -1,10 +1,15 @@
 import { activeScreen, expect, keepScreenshot, openMenu, test } from '../app';
 import { tile } from '../info';
 
-test("the browser's back button pops screens like the device back key, and closes the menu first", async ({ page, club }, testInfo) => {
+test("the browser's back button pops screens like the device back key, and closes the menu first", async ({
+  page,
+  club,
+}, testInfo) => {
   // A class video's frame stands in for YouTube here, which this machine cannot reach: a frame
   // whose load fails would put an error page of its own into the history.
-  await page.route('https://www.youtube.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>video</title>' }));
+  await page.route('https://www.youtube.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>video</title>' }),
+  );
   await page.goto(club);
   await tile(page, 'class').click();
   const timetable = activeScreen(page, 'page-list-class');

@@ -29,7 +29,10 @@ async function contentLuminance(page: Page, tag: string): Promise<number> {
   return content.evaluate((element) => {
     // ion-content paints its background inside its shadow root, from --background.
     const inner = element.shadowRoot?.querySelector('[part="background"]') ?? element;
-    const [r, g, b] = getComputedStyle(inner).backgroundColor.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+    const [r, g, b] = getComputedStyle(inner)
+      .backgroundColor.match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number);
     const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
     return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
   });
@@ -43,7 +46,10 @@ async function checkScreen(page: Page, tag: string, name: string): Promise<void>
   await page.screenshot({ path: test.info().outputPath(`dark-${name}.png`) });
 }
 
-test('in the dark look every screen is dark and keeps its contrast; full classes say so', async ({ page, club }, testInfo) => {
+test('in the dark look every screen is dark and keeps its contrast; full classes say so', async ({
+  page,
+  club,
+}, testInfo) => {
   await fakeFullClasses(page);
   await page.goto(club);
 
@@ -90,7 +96,7 @@ test('in the dark look every screen is dark and keeps its contrast; full classes
   await checkScreen(page, 'page-contact', 'contact');
 });
 
-test('in the dark look the member\'s and the club\'s other screens keep their contrast', async ({ page, club }) => {
+test("in the dark look the member's and the club's other screens keep their contrast", async ({ page, club }) => {
   await fakeGoogleMaps(page);
   await page.goto(club);
   for (const [name, tag] of [

@@ -4,7 +4,20 @@ import { activeScreen, expect, keepScreenshot, logIn, memberCode, test } from '.
 import { SERVICE } from '../info';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 interface ReservedDay {
   year: number;
@@ -13,7 +26,11 @@ interface ReservedDay {
   detail: Array<{ id: string; name_class: string; branch_name: string; date_class: string }>;
 }
 
-test('a reserved class on my calendar goes into the member\u2019s own calendar as an .ics file', async ({ page, club, request }, testInfo) => {
+test('a reserved class on my calendar goes into the member\u2019s own calendar as an .ics file', async ({
+  page,
+  club,
+  request,
+}, testInfo) => {
   const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
   const member = await memberCode(request, club);
   const days: ReservedDay[] = (await api(`getReserveClassList.php?personCode=${member}`)).data;
@@ -35,7 +52,11 @@ test('a reserved class on my calendar goes into the member\u2019s own calendar a
     await calendar.getByRole('button', { name: 'Next month' }).click();
   }
   const date = new Date(reserved.year, reserved.month, reserved.day);
-  await calendar.locator(`button.day[aria-label^="${WEEKDAYS[date.getDay()]} ${reserved.day} ${MONTHS[reserved.month]} ${reserved.year}"]`).click();
+  await calendar
+    .locator(
+      `button.day[aria-label^="${WEEKDAYS[date.getDay()]} ${reserved.day} ${MONTHS[reserved.month]} ${reserved.year}"]`,
+    )
+    .click();
   await expect(calendar.locator('ion-item').filter({ hasText: held.name_class }).first()).toBeVisible();
   const add = calendar.getByRole('button', { name: 'เพิ่มลงปฏิทิน' });
   await expect(add).toHaveCount(reserved.detail.length);

@@ -36,7 +36,10 @@ test('each home tile and the Contact entry open their screens', async ({ page, c
   await expect(activeScreen(page, 'page-contact').locator('ion-title')).toBeFocused();
 });
 
-test('trainers: the nearest branch without a tap, another on a pick, nothing for the same branch', async ({ page, club }, testInfo) => {
+test('trainers: the nearest branch without a tap, another on a pick, nothing for the same branch', async ({
+  page,
+  club,
+}, testInfo) => {
   const calls = recordCalls(page);
   await page.goto(club);
   await tile(page, 'trainer').click();
@@ -67,7 +70,12 @@ test('trainers: the nearest branch without a tap, another on a pick, nothing for
   expect(calls.slice(before)).toEqual([]);
 });
 
-test('branch map: a marker per branch, centred on the first, re-centred on a pick, directions on a tap', async ({ page, context, club, request }, testInfo) => {
+test('branch map: a marker per branch, centred on the first, re-centred on a pick, directions on a tap', async ({
+  page,
+  context,
+  club,
+  request,
+}, testInfo) => {
   await fakeGoogleMaps(page);
   await fakeDirectionsPage(context);
   const branches = await (await request.get(`${club}${SERVICE}getbranchList.php?lat=13.7466&lng=100.5347`)).json();
@@ -102,7 +110,10 @@ test('branch map: a marker per branch, centred on the first, re-centred on a pic
   await directions.close();
 });
 
-test('branch map without a maps key: a notice instead of the map, and the selector still works', async ({ page, club }, testInfo) => {
+test('branch map without a maps key: a notice instead of the map, and the selector still works', async ({
+  page,
+  club,
+}, testInfo) => {
   await fakeGoogleMaps(page, '');
   await page.goto(club);
   await tile(page, 'location').click();
@@ -117,7 +128,12 @@ test('branch map without a maps key: a notice instead of the map, and the select
   await keepScreenshot(page, testInfo, 'info-map-off');
 });
 
-test('contact: a card per branch in reply order with tel: links and directions from the pin', async ({ page, context, club, request }, testInfo) => {
+test('contact: a card per branch in reply order with tel: links and directions from the pin', async ({
+  page,
+  context,
+  club,
+  request,
+}, testInfo) => {
   await fakeDirectionsPage(context);
   const branches = await (await request.get(`${club}${SERVICE}getbranchList.php?lat=13.7466&lng=100.5347`)).json();
   await page.goto(club);
@@ -138,13 +154,20 @@ test('contact: a card per branch in reply order with tel: links and directions f
 
   const [directions] = await Promise.all([
     context.waitForEvent('page'),
-    cards.nth(2).getByRole('button', { name: `เส้นทางไปสาขา ${branches[2].cname}` }).click(),
+    cards
+      .nth(2)
+      .getByRole('button', { name: `เส้นทางไปสาขา ${branches[2].cname}` })
+      .click(),
   ]);
   await directions.waitForLoadState();
   expect(directions.url()).toBe(`https://www.google.com/maps/dir/${HERE}/${branches[2].lat},${branches[2].lng}`);
 });
 
-test('promotions: Go To Cart opens the shop page with "&mc=", and the code of a member who logged in', async ({ page, context, club }, testInfo) => {
+test('promotions: Go To Cart opens the shop page with "&mc=", and the code of a member who logged in', async ({
+  page,
+  context,
+  club,
+}, testInfo) => {
   await page.goto(club);
   await tile(page, 'sale').click();
   let screen = activeScreen(page, 'page-promotion');
@@ -220,12 +243,19 @@ test('gallery: an album opens into columns and a picture opens full screen', asy
 
   const columns = () =>
     pictures.evaluateAll((items) => new Set(items.map((i) => Math.round(i.getBoundingClientRect().left))).size);
-  for (const [width, count] of [[419, 2], [420, 3], [719, 3], [720, 4]]) {
+  for (const [width, count] of [
+    [419, 2],
+    [420, 3],
+    [719, 3],
+    [720, 4],
+  ]) {
     await page.setViewportSize({ width, height: 844 });
     await expect.poll(columns, { message: `${width} px` }).toBe(count);
   }
   // Down the first column first: the second picture sits under the first.
-  const [first, second] = await pictures.evaluateAll((items) => items.slice(0, 2).map((i) => i.getBoundingClientRect()));
+  const [first, second] = await pictures.evaluateAll((items) =>
+    items.slice(0, 2).map((i) => i.getBoundingClientRect()),
+  );
   expect(second.left).toBe(first.left);
   expect(second.top).toBeGreaterThan(first.top);
 });

@@ -39,10 +39,17 @@ test('a static splash in the club colour shows before any script has run', async
   await keepScreenshot(page, testInfo, 'install-splash');
 });
 
-test("Chromium finds the app installable, and the page's zoom is left to the member", async ({ playwright, launchOptions, club }) => {
+test("Chromium finds the app installable, and the page's zoom is left to the member", async ({
+  playwright,
+  launchOptions,
+  club,
+}) => {
   // Chromium installs nothing from an incognito-like context, which is what a test's context is.
   const profile = mkdtempSync(join(tmpdir(), 'tamsvik-profile-'));
-  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport: { width: 390, height: 844 } });
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    viewport: { width: 390, height: 844 },
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(club);
@@ -82,7 +89,9 @@ test.describe('after one visit, without a connection', () => {
       if (shows === 'home') {
         const home = activeScreen(page, 'page-home');
         await expect(home.locator('ion-title')).toHaveText('HOME');
-        await expect(home.locator('app-load-error').getByRole('button', { name: 'ลองอีกครั้ง' })).toBeVisible({ timeout: 30_000 });
+        await expect(home.locator('app-load-error').getByRole('button', { name: 'ลองอีกครั้ง' })).toBeVisible({
+          timeout: 30_000,
+        });
         await keepScreenshot(page, testInfo, 'install-offline-home');
       } else {
         await expect(page.locator('#start-failure')).toBeVisible({ timeout: 30_000 });

@@ -10,8 +10,22 @@ const TIMETABLE = [
   {
     dayOfClass: 'วันจันทร์ที่ 1 มิถุนายน',
     subClass: [
-      { id: 1, timeOfClass: '07:00-08:00', className: 'Body Combat ทั้งตัวแบบเข้มข้นพิเศษสำหรับผู้เริ่มต้น', trainerName: 'โค้ชบอส', personJoin: 12, personTotal: 20 },
-      { id: 2, timeOfClass: '18:00-19:00', className: 'Supercalifragilisticexpialidocious', trainerName: 'Michael Turner', personJoin: 3, personTotal: 25 },
+      {
+        id: 1,
+        timeOfClass: '07:00-08:00',
+        className: 'Body Combat ทั้งตัวแบบเข้มข้นพิเศษสำหรับผู้เริ่มต้น',
+        trainerName: 'โค้ชบอส',
+        personJoin: 12,
+        personTotal: 20,
+      },
+      {
+        id: 2,
+        timeOfClass: '18:00-19:00',
+        className: 'Supercalifragilisticexpialidocious',
+        trainerName: 'Michael Turner',
+        personJoin: 3,
+        personTotal: 25,
+      },
     ],
   },
 ];
@@ -55,7 +69,10 @@ async function brightest(page: Page, clip: { x: number; y: number; width: number
   }
 }
 
-test('home and timetable: a 300 kB footer note keeps to two lines; class rows take 20/55/20/5 % of the row', async ({ page, club }, testInfo) => {
+test('home and timetable: a 300 kB footer note keeps to two lines; class rows take 20/55/20/5 % of the row', async ({
+  page,
+  club,
+}, testInfo) => {
   await page.route(`**${SERVICE}getDataMaster.php*`, (route) =>
     route.fulfill({ json: [{ joinClassBefor: ONE_WORD, powerBy: WORDS }] }),
   );
@@ -128,14 +145,27 @@ test('the picture viewer covers the album whole, its title bar included', async 
     ),
   );
   // Clear of the shadows around the viewer's counter and buttons.
-  const titleBar = { x: counter!.x + counter!.width + 8, y: title!.y, width: zoom!.x - counter!.x - counter!.width - 16, height: title!.height };
-  const below = { x: 0, y: picture!.y + picture!.height + 2, width: 390, height: 844 - picture!.y - picture!.height - 2 };
+  const titleBar = {
+    x: counter!.x + counter!.width + 8,
+    y: title!.y,
+    width: zoom!.x - counter!.x - counter!.width - 16,
+    height: title!.height,
+  };
+  const below = {
+    x: 0,
+    y: picture!.y + picture!.height + 2,
+    width: 390,
+    height: 844 - picture!.y - picture!.height - 2,
+  };
   expect(below.height).toBeGreaterThan(40);
   expect([await brightest(page, titleBar), await brightest(page, below)]).toEqual([0, 0]);
   await keepScreenshot(page, testInfo, 'layout-viewer');
 });
 
-test('the e-mail fields keep the address exactly as typed: registration refuses blanks and a Thai domain', async ({ page, club }, testInfo) => {
+test('the e-mail fields keep the address exactly as typed: registration refuses blanks and a Thai domain', async ({
+  page,
+  club,
+}, testInfo) => {
   await page.goto(club);
   await openMenu(page);
   await menuEntry(page, 'Log in').click();

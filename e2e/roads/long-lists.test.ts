@@ -30,17 +30,24 @@ async function servePictures(page: Page, club: string) {
 /** Scrolls the screen's content to its end, again and again as more comes, until `done` holds. */
 async function scrollUntil(page: Page, tag: string, done: () => Promise<boolean>): Promise<void> {
   for (let step = 0; step < 1000 && !(await done()); step++) {
-    await activeScreen(page, tag).locator('ion-content').evaluate((content) =>
-      (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-    );
+    await activeScreen(page, tag)
+      .locator('ion-content')
+      .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   }
 }
 
-test('an album of 1000 pictures fetches only what is near the screen, keeps its columns and still shows the last picture', async ({ page, club }, testInfo) => {
+test('an album of 1000 pictures fetches only what is near the screen, keeps its columns and still shows the last picture', async ({
+  page,
+  club,
+}, testInfo) => {
   test.setTimeout(120_000);
   const pictures = await servePictures(page, club);
   await page.route(`**${SERVICE}getGalleryList.php*`, (route) =>
-    route.fulfill({ json: { data: Array.from({ length: COUNT }, (_, n) => ({ data: { id: String(n + 1), tg_image: pictures.address(n) } })) } }),
+    route.fulfill({
+      json: {
+        data: Array.from({ length: COUNT }, (_, n) => ({ data: { id: String(n + 1), tg_image: pictures.address(n) } })),
+      },
+    }),
   );
   await page.goto(club);
   await tile(page, 'howto').click();
@@ -55,7 +62,13 @@ test('an album of 1000 pictures fetches only what is near the screen, keeps its 
   const before = await boxes();
   expect(before[0]!.height).toBeGreaterThan(100);
   pictures.release();
-  await expect.poll(() => picture(1).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      picture(1)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   expect(await boxes()).toEqual(before);
 
   // Down the first column, then on at the top of the next: 500 pictures each on a phone.
@@ -79,24 +92,38 @@ test('an album of 1000 pictures fetches only what is near the screen, keeps its 
   await page.keyboard.press('ArrowLeft');
   const unfetched = viewer.getByRole('img', { name: `รูปที่ ${COUNT}`, exact: true });
   await expect(unfetched).toHaveAttribute('src', pictures.address(COUNT - 1));
-  await expect.poll(async () => {
-    const box = await unfetched.boundingBox();
-    return box ? Math.round((box.width / box.height) * 100) / 100 : 0;
-  }).toBe(0.67);
+  await expect
+    .poll(async () => {
+      const box = await unfetched.boundingBox();
+      return box ? Math.round((box.width / box.height) * 100) / 100 : 0;
+    })
+    .toBe(0.67);
   await viewer.locator('.pswp__button--close').click();
   await expect(viewer).toHaveCount(0);
 
   await scrollUntil(page, 'page-gallery-list', async () => (await picture(COUNT).count()) > 0);
   await picture(COUNT).scrollIntoViewIfNeeded();
   await expect(picture(COUNT)).toBeInViewport();
-  await expect.poll(() => picture(COUNT).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      picture(COUNT)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await keepScreenshot(page, testInfo, 'long-album-end');
 
   await picture(COUNT).click();
-  await expect(viewer.getByRole('img', { name: `รูปที่ ${COUNT}`, exact: true })).toHaveAttribute('src', pictures.address(COUNT - 1));
+  await expect(viewer.getByRole('img', { name: `รูปที่ ${COUNT}`, exact: true })).toHaveAttribute(
+    'src',
+    pictures.address(COUNT - 1),
+  );
 });
 
-test('a long list of promotions open with their first cards, and the last card is reached by scrolling', async ({ page, club }, testInfo) => {
+test('a long list of promotions open with their first cards, and the last card is reached by scrolling', async ({
+  page,
+  club,
+}, testInfo) => {
   const pictures = await servePictures(page, club);
   pictures.release();
   await page.route(`**${SERVICE}getPromotion.php*`, (route) =>
@@ -113,7 +140,8 @@ test('a long list of promotions open with their first cards, and the last card i
   await page.goto(club);
   await tile(page, 'sale').click();
   const screen = activeScreen(page, 'page-promotion');
-  const card = (n: number) => screen.locator('ion-card').filter({ has: page.getByRole('heading', { name: `โปรโมชั่นที่ ${n}`, exact: true }) });
+  const card = (n: number) =>
+    screen.locator('ion-card').filter({ has: page.getByRole('heading', { name: `โปรโมชั่นที่ ${n}`, exact: true }) });
   await expect(card(1)).toBeVisible();
   await screenSettled(page, 'page-promotion');
   expect(await screen.locator('ion-card').count()).toBeLessThan(60);
@@ -123,6 +151,12 @@ test('a long list of promotions open with their first cards, and the last card i
   await card(CARDS).scrollIntoViewIfNeeded();
   await expect(card(CARDS)).toBeInViewport();
   await expect(card(CARDS).locator('button.cart')).toBeVisible();
-  await expect.poll(() => card(CARDS).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      card(CARDS)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await keepScreenshot(page, testInfo, 'long-promotions-end');
 });

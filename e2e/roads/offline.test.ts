@@ -1,6 +1,16 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../axe';
-import { activeScreen, alertButton, expect, keepScreenshot, logIn, memberCode, menuEntry, openMenu, test } from '../app';
+import {
+  activeScreen,
+  alertButton,
+  expect,
+  keepScreenshot,
+  logIn,
+  memberCode,
+  menuEntry,
+  openMenu,
+  test,
+} from '../app';
 import { SERVICE } from '../info';
 
 const KEPT_LINE = /^ข้อมูลเมื่อ \d{2}:\d{2} น\.$/;
@@ -20,7 +30,12 @@ async function reserveOne(request: APIRequestContext, club: string, member: stri
       for (const item of day.subClass) {
         const detail = (await api(`getClassDetail.php?id=${item.id}&personCode=${member}`)).data;
         if (!detail.status_booking) continue;
-        const query = new URLSearchParams({ id: String(item.id), personCode: member, branchCode: branch.branch_code, expireDate: String(detail.expireDate ?? '') });
+        const query = new URLSearchParams({
+          id: String(item.id),
+          personCode: member,
+          branchCode: branch.branch_code,
+          expireDate: String(detail.expireDate ?? ''),
+        });
         await api(`reserveClass.php?${query}`);
         return () => api(`cancelClass.php?id=${item.id}&personCode=${member}`);
       }
@@ -29,7 +44,11 @@ async function reserveOne(request: APIRequestContext, club: string, member: stri
   throw new Error('the demo club has no class to join');
 }
 
-test('without a connection the timetable and the calendar show their last data with its time; logout leaves none of the member', async ({ page, club, request }, testInfo) => {
+test('without a connection the timetable and the calendar show their last data with its time; logout leaves none of the member', async ({
+  page,
+  club,
+  request,
+}, testInfo) => {
   const member = await memberCode(request, club);
   const cancel = await reserveOne(request, club, member);
   try {
@@ -81,7 +100,11 @@ test('without a connection the timetable and the calendar show their last data w
     await alertButton(page, 'ยืนยัน').click();
     await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
     await expect
-      .poll(async () => Object.entries(await storage(page)).filter(([key, value]) => key.includes('kept.member.') || value.includes(member)))
+      .poll(async () =>
+        Object.entries(await storage(page)).filter(
+          ([key, value]) => key.includes('kept.member.') || value.includes(member),
+        ),
+      )
       .toEqual([]);
     expect(Object.keys(await storage(page)).some((key) => key.includes('kept.timetable.'))).toBe(true);
   } finally {

@@ -32,7 +32,10 @@ test('home shows every other tile around a null one, without a page error', asyn
   await keepScreenshot(page, testInfo, 'robust-null-tile');
 });
 
-test('a position that never comes: the location notice after 10 s, no indicator left up', async ({ page, club }, testInfo) => {
+test('a position that never comes: the location notice after 10 s, no indicator left up', async ({
+  page,
+  club,
+}, testInfo) => {
   await page.addInitScript(() => {
     navigator.geolocation.getCurrentPosition = () => undefined;
   });
@@ -48,7 +51,10 @@ test('a position that never comes: the location notice after 10 s, no indicator 
   await keepScreenshot(page, testInfo, 'robust-no-position');
 });
 
-test('a reply that never comes: the try-again notice after 20 s, and trying again loads', async ({ page, club }, testInfo) => {
+test('a reply that never comes: the try-again notice after 20 s, and trying again loads', async ({
+  page,
+  club,
+}, testInfo) => {
   let hold = true;
   await page.route('**/getGallery.php', (route) => (hold ? undefined : route.continue()));
   await page.clock.install();

@@ -3,7 +3,11 @@ import { MEMBER, activeScreen, alertButton, expect, field, keepScreenshot, menuE
 
 const SERVICE = '/admin/mobile/service/';
 
-test('start-up shows the home feed; a member logs in and out from the menu', async ({ page, club, request }, testInfo) => {
+test('start-up shows the home feed; a member logs in and out from the menu', async ({
+  page,
+  club,
+  request,
+}, testInfo) => {
   const calls: string[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
@@ -19,7 +23,10 @@ test('start-up shows the home feed; a member logs in and out from the menu', asy
   await expect(home.locator('.footer-text')).toHaveText(String(master[0].powerBy));
   await page.waitForLoadState('networkidle');
   for (const op of ['slide.php', 'menu.php', 'getDataMaster.php']) {
-    expect(calls.filter((c) => c === op), op).toHaveLength(1);
+    expect(
+      calls.filter((c) => c === op),
+      op,
+    ).toHaveLength(1);
   }
   await expectAccessible(page, 'home');
   await keepScreenshot(page, testInfo, 'home');

@@ -9,7 +9,11 @@ export function startFiles(www, html = readFileSync(join(www, 'index.html'), 'ut
     const attr = (name) => tag.match(new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i'))?.[1];
     const isScript = /^<script/i.test(tag);
     const rel = (attr('rel') ?? '').toLowerCase().split(/\s+/);
-    const address = isScript ? attr('src') : rel.includes('stylesheet') || rel.includes('modulepreload') ? attr('href') : undefined;
+    const address = isScript
+      ? attr('src')
+      : rel.includes('stylesheet') || rel.includes('modulepreload')
+        ? attr('href')
+        : undefined;
     if (address && !/^[a-z]+:|^\/\//i.test(address)) files.add(address.replace(/^\.?\//, ''));
   }
   const queue = [...files].filter((file) => file.endsWith('.js'));
@@ -26,5 +30,7 @@ export function startFiles(www, html = readFileSync(join(www, 'index.html'), 'ut
 
 /** The sibling chunks a built script imports statically. */
 export function staticImports(code) {
-  return [...code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
+  return [...code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map(
+    (m) => m[1],
+  );
 }

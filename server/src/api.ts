@@ -137,36 +137,40 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   get('getClassList.php', (req) => classDays(db, textParam(req.query, 'branchcode'), dayKey(now())));
 
   // Personal too: for a member it tells their booking and the end of their package.
-  get('getClassDetail.php', (req) => {
-    const id = idParam(req.query, 'id');
-    const personCode = textParam(req.query, 'personCode');
-    const at = now();
-    ensureSessions(db, dayKey(at));
-    const s = findSession(db, id);
-    if (!s) throw new HttpError(404, 'unknown class');
-    const state = bookingState(db, s, personCode, at);
-    return {
-      data: {
-        id: String(s.id),
-        trainerImage: s.trainer_image ? abs(req)(s.trainer_image) : '',
-        trainerName: trainerShownName(s),
-        className: s.class_name,
-        date: thaiLongDate(s.class_date),
-        time: `${timeRange(s)} น.`,
-        detail: s.detail,
-        room: s.room,
-        location: `Tamsvik สาขา${s.cname} ${s.floor}`,
-        description: s.description,
-        personJoin: s.person_join,
-        personTotal: s.person_total,
-        status_booking: state.canBook,
-        status_cancel: state.canCancel,
-        vid: s.vid,
-        branchCode: s.branch_code,
-        expireDate: state.expireDate,
-      },
-    };
-  }, personal);
+  get(
+    'getClassDetail.php',
+    (req) => {
+      const id = idParam(req.query, 'id');
+      const personCode = textParam(req.query, 'personCode');
+      const at = now();
+      ensureSessions(db, dayKey(at));
+      const s = findSession(db, id);
+      if (!s) throw new HttpError(404, 'unknown class');
+      const state = bookingState(db, s, personCode, at);
+      return {
+        data: {
+          id: String(s.id),
+          trainerImage: s.trainer_image ? abs(req)(s.trainer_image) : '',
+          trainerName: trainerShownName(s),
+          className: s.class_name,
+          date: thaiLongDate(s.class_date),
+          time: `${timeRange(s)} น.`,
+          detail: s.detail,
+          room: s.room,
+          location: `Tamsvik สาขา${s.cname} ${s.floor}`,
+          description: s.description,
+          personJoin: s.person_join,
+          personTotal: s.person_total,
+          status_booking: state.canBook,
+          status_cancel: state.canCancel,
+          vid: s.vid,
+          branchCode: s.branch_code,
+          expireDate: state.expireDate,
+        },
+      };
+    },
+    personal,
+  );
 
   get('reserveClass.php', (req) => {
     const id = idParam(req.query, 'id');
@@ -179,13 +183,22 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   get('cancelClass.php', (req) => cancel(db, idParam(req.query, 'id'), textParam(req.query, 'personCode'), now()));
 
-  get('getReserveClassList.php', (req) => reservedClasses(db, requireMember(db, textParam(req.query, 'personCode')).code), personal);
+  get(
+    'getReserveClassList.php',
+    (req) => reservedClasses(db, requireMember(db, textParam(req.query, 'personCode')).code),
+    personal,
+  );
 
   get('getTrainerList.php', (req) => {
     const rows = db
       .prepare(`SELECT emp_code, name, nickname, image FROM trainer WHERE branch_code = ? ORDER BY sort`)
       .all(textParam(req.query, 'branchcode')) as { emp_code: string; name: string; nickname: string; image: string }[];
-    return rows.map((t) => ({ empCode: t.emp_code, trainerName: t.name, nickName: t.nickname, image: abs(req)(t.image) }));
+    return rows.map((t) => ({
+      empCode: t.emp_code,
+      trainerName: t.name,
+      nickName: t.nickname,
+      image: abs(req)(t.image),
+    }));
   });
 
   // The duplicate refusal tells whether a phone or e-mail is known, so both are counted, beside the address.
@@ -241,12 +254,26 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       content: string;
       web: string;
     }[];
-    return rows.map((p) => ({ id: String(p.id), image: abs(req)(p.image), title: p.title, content: p.content, web: abs(req)(p.web) }));
+    return rows.map((p) => ({
+      id: String(p.id),
+      image: abs(req)(p.image),
+      title: p.title,
+      content: p.content,
+      web: abs(req)(p.web),
+    }));
   });
 
   get('getGallery.php', (req) => {
-    const rows = db.prepare(`SELECT id, name, cover FROM gallery ORDER BY id`).all() as { id: number; name: string; cover: string }[];
-    return { data: rows.map((g) => ({ data: { gallery_id: String(g.id), gallery_name: g.name, tg_image: abs(req)(g.cover) } })) };
+    const rows = db.prepare(`SELECT id, name, cover FROM gallery ORDER BY id`).all() as {
+      id: number;
+      name: string;
+      cover: string;
+    }[];
+    return {
+      data: rows.map((g) => ({
+        data: { gallery_id: String(g.id), gallery_name: g.name, tg_image: abs(req)(g.cover) },
+      })),
+    };
   });
 
   get('getGalleryList.php', (req) => {
@@ -273,8 +300,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     if (refusal) return { status: false, message: refusal };
 
     const photo = readPhotoField(photoField);
-    if (photo.kind === 'invalid') throw new HttpError(400, 'image1 is not a PNG picture', { message: MEMBER_MESSAGES.badPhoto });
-    if (photo.kind === 'tooLarge') throw new HttpError(413, 'image1 is too large', { message: MEMBER_MESSAGES.photoTooLarge });
+    if (photo.kind === 'invalid')
+      throw new HttpError(400, 'image1 is not a PNG picture', { message: MEMBER_MESSAGES.badPhoto });
+    if (photo.kind === 'tooLarge')
+      throw new HttpError(413, 'image1 is too large', { message: MEMBER_MESSAGES.photoTooLarge });
 
     let image: string | undefined;
     if (photo.kind === 'png') {

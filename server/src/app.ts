@@ -61,7 +61,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const dbPath = options.dbPath === ':memory:' ? ':memory:' : resolve(options.dbPath);
   const db = openDatabase(dbPath, now);
   // Uploaded photos live beside the database, so a reset or a fresh test folder takes them along.
-  const uploadsDir = dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'tamsvik-uploads-')) : join(dirname(dbPath), 'uploads');
+  const uploadsDir =
+    dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'tamsvik-uploads-')) : join(dirname(dbPath), 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
   const logger: FastifyServerOptions['logger'] =
@@ -71,7 +72,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
           level: options.logLevel ?? 'info',
           ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, path: pathOnly(req.url), ip: req.ip }),
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              path: pathOnly(req.url),
+              ip: req.ip,
+            }),
           },
         };
   const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: false });
@@ -124,7 +129,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.get('/settings.json', async (req, reply) => {
     const base = baseUrl(req);
     reply.header('Cache-Control', 'no-store');
-    return { clubServer: base, website: `${base}/demo/website/`, mapsSite: 'https://www.google.com', mapsApiKey: options.mapsApiKey ?? '', clubTimeZone: clubTimeZone() };
+    return {
+      clubServer: base,
+      website: `${base}/demo/website/`,
+      mapsSite: 'https://www.google.com',
+      mapsApiKey: options.mapsApiKey ?? '',
+      clubTimeZone: clubTimeZone(),
+    };
   });
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
@@ -149,18 +160,26 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', html).send(websitePage(branches));
   });
   app.get<{ Querystring: Record<string, unknown> }>('/demo/shop/cart.html', async (req, reply) => {
-    const promo = typeof req.query['promo'] === 'string' && /^[0-9]{1,9}$/.test(req.query['promo']) ? Number(req.query['promo']) : -1;
+    const promo =
+      typeof req.query['promo'] === 'string' && /^[0-9]{1,9}$/.test(req.query['promo'])
+        ? Number(req.query['promo'])
+        : -1;
     const mc = typeof req.query['mc'] === 'string' ? req.query['mc'].slice(0, 64) : '';
     const row = db.prepare(`SELECT title, content, image FROM promotion WHERE id = ?`).get(promo) as
-      | { title: string; content: string; image: string }
-      | undefined;
+      { title: string; content: string; image: string } | undefined;
     const base = baseUrl(req);
     const page = shopPage(row && { ...row, image: absolute(base, row.image) }, mc);
     return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', html).send(page);
   });
 
   // Dot files are never served, whatever lands in these folders.
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'ignore' });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'ignore',
+  });
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
   if (wwwDir && existsSync(join(wwwDir, 'index.html'))) {

@@ -37,7 +37,10 @@ export function validPackageEnd(db: Db, personCode: string, dayKey: string): str
 }
 
 function holdsPlace(db: Db, sessionId: number, personCode: string): boolean {
-  return db.prepare(`SELECT 1 FROM reservation WHERE session_id = ? AND person_code = ?`).get(sessionId, personCode) !== undefined;
+  return (
+    db.prepare(`SELECT 1 FROM reservation WHERE session_id = ? AND person_code = ?`).get(sessionId, personCode) !==
+    undefined
+  );
 }
 
 export interface BookingState {
@@ -99,9 +102,13 @@ export function cancel(db: Db, sessionId: number, personCode: string, now: Date)
       const session = findSession(db, sessionId);
       if (!session) return refuse('unknownClass');
       if (now >= sessionStart(session)) return refuse('cancelStarted');
-      const removed = db.prepare(`DELETE FROM reservation WHERE session_id = ? AND person_code = ?`).run(sessionId, personCode);
+      const removed = db
+        .prepare(`DELETE FROM reservation WHERE session_id = ? AND person_code = ?`)
+        .run(sessionId, personCode);
       if (removed.changes === 0) return refuse('notBooked');
-      db.prepare(`UPDATE class_session SET person_join = person_join - 1 WHERE id = ? AND person_join > 0`).run(sessionId);
+      db.prepare(`UPDATE class_session SET person_join = person_join - 1 WHERE id = ? AND person_join > 0`).run(
+        sessionId,
+      );
       return { status: true, message: BOOKING_MESSAGES.cancelled };
     })
     .immediate();

@@ -56,8 +56,14 @@ function readLimits(env: NodeJS.ProcessEnv): RateLimits {
   return {
     windowMs: count(env, 'LIMIT_WINDOW_MINUTES', d.windowMs / 60_000) * 60_000,
     login: { address: count(env, 'LOGIN_LIMIT', d.login.address), user: count(env, 'LOGIN_USER_LIMIT', d.login.user) },
-    recovery: { address: count(env, 'RECOVERY_LIMIT', d.recovery.address), user: count(env, 'RECOVERY_USER_LIMIT', d.recovery.user) },
-    register: { address: count(env, 'REGISTER_LIMIT', d.register.address), user: count(env, 'REGISTER_USER_LIMIT', d.register.user) },
+    recovery: {
+      address: count(env, 'RECOVERY_LIMIT', d.recovery.address),
+      user: count(env, 'RECOVERY_USER_LIMIT', d.recovery.user),
+    },
+    register: {
+      address: count(env, 'REGISTER_LIMIT', d.register.address),
+      user: count(env, 'REGISTER_USER_LIMIT', d.register.user),
+    },
   };
 }
 

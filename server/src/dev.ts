@@ -8,7 +8,10 @@ const projectDir = fileURLToPath(new URL('../..', import.meta.url));
 const bin = (name: string) => join(projectDir, 'node_modules', '.bin', name);
 
 const children: ChildProcess[] = [
-  spawn(bin('tsx'), ['watch', '--clear-screen=false', 'server/src/main.ts', '--no-build'], { cwd: projectDir, stdio: 'inherit' }),
+  spawn(bin('tsx'), ['watch', '--clear-screen=false', 'server/src/main.ts', '--no-build'], {
+    cwd: projectDir,
+    stdio: 'inherit',
+  }),
   spawn(bin('ng'), ['serve', '--port', '4200'], { cwd: projectDir, stdio: 'inherit' }),
 ];
 

@@ -21,7 +21,19 @@ function newestSource(): number {
       newest = Math.max(newest, stat.mtimeMs);
     }
   };
-  for (const name of ['src', 'public', 'angular.json', 'ngsw-config.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/build.mjs', 'scripts/postbuild.mjs', 'scripts/csp.ts', 'server/src/csp.ts']) {
+  for (const name of [
+    'src',
+    'public',
+    'angular.json',
+    'ngsw-config.json',
+    'package.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+    'scripts/build.mjs',
+    'scripts/postbuild.mjs',
+    'scripts/csp.ts',
+    'server/src/csp.ts',
+  ]) {
     visit(join(projectDir, name));
   }
   return newest;
@@ -31,9 +43,14 @@ function buildIfStale(wwwDir: string): void {
   if (!existsSync(join(projectDir, 'angular.json'))) return;
   const index = join(wwwDir, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs >= newestSource()) return;
-  console.log(existsSync(index) ? 'The app build is older than its sources: building…' : 'The app is not built yet: building…');
+  console.log(
+    existsSync(index) ? 'The app build is older than its sources: building…' : 'The app is not built yet: building…',
+  );
   // `npm run build`: ng build with its chunks merged, then the finishing step (scripts/build.mjs).
-  const result = spawnSync(process.execPath, [join(projectDir, 'scripts', 'build.mjs')], { cwd: projectDir, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [join(projectDir, 'scripts', 'build.mjs')], {
+    cwd: projectDir,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     console.error(
       existsSync(index)

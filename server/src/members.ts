@@ -95,8 +95,7 @@ export function recoverCredentials(db: Db, mobile: string, idCard: string) {
   const m =
     digits(mobile) !== '' && digits(idCard) !== ''
       ? (db.prepare(`SELECT * FROM member WHERE tel = ? AND id_card = ?`).get(digits(mobile), digits(idCard)) as
-          | MemberRow
-          | undefined)
+          MemberRow | undefined)
       : undefined;
   if (!m) return { status: false, message: MEMBER_MESSAGES.recoveryRefused };
   // Members log in with their ID card number as user name and their phone number as password.
@@ -104,7 +103,8 @@ export function recoverCredentials(db: Db, mobile: string, idCard: string) {
 }
 
 export function profile(db: Db, m: MemberRow, abs: (path: string) => string) {
-  const branch = db.prepare(`SELECT cname FROM branch WHERE code = ?`).get(m.branch_code) as { cname: string } | undefined;
+  const branch = db.prepare(`SELECT cname FROM branch WHERE code = ?`).get(m.branch_code) as
+    { cname: string } | undefined;
   return {
     code: m.code,
     image: m.image ? abs(m.image) : '',
@@ -125,7 +125,9 @@ export function profile(db: Db, m: MemberRow, abs: (path: string) => string) {
 /** The member's packages, newest first; the empty JSON text when there are none, as the club's clients expect. */
 export function packages(db: Db, code: string) {
   const rows = db
-    .prepare(`SELECT package_name, date_start, date_end, total_count FROM member_package WHERE person_code = ? ORDER BY date_end DESC, id DESC`)
+    .prepare(
+      `SELECT package_name, date_start, date_end, total_count FROM member_package WHERE person_code = ? ORDER BY date_end DESC, id DESC`,
+    )
     .all(code) as { package_name: string; date_start: string; date_end: string; total_count: string }[];
   if (rows.length === 0) return '';
   return rows.map((p) => ({
@@ -150,7 +152,10 @@ export function reservedClasses(db: Db, code: string) {
        WHERE r.person_code = ?
        ORDER BY s.class_date, t.start_min, s.id`,
     )
-    .all(code) as (Pick<Session, 'id' | 'class_date' | 'start_min' | 'duration_min' | 'class_name' | 'trainer_name' | 'trainer_nickname' | 'cname'>)[];
+    .all(code) as Pick<
+    Session,
+    'id' | 'class_date' | 'start_min' | 'duration_min' | 'class_name' | 'trainer_name' | 'trainer_nickname' | 'cname'
+  >[];
   if (rows.length === 0) return { status: false, message: MEMBER_MESSAGES.noReservations };
   const days: { year: number; month: number; day: number; detail: object[] }[] = [];
   let lastKey = '';
@@ -175,7 +180,8 @@ export function register(db: Db, branchCode: string, rawName: string, rawEmail: 
   const email = rawEmail.trim();
   const tel = rawTel.trim();
   const refuse = (message: string) => [{ status: false, message }];
-  if (!db.prepare(`SELECT 1 FROM branch WHERE code = ?`).get(branchCode)) return refuse(MEMBER_MESSAGES.registerNoBranch);
+  if (!db.prepare(`SELECT 1 FROM branch WHERE code = ?`).get(branchCode))
+    return refuse(MEMBER_MESSAGES.registerNoBranch);
   if (name === '') return refuse(MEMBER_MESSAGES.registerNoName);
   if (!EMAIL_RULE.test(email)) return refuse(MEMBER_MESSAGES.registerBadEmail);
   if (!TEL_RULE.test(tel)) return refuse(MEMBER_MESSAGES.registerBadTel);
@@ -189,14 +195,9 @@ export function register(db: Db, branchCode: string, rawName: string, rawEmail: 
         .get(tel, email, tel, email);
       if (taken) return refuse(MEMBER_MESSAGES.registerDuplicate);
       // The code is made now and becomes the member's code once the branch confirms the registration.
-      db.prepare(`INSERT INTO registration (code, branch_code, name, email, tel, created_at) VALUES (?, ?, ?, ?, ?, ?)`).run(
-        newMemberCode(),
-        branchCode,
-        name,
-        email,
-        tel,
-        now.toISOString(),
-      );
+      db.prepare(
+        `INSERT INTO registration (code, branch_code, name, email, tel, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(newMemberCode(), branchCode, name, email, tel, now.toISOString());
       return [{ status: true, message: MEMBER_MESSAGES.registered }];
     })
     .immediate();

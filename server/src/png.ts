@@ -46,7 +46,8 @@ export function pngSize(bytes: Buffer): { width: number; height: number } | unde
     const end = offset + 12 + length;
     if (length > 0x7fffffff || end > bytes.length) return undefined;
     const body = bytes.subarray(offset + 8, offset + 8 + length);
-    if (crc32(bytes.subarray(offset + 4, offset + 8 + length)) !== bytes.readUInt32BE(offset + 8 + length)) return undefined;
+    if (crc32(bytes.subarray(offset + 4, offset + 8 + length)) !== bytes.readUInt32BE(offset + 8 + length))
+      return undefined;
     if (first) {
       if (type !== 'IHDR' || length !== 13) return undefined;
       size = readHeader(body);

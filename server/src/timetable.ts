@@ -79,7 +79,9 @@ export function findSession(db: Db, id: number): Session | undefined {
 
 export function sessionsOfBranch(db: Db, branchCode: string, fromKey: string, toKey: string): Session[] {
   return db
-    .prepare(`${SESSION_SELECT} WHERE t.branch_code = ? AND s.class_date BETWEEN ? AND ? ORDER BY s.class_date, t.start_min, s.id`)
+    .prepare(
+      `${SESSION_SELECT} WHERE t.branch_code = ? AND s.class_date BETWEEN ? AND ? ORDER BY s.class_date, t.start_min, s.id`,
+    )
     .all(branchCode, fromKey, toKey) as Session[];
 }
 

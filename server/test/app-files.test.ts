@@ -52,13 +52,21 @@ describe('files of the built app', () => {
   });
 
   it('sends the precompressed copy to a browser that takes it, and the plain file to one that does not', async () => {
-    const br = await club.app.inject({ method: 'GET', url: '/chunk-ZX98YW76.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const br = await club.app.inject({
+      method: 'GET',
+      url: '/chunk-ZX98YW76.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     expect(br.headers['content-encoding']).toBe('br');
     expect(br.headers['content-type']).toContain('javascript');
     expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(br.headers['vary']).toMatch(/accept-encoding/i);
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
-    const plain = await club.app.inject({ method: 'GET', url: '/chunk-ZX98YW76.js', headers: { 'accept-encoding': 'identity' } });
+    const plain = await club.app.inject({
+      method: 'GET',
+      url: '/chunk-ZX98YW76.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(script);
   });
@@ -81,10 +89,18 @@ describe('files of the built app', () => {
 
   it('compresses club replies over 1 kB for a client that takes it, and leaves small ones as they are', async () => {
     const api = '/admin/mobile/service/';
-    const big = await club.app.inject({ method: 'GET', url: `${api}getbranchList.php?lat=13.7&lng=100.5`, headers: { 'accept-encoding': 'br' } });
+    const big = await club.app.inject({
+      method: 'GET',
+      url: `${api}getbranchList.php?lat=13.7&lng=100.5`,
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(big.headers['content-encoding']).toBe('br');
     expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString()).length).toBeGreaterThan(0);
-    const small = await club.app.inject({ method: 'GET', url: `${api}getDataMaster.php`, headers: { 'accept-encoding': 'br' } });
+    const small = await club.app.inject({
+      method: 'GET',
+      url: `${api}getDataMaster.php`,
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(small.rawPayload.length).toBeLessThan(1024);
     expect(small.headers['content-encoding']).toBeUndefined();
   });

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BOOKING_MESSAGES as M } from '../src/booking';
 import { addDays } from '../src/dates';
-import { classOn, codeOf, fillUp, openTestApp, personCode, placesTaken, setTaken, TODAY, type TestApp } from './helpers';
+import {
+  classOn,
+  codeOf,
+  fillUp,
+  openTestApp,
+  personCode,
+  placesTaken,
+  setTaken,
+  TODAY,
+  type TestApp,
+} from './helpers';
 
 // Rule cases use branch TS02, where no seeded member holds a place.
 let t: TestApp;
@@ -14,13 +24,21 @@ afterEach(() => t.close());
 const detail = async (id: number, who: string) =>
   (await t.get('getClassDetail.php', { id: String(id), personCode: personCode(t, who) })).json.data;
 const reserveAs = async (id: number, who: string, branchCode = 'TS02') =>
-  (await t.get('reserveClass.php', { id: String(id), personCode: personCode(t, who), branchCode, expireDate: '' })).json;
-const cancelAs = async (id: number, who: string) => (await t.get('cancelClass.php', { id: String(id), personCode: personCode(t, who) })).json;
+  (await t.get('reserveClass.php', { id: String(id), personCode: personCode(t, who), branchCode, expireDate: '' }))
+    .json;
+const cancelAs = async (id: number, who: string) =>
+  (await t.get('cancelClass.php', { id: String(id), personCode: personCode(t, who) })).json;
 const holdPlace = (id: number, who: string) =>
-  t.db.prepare(`INSERT INTO reservation (session_id, person_code, created_at) VALUES (?, ?, '')`).run(id, personCode(t, who));
+  t.db
+    .prepare(`INSERT INTO reservation (session_id, person_code, created_at) VALUES (?, ?, '')`)
+    .run(id, personCode(t, who));
 
 const platinumEnd = () =>
-  (t.db.prepare(`SELECT max(date_end) AS d FROM member_package WHERE person_code = ?`).get(codeOf(t, 'somchai')) as { d: string }).d;
+  (
+    t.db.prepare(`SELECT max(date_end) AS d FROM member_package WHERE person_code = ?`).get(codeOf(t, 'somchai')) as {
+      d: string;
+    }
+  ).d;
 
 describe('class detail flags', () => {
   const cases: {
@@ -34,16 +52,69 @@ describe('class detail flags', () => {
   }[] = [
     { name: 'visitor', member: '', day: 1, booking: false, cancel: false, expire: () => '' },
     { name: 'unknown member', member: 'M9999', day: 1, booking: false, cancel: false, expire: () => '' },
-    { name: 'member with a valid package', member: 'somchai', day: 1, booking: true, cancel: false, expire: platinumEnd },
+    {
+      name: 'member with a valid package',
+      member: 'somchai',
+      day: 1,
+      booking: true,
+      cancel: false,
+      expire: platinumEnd,
+    },
     { name: 'class already started', member: 'somchai', day: 0, booking: false, cancel: false, expire: platinumEnd },
-    { name: 'full class', member: 'somchai', day: 1, setup: (id) => fillUp(t, id), booking: false, cancel: false, expire: platinumEnd },
-    { name: 'member holds a place', member: 'somchai', day: 1, setup: (id) => reserveAs(id, 'somchai'), booking: false, cancel: true, expire: platinumEnd },
-    { name: 'holds a place in a started class', member: 'somchai', day: 0, setup: (id) => holdPlace(id, 'somchai'), booking: false, cancel: false, expire: platinumEnd },
-    { name: 'visitor in a class someone booked', member: '', day: 1, setup: (id) => reserveAs(id, 'somchai'), booking: false, cancel: false, expire: () => '' },
+    {
+      name: 'full class',
+      member: 'somchai',
+      day: 1,
+      setup: (id) => fillUp(t, id),
+      booking: false,
+      cancel: false,
+      expire: platinumEnd,
+    },
+    {
+      name: 'member holds a place',
+      member: 'somchai',
+      day: 1,
+      setup: (id) => reserveAs(id, 'somchai'),
+      booking: false,
+      cancel: true,
+      expire: platinumEnd,
+    },
+    {
+      name: 'holds a place in a started class',
+      member: 'somchai',
+      day: 0,
+      setup: (id) => holdPlace(id, 'somchai'),
+      booking: false,
+      cancel: false,
+      expire: platinumEnd,
+    },
+    {
+      name: 'visitor in a class someone booked',
+      member: '',
+      day: 1,
+      setup: (id) => reserveAs(id, 'somchai'),
+      booking: false,
+      cancel: false,
+      expire: () => '',
+    },
     { name: 'expired package', member: 'somying', day: 1, booking: false, cancel: false, expire: () => '' },
     { name: 'no package', member: 'wichai', day: 1, booking: false, cancel: false, expire: () => '' },
-    { name: 'package ends after the class', member: 'kanokporn', day: 2, booking: true, cancel: false, expire: () => addDays(TODAY, 2) },
-    { name: 'package ends before the class', member: 'kanokporn', day: 5, booking: false, cancel: false, expire: () => '' },
+    {
+      name: 'package ends after the class',
+      member: 'kanokporn',
+      day: 2,
+      booking: true,
+      cancel: false,
+      expire: () => addDays(TODAY, 2),
+    },
+    {
+      name: 'package ends before the class',
+      member: 'kanokporn',
+      day: 5,
+      booking: false,
+      cancel: false,
+      expire: () => '',
+    },
   ];
 
   it.each(cases)('$name', async ({ member, day, setup, booking, cancel, expire }) => {
@@ -61,7 +132,15 @@ describe('class detail flags', () => {
 });
 
 describe('reservation refusals', () => {
-  const cases: { name: string; message: string; member: string; day?: number; branch?: string; id?: number; setup?: (id: number) => void | Promise<unknown> }[] = [
+  const cases: {
+    name: string;
+    message: string;
+    member: string;
+    day?: number;
+    branch?: string;
+    id?: number;
+    setup?: (id: number) => void | Promise<unknown>;
+  }[] = [
     { name: 'unknown member', message: M.unknownMember, member: 'M9999' },
     { name: 'visitor', message: M.unknownMember, member: '' },
     { name: 'unknown class', message: M.unknownClass, member: 'somchai', id: 987654 },
@@ -103,17 +182,28 @@ it('reserve, then the detail offers cancelling, then cancelling gives the place 
   expect(await detail(c.id, 'somchai')).toMatchObject({ status_booking: true, status_cancel: false });
 
   const d = await detail(c.id, 'somchai');
-  const booked = (await t.get('reserveClass.php', { id: String(c.id), personCode: codeOf(t, 'somchai'), branchCode: d.branchCode, expireDate: d.expireDate })).json;
+  const booked = (
+    await t.get('reserveClass.php', {
+      id: String(c.id),
+      personCode: codeOf(t, 'somchai'),
+      branchCode: d.branchCode,
+      expireDate: d.expireDate,
+    })
+  ).json;
   expect(booked).toEqual({ status: true, message: M.booked });
   expect(placesTaken(t, c.id)).toBe(6);
   expect(await detail(c.id, 'somchai')).toMatchObject({ status_booking: false, status_cancel: true, personJoin: 6 });
-  const listed = (await t.get('getReserveClassList.php', { personCode: codeOf(t, 'somchai') })).json.data.flatMap((day: any) => day.detail.map((x: any) => x.id));
+  const listed = (await t.get('getReserveClassList.php', { personCode: codeOf(t, 'somchai') })).json.data.flatMap(
+    (day: any) => day.detail.map((x: any) => x.id),
+  );
   expect(listed).toContain(String(c.id));
 
   expect(await cancelAs(c.id, 'somchai')).toEqual({ status: true, message: M.cancelled });
   expect(placesTaken(t, c.id)).toBe(5);
   expect(await detail(c.id, 'somchai')).toMatchObject({ status_booking: true, status_cancel: false });
-  const after = (await t.get('getReserveClassList.php', { personCode: codeOf(t, 'somchai') })).json.data.flatMap((day: any) => day.detail.map((x: any) => x.id));
+  const after = (await t.get('getReserveClassList.php', { personCode: codeOf(t, 'somchai') })).json.data.flatMap(
+    (day: any) => day.detail.map((x: any) => x.id),
+  );
   expect(after).not.toContain(String(c.id));
 });
 

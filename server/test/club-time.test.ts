@@ -53,8 +53,14 @@ describe("the service's today is the club's", () => {
     const first = day.subClass[0];
     const [hours, minutes] = String(first.timeOfClass).slice(0, 5).split(':').map(Number);
     const start = startOf(day.date, hours! * 60 + minutes!);
-    const detail = async () => (await t.get('getClassDetail.php', { id: first.id, personCode: codeOf(t, 'somchai') })).json.data;
-    const booked = await t.get('reserveClass.php', { id: first.id, personCode: codeOf(t, 'somchai'), branchCode: 'TS02', expireDate: '' });
+    const detail = async () =>
+      (await t.get('getClassDetail.php', { id: first.id, personCode: codeOf(t, 'somchai') })).json.data;
+    const booked = await t.get('reserveClass.php', {
+      id: first.id,
+      personCode: codeOf(t, 'somchai'),
+      branchCode: 'TS02',
+      expireDate: '',
+    });
     expect(booked.json.status).toBe(true);
 
     now = new Date(start.getTime() - 60_000);

@@ -13,7 +13,10 @@ async function open(options: Parameters<typeof openTestApp>[0] = {}): Promise<Te
   return t;
 }
 
-const allCodes = (t: TestApp) => (t.db.prepare(`SELECT code FROM member UNION ALL SELECT code FROM registration`).all() as { code: string }[]).map((r) => r.code);
+const allCodes = (t: TestApp) =>
+  (t.db.prepare(`SELECT code FROM member UNION ALL SELECT code FROM registration`).all() as { code: string }[]).map(
+    (r) => r.code,
+  );
 
 /** Whether any operation that takes a member code answers `code` with something of a member. */
 async function answers(t: TestApp, code: string): Promise<boolean> {
@@ -43,7 +46,12 @@ describe('member codes', () => {
     const first = await open();
     const second = await open();
     for (const t of [first, second]) {
-      const registered = await t.get('register.php', { branchcode: 'TS01', name: 'ปิติ', email: 'piti@example.com', tel: '0811234567' });
+      const registered = await t.get('register.php', {
+        branchcode: 'TS01',
+        name: 'ปิติ',
+        email: 'piti@example.com',
+        tel: '0811234567',
+      });
       expect(registered.json[0].status).toBe(true);
     }
     const codes = [...allCodes(first), ...allCodes(second)];
@@ -82,7 +90,9 @@ describe('member codes', () => {
         before.db.prepare(`UPDATE member_package SET person_code = @code WHERE person_code = @old`).run(values);
         before.db.prepare(`UPDATE reservation SET person_code = @code WHERE person_code = @old`).run(values);
         before.db
-          .prepare(`UPDATE member SET code = @code, image = CASE WHEN image = '' THEN '' ELSE '/media/avatar/' || @code || '.svg' END WHERE code = @old`)
+          .prepare(
+            `UPDATE member SET code = @code, image = CASE WHEN image = '' THEN '' ELSE '/media/avatar/' || @code || '.svg' END WHERE code = @old`,
+          )
           .run(values);
       });
     })();
@@ -99,7 +109,9 @@ describe('member codes', () => {
     expect(t.db.pragma('foreign_key_check')).toEqual([]);
     expect(await answers(t, 'M0001')).toBe(false);
 
-    const login = (await t.get('loginUser.php', { username: '1101700203450', password: '0812345678', typeUser: 'user' })).json;
+    const login = (
+      await t.get('loginUser.php', { username: '1101700203450', password: '0812345678', typeUser: 'user' })
+    ).json;
     expect(login).toMatchObject({ status: true, code: codeOf(t, 'somchai') });
     const picture = (await t.get('getProfile.php', { code: login.code, type: 'user' })).json.image;
     expect((await t.app.inject({ url: new URL(picture).pathname })).statusCode).toBe(200);

@@ -20,15 +20,23 @@ describe('the content policy', () => {
   it('writes itself first into head, once, and keeps the worker hash and compressed copy in step', () => {
     const www = mkdtempSync(join(tmpdir(), 'csp-'));
     writeFileSync(join(www, 'settings.json'), JSON.stringify({ clubServer: 'https://club.example' }));
-    writeFileSync(join(www, 'index.html'), '<!doctype html><html><head>\n  <title>T</title></head><body></body></html>');
+    writeFileSync(
+      join(www, 'index.html'),
+      '<!doctype html><html><head>\n  <title>T</title></head><body></body></html>',
+    );
     writeFileSync(join(www, 'index.html.gz'), gzipSync('old'));
     writeFileSync(join(www, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'old', '/main.js': 'keep' } }));
     writePolicy(www);
     const html = writePolicy(www);
     expect(html.match(/Content-Security-Policy/g)).toHaveLength(1);
-    expect(html).toMatch(/<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self';[^"]*https:\/\/club.example/);
+    expect(html).toMatch(
+      /<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self';[^"]*https:\/\/club.example/,
+    );
     const ngsw = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8'));
-    expect(ngsw.hashTable).toEqual({ '/index.html': createHash('sha1').update(html).digest('hex'), '/main.js': 'keep' });
+    expect(ngsw.hashTable).toEqual({
+      '/index.html': createHash('sha1').update(html).digest('hex'),
+      '/main.js': 'keep',
+    });
     expect(gunzipSync(readFileSync(join(www, 'index.html.gz'))).toString()).toBe(html);
   });
 });

@@ -23,7 +23,10 @@ export interface TestApp extends App {
   dir: string;
   dbPath: string;
   /** GET an API path with the given query values, encoded as the app encodes them. */
-  get: (path: string, query?: Record<string, string>) => Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  get: (
+    path: string,
+    query?: Record<string, string>,
+  ) => Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
   close: () => Promise<void>;
 }
 
@@ -48,7 +51,12 @@ export async function openTestApp(
     dir,
     dbPath,
     get: async (path, query) => {
-      const qs = query ? '?' + Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&') : '';
+      const qs = query
+        ? '?' +
+          Object.entries(query)
+            .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+            .join('&')
+        : '';
       const res = await built.app.inject({ method: 'GET', url: API + path + qs });
       return { status: res.statusCode, json: res.body === '' ? undefined : JSON.parse(res.body), headers: res.headers };
     },
@@ -66,7 +74,8 @@ export function classOn(t: App, offset: number, nth = 0, branch = 'TS01') {
       `SELECT s.id, s.person_join, s.person_total, t.branch_code FROM class_session s JOIN class_template t ON t.id = s.template_id
        WHERE s.class_date = ? AND t.branch_code = ? ORDER BY t.start_min LIMIT 1 OFFSET ?`,
     )
-    .get(addDays(TODAY, offset), branch, nth) as { id: number; person_join: number; person_total: number; branch_code: string } | undefined;
+    .get(addDays(TODAY, offset), branch, nth) as
+    { id: number; person_join: number; person_total: number; branch_code: string } | undefined;
   if (!row) throw new Error(`no class ${nth} on day ${offset} at ${branch}`);
   return row;
 }
@@ -81,7 +90,8 @@ export function fillUp(t: App, id: number): void {
 }
 
 export function placesTaken(t: App, id: number): number {
-  return (t.db.prepare(`SELECT person_join FROM class_session WHERE id = ?`).get(id) as { person_join: number }).person_join;
+  return (t.db.prepare(`SELECT person_join FROM class_session WHERE id = ?`).get(id) as { person_join: number })
+    .person_join;
 }
 
 export type SeededMember = 'somchai' | 'somying' | 'wichai' | 'kanokporn';

@@ -35,13 +35,25 @@ describe('login', () => {
 
 describe('registration', () => {
   const register = async (fields: Partial<Record<'branchcode' | 'name' | 'email' | 'tel', string>>) =>
-    (await t.get('register.php', { branchcode: 'TS01', name: 'ปิติ ยินดี', email: 'piti@example.com', tel: '0811234567', ...fields })).json;
+    (
+      await t.get('register.php', {
+        branchcode: 'TS01',
+        name: 'ปิติ ยินดี',
+        email: 'piti@example.com',
+        tel: '0811234567',
+        ...fields,
+      })
+    ).json;
 
   it('accepts a newcomer once, then refuses the same phone or e-mail', async () => {
     expect(await register({})).toEqual([{ status: true, message: M.registered }]);
     expect(await register({ email: 'other@example.com' })).toEqual([{ status: false, message: M.registerDuplicate }]);
-    expect(await register({ tel: '0899999999', email: 'PITI@example.com' })).toEqual([{ status: false, message: M.registerDuplicate }]);
-    expect(await register({ tel: '0812345678', email: 'new@example.com' })).toEqual([{ status: false, message: M.registerDuplicate }]);
+    expect(await register({ tel: '0899999999', email: 'PITI@example.com' })).toEqual([
+      { status: false, message: M.registerDuplicate },
+    ]);
+    expect(await register({ tel: '0812345678', email: 'new@example.com' })).toEqual([
+      { status: false, message: M.registerDuplicate },
+    ]);
     expect((t.db.prepare(`SELECT count(*) AS n FROM registration`).get() as { n: number }).n).toBe(1);
   });
 
@@ -65,7 +77,12 @@ describe('registration', () => {
 
 describe('password recovery', () => {
   it.each([
-    ['matching mobile and ID card', '0923456789', '3100600128745', { status: true, user: '3100600128745', password: '0923456789' }],
+    [
+      'matching mobile and ID card',
+      '0923456789',
+      '3100600128745',
+      { status: true, user: '3100600128745', password: '0923456789' },
+    ],
     ['ID card of another member', '0923456789', '1101700203450', { status: false, message: M.recoveryRefused }],
     ['empty fields', '', '', { status: false, message: M.recoveryRefused }],
   ])('%s', async (_name, mobile, idCard, reply) => {
@@ -97,7 +114,8 @@ describe('profile editing', () => {
     email: 'wichai.m@example.com',
     ...changes,
   });
-  const profileOf = async (who: string) => (await t.get('getProfile.php', { code: personCode(t, who), type: 'user' })).json;
+  const profileOf = async (who: string) =>
+    (await t.get('getProfile.php', { code: personCode(t, who), type: 'user' })).json;
   const dataAddress = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
 
   it('saves the fields and a new PNG photo, and serves the photo back as the profile image', async () => {

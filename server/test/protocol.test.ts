@@ -20,98 +20,230 @@ function hasFields(record: Record<string, unknown>, fields: Record<string, (v: u
 
 describe('every operation answers in its reply shape', () => {
   const cases: [string, () => Record<string, string> | undefined, (reply: any) => void][] = [
-    ['slide.php', () => undefined, (r) => {
-      expect(r.data.length).toBeGreaterThan(0);
-      for (const s of r.data) hasFields(s, { img: isAddress });
-    }],
-    ['menu.php', () => undefined, (r) => {
-      expect(r.data.map((tile: any) => tile.name)).toEqual(['class', 'trainer', 'location', 'profile', 'sale', 'howto']);
-      for (const tile of r.data) hasFields(tile, { subBanner: isAddress });
-    }],
-    ['loginUser.php', () => ({ username: '1101700203450', password: '0812345678', typeUser: 'user' }), (r) => {
-      expect(r).toMatchObject({ status: true, code: codeOf(t, 'somchai'), typeUser: 'user', name: 'สมชาย', lname: 'ใจดี' });
-      expect(r.code).toMatch(MEMBER_CODE_RULE);
-    }],
-    ['getDataMaster.php', () => undefined, (r) => {
-      expect(Array.isArray(r)).toBe(true);
-      hasFields(r[0], { joinClassBefor: (v) => isText(v) && v !== '', powerBy: (v) => isText(v) && v !== '' });
-    }],
-    ['getbranchList.php', () => ({ lat: '13.75', lng: '100.53' }), (r) => {
-      expect(r.length).toBeGreaterThanOrEqual(3);
-      for (const b of r) {
-        hasFields(b, {
-          branch_code: isText, cname: isText, lat: (v) => typeof v === 'number', lng: (v) => typeof v === 'number',
-          image_checkin: isAddress, office_hours: isText, branch_open: isText, branch_close: isText,
-          office_hours2: isText, branch_open2: isText, branch_close2: isText, branch_address: isText, branch_tel: isText, place: isText,
+    [
+      'slide.php',
+      () => undefined,
+      (r) => {
+        expect(r.data.length).toBeGreaterThan(0);
+        for (const s of r.data) hasFields(s, { img: isAddress });
+      },
+    ],
+    [
+      'menu.php',
+      () => undefined,
+      (r) => {
+        expect(r.data.map((tile: any) => tile.name)).toEqual([
+          'class',
+          'trainer',
+          'location',
+          'profile',
+          'sale',
+          'howto',
+        ]);
+        for (const tile of r.data) hasFields(tile, { subBanner: isAddress });
+      },
+    ],
+    [
+      'loginUser.php',
+      () => ({ username: '1101700203450', password: '0812345678', typeUser: 'user' }),
+      (r) => {
+        expect(r).toMatchObject({
+          status: true,
+          code: codeOf(t, 'somchai'),
+          typeUser: 'user',
+          name: 'สมชาย',
+          lname: 'ใจดี',
         });
-      }
-    }],
-    ['getClassList.php', () => ({ branchcode: 'TS01' }), (r) => {
-      expect(r).toHaveLength(7);
-      for (const day of r) {
-        expect(isText(day.dayOfClass)).toBe(true);
-        expect(day.subClass.length).toBeGreaterThan(0);
-        for (const c of day.subClass) {
-          hasFields(c, { id: isText, timeOfClass: isText, className: isText, trainerName: isText });
-          expect(c.personJoin).toBeLessThanOrEqual(c.personTotal);
+        expect(r.code).toMatch(MEMBER_CODE_RULE);
+      },
+    ],
+    [
+      'getDataMaster.php',
+      () => undefined,
+      (r) => {
+        expect(Array.isArray(r)).toBe(true);
+        hasFields(r[0], { joinClassBefor: (v) => isText(v) && v !== '', powerBy: (v) => isText(v) && v !== '' });
+      },
+    ],
+    [
+      'getbranchList.php',
+      () => ({ lat: '13.75', lng: '100.53' }),
+      (r) => {
+        expect(r.length).toBeGreaterThanOrEqual(3);
+        for (const b of r) {
+          hasFields(b, {
+            branch_code: isText,
+            cname: isText,
+            lat: (v) => typeof v === 'number',
+            lng: (v) => typeof v === 'number',
+            image_checkin: isAddress,
+            office_hours: isText,
+            branch_open: isText,
+            branch_close: isText,
+            office_hours2: isText,
+            branch_open2: isText,
+            branch_close2: isText,
+            branch_address: isText,
+            branch_tel: isText,
+            place: isText,
+          });
         }
-      }
-    }],
-    ['getClassDetail.php', () => ({ id: String(classOn(t, 1).id), personCode: codeOf(t, 'somchai') }), (r) => {
-      hasFields(r.data, {
-        trainerImage: isAddress, trainerName: isText, className: isText, date: isText, time: isText, detail: isText,
-        room: isText, location: isText, description: isText, vid: isText, branchCode: (v) => v === 'TS01', expireDate: isText,
-        status_booking: (v) => typeof v === 'boolean', status_cancel: (v) => typeof v === 'boolean',
-      });
-    }],
-    ['reserveClass.php', () => ({ id: String(classOn(t, 2).id), personCode: codeOf(t, 'somchai'), branchCode: 'TS01', expireDate: '' }), (r) => {
-      hasFields(r, { message: isText });
-    }],
-    ['cancelClass.php', () => ({ id: String(classOn(t, 2).id), personCode: codeOf(t, 'somchai') }), (r) => {
-      hasFields(r, { message: isText });
-    }],
-    ['getTrainerList.php', () => ({ branchcode: 'TS02' }), (r) => {
-      expect(r.length).toBeGreaterThan(0);
-      for (const tr of r) hasFields(tr, { image: isAddress, trainerName: isText, nickName: isText, empCode: isText });
-    }],
-    ['register.php', () => ({ branchcode: 'TS02', name: 'ปิติ ยินดี', email: 'piti@example.com', tel: '0811234567' }), (r) => {
-      expect(Array.isArray(r)).toBe(true);
-      hasFields(r[0], { message: isText });
-    }],
-    ['getProfile.php', () => ({ code: codeOf(t, 'somchai'), type: 'user' }), (r) => {
-      hasFields(r, { code: (v) => v === codeOf(t, 'somchai'), image: isAddress, name: isText, lname: isText, nickname: isText, email: isText, tel: isText, tel2: isText });
-      expect(r.package.length).toBeGreaterThan(0);
-      for (const row of r.package) hasFields(row, { text: isText, detail: isText });
-    }],
-    ['userPackage.php', () => ({ code: codeOf(t, 'somchai') }), (r) => {
-      expect(r.length).toBeGreaterThan(0);
-      for (const p of r) hasFields(p, { packageName: isText, dateStart: isText, dateEnd: isText, totalCount: isText });
-    }],
-    ['userPackage.php', () => ({ code: codeOf(t, 'wichai') }), (r) => {
-      expect(r).toBe('');
-    }],
-    ['getReserveClassList.php', () => ({ personCode: codeOf(t, 'wichai') }), (r) => {
-      expect(typeof r).toBe('object');
-      expect(r).not.toHaveProperty('data');
-    }],
-    ['forgetpw.php', () => ({ email: 'somchai.j@example.com' }), (r) => {
-      hasFields(r, { message: isText });
-    }],
-    ['forgetpwV2.php', () => ({ mobile: '0812345678', idCard: '1101700203450' }), (r) => {
-      expect(r).toEqual({ status: true, user: '1101700203450', password: '0812345678' });
-    }],
-    ['getPromotion.php', () => undefined, (r) => {
-      for (const p of r) hasFields(p, { image: isAddress, title: isText, content: isText, web: (v) => v === '' || (isAddress(v) && String(v).includes('?')) });
-      expect(r.some((p: any) => p.web === '')).toBe(true);
-    }],
-    ['getGallery.php', () => undefined, (r) => {
-      expect(r.data.length).toBeGreaterThan(0);
-      for (const entry of r.data) hasFields(entry.data, { gallery_id: isText, gallery_name: isText, tg_image: isAddress });
-    }],
-    ['getGalleryList.php', () => ({ gallery_id: '2' }), (r) => {
-      expect(r.data.length).toBeGreaterThan(0);
-      for (const entry of r.data) hasFields(entry.data, { tg_image: isAddress });
-    }],
+      },
+    ],
+    [
+      'getClassList.php',
+      () => ({ branchcode: 'TS01' }),
+      (r) => {
+        expect(r).toHaveLength(7);
+        for (const day of r) {
+          expect(isText(day.dayOfClass)).toBe(true);
+          expect(day.subClass.length).toBeGreaterThan(0);
+          for (const c of day.subClass) {
+            hasFields(c, { id: isText, timeOfClass: isText, className: isText, trainerName: isText });
+            expect(c.personJoin).toBeLessThanOrEqual(c.personTotal);
+          }
+        }
+      },
+    ],
+    [
+      'getClassDetail.php',
+      () => ({ id: String(classOn(t, 1).id), personCode: codeOf(t, 'somchai') }),
+      (r) => {
+        hasFields(r.data, {
+          trainerImage: isAddress,
+          trainerName: isText,
+          className: isText,
+          date: isText,
+          time: isText,
+          detail: isText,
+          room: isText,
+          location: isText,
+          description: isText,
+          vid: isText,
+          branchCode: (v) => v === 'TS01',
+          expireDate: isText,
+          status_booking: (v) => typeof v === 'boolean',
+          status_cancel: (v) => typeof v === 'boolean',
+        });
+      },
+    ],
+    [
+      'reserveClass.php',
+      () => ({ id: String(classOn(t, 2).id), personCode: codeOf(t, 'somchai'), branchCode: 'TS01', expireDate: '' }),
+      (r) => {
+        hasFields(r, { message: isText });
+      },
+    ],
+    [
+      'cancelClass.php',
+      () => ({ id: String(classOn(t, 2).id), personCode: codeOf(t, 'somchai') }),
+      (r) => {
+        hasFields(r, { message: isText });
+      },
+    ],
+    [
+      'getTrainerList.php',
+      () => ({ branchcode: 'TS02' }),
+      (r) => {
+        expect(r.length).toBeGreaterThan(0);
+        for (const tr of r) hasFields(tr, { image: isAddress, trainerName: isText, nickName: isText, empCode: isText });
+      },
+    ],
+    [
+      'register.php',
+      () => ({ branchcode: 'TS02', name: 'ปิติ ยินดี', email: 'piti@example.com', tel: '0811234567' }),
+      (r) => {
+        expect(Array.isArray(r)).toBe(true);
+        hasFields(r[0], { message: isText });
+      },
+    ],
+    [
+      'getProfile.php',
+      () => ({ code: codeOf(t, 'somchai'), type: 'user' }),
+      (r) => {
+        hasFields(r, {
+          code: (v) => v === codeOf(t, 'somchai'),
+          image: isAddress,
+          name: isText,
+          lname: isText,
+          nickname: isText,
+          email: isText,
+          tel: isText,
+          tel2: isText,
+        });
+        expect(r.package.length).toBeGreaterThan(0);
+        for (const row of r.package) hasFields(row, { text: isText, detail: isText });
+      },
+    ],
+    [
+      'userPackage.php',
+      () => ({ code: codeOf(t, 'somchai') }),
+      (r) => {
+        expect(r.length).toBeGreaterThan(0);
+        for (const p of r)
+          hasFields(p, { packageName: isText, dateStart: isText, dateEnd: isText, totalCount: isText });
+      },
+    ],
+    [
+      'userPackage.php',
+      () => ({ code: codeOf(t, 'wichai') }),
+      (r) => {
+        expect(r).toBe('');
+      },
+    ],
+    [
+      'getReserveClassList.php',
+      () => ({ personCode: codeOf(t, 'wichai') }),
+      (r) => {
+        expect(typeof r).toBe('object');
+        expect(r).not.toHaveProperty('data');
+      },
+    ],
+    [
+      'forgetpw.php',
+      () => ({ email: 'somchai.j@example.com' }),
+      (r) => {
+        hasFields(r, { message: isText });
+      },
+    ],
+    [
+      'forgetpwV2.php',
+      () => ({ mobile: '0812345678', idCard: '1101700203450' }),
+      (r) => {
+        expect(r).toEqual({ status: true, user: '1101700203450', password: '0812345678' });
+      },
+    ],
+    [
+      'getPromotion.php',
+      () => undefined,
+      (r) => {
+        for (const p of r)
+          hasFields(p, {
+            image: isAddress,
+            title: isText,
+            content: isText,
+            web: (v) => v === '' || (isAddress(v) && String(v).includes('?')),
+          });
+        expect(r.some((p: any) => p.web === '')).toBe(true);
+      },
+    ],
+    [
+      'getGallery.php',
+      () => undefined,
+      (r) => {
+        expect(r.data.length).toBeGreaterThan(0);
+        for (const entry of r.data)
+          hasFields(entry.data, { gallery_id: isText, gallery_name: isText, tg_image: isAddress });
+      },
+    ],
+    [
+      'getGalleryList.php',
+      () => ({ gallery_id: '2' }),
+      (r) => {
+        expect(r.data.length).toBeGreaterThan(0);
+        for (const entry of r.data) hasFields(entry.data, { tg_image: isAddress });
+      },
+    ],
   ];
 
   it.each(cases)('%s', async (path, query, check) => {
@@ -126,7 +258,15 @@ describe('every operation answers in its reply shape', () => {
       method: 'POST',
       url: API + 'managePerson.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: profileForm({ image1: '', name: 'สมชาย', lname: 'ใจดี', nickname: 'ชาย', personCode: codeOf(t, 'somchai'), tel2: '', email: 'somchai.j@example.com' }),
+      payload: profileForm({
+        image1: '',
+        name: 'สมชาย',
+        lname: 'ใจดี',
+        nickname: 'ชาย',
+        personCode: codeOf(t, 'somchai'),
+        tel2: '',
+        email: 'somchai.j@example.com',
+      }),
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ message: expect.any(String) });
@@ -134,22 +274,26 @@ describe('every operation answers in its reply shape', () => {
 
   it('lists reservations by day as JSON numbers, months counted from 0', async () => {
     const booked = t.db
-      .prepare(`SELECT s.id, s.class_date FROM reservation r JOIN class_session s ON s.id = r.session_id WHERE r.person_code = ?`)
+      .prepare(
+        `SELECT s.id, s.class_date FROM reservation r JOIN class_session s ON s.id = r.session_id WHERE r.person_code = ?`,
+      )
       .all(codeOf(t, 'somchai')) as { id: number; class_date: string }[];
     expect(booked.length).toBeGreaterThan(0);
     const { json } = await t.get('getReserveClassList.php', { personCode: codeOf(t, 'somchai') });
-    const listed = json.data.flatMap((d: any) => d.detail.map((c: any) => ({ id: Number(c.id), date: { year: d.year, month: d.month, day: d.day } })));
-    expect(listed).toEqual(
-      expect.arrayContaining(booked.map((b) => ({ id: b.id, date: dayParts(b.class_date) }))),
+    const listed = json.data.flatMap((d: any) =>
+      d.detail.map((c: any) => ({ id: Number(c.id), date: { year: d.year, month: d.month, day: d.day } })),
     );
+    expect(listed).toEqual(expect.arrayContaining(booked.map((b) => ({ id: b.id, date: dayParts(b.class_date) }))));
     for (const d of json.data) {
       expect([typeof d.year, typeof d.month, typeof d.day]).toEqual(['number', 'number', 'number']);
-      for (const c of d.detail) hasFields(c, { id: isText, name_class: isText, emp_nickname: isText, branch_name: isText, date_class: isText });
+      for (const c of d.detail)
+        hasFields(c, { id: isText, name_class: isText, emp_nickname: isText, branch_name: isText, date_class: isText });
     }
   });
 
   it('orders branches by distance from the given position', async () => {
-    const near = async (lat: number, lng: number) => (await t.get('getbranchList.php', { lat: String(lat), lng: String(lng) })).json[0].branch_code;
+    const near = async (lat: number, lng: number) =>
+      (await t.get('getbranchList.php', { lat: String(lat), lng: String(lng) })).json[0].branch_code;
     expect(await near(13.7456, 100.5341)).toBe('TS01');
     expect(await near(13.738, 100.561)).toBe('TS02');
     expect(await near(13.78, 100.545)).toBe('TS03');
@@ -165,7 +309,8 @@ describe('around the API', () => {
       ['slide.php', 'menu.php', 'getPromotion.php', 'getGallery.php'].map((p) => t.get(p)),
     );
     replies.push(await t.get('getbranchList.php', { lat: '13.7', lng: '100.5' }));
-    for (const code of ['TS01', 'TS02', 'TS03', 'TS04']) replies.push(await t.get('getTrainerList.php', { branchcode: code }));
+    for (const code of ['TS01', 'TS02', 'TS03', 'TS04'])
+      replies.push(await t.get('getTrainerList.php', { branchcode: code }));
     for (const id of ['1', '2', '3', '4']) replies.push(await t.get('getGalleryList.php', { gallery_id: id }));
     const addresses = new Set(JSON.stringify(replies.map((r) => r.json)).match(/http:\/\/localhost:80\/media\/[^"]+/g));
     expect(addresses.size).toBeGreaterThan(30);
@@ -185,7 +330,13 @@ describe('around the API', () => {
     ['localhost.evil.example', 'https://club.example.org'],
   ])('settings.json for Host %s points at %s', async (host, base) => {
     const res = await t.app.inject({ url: '/settings.json', headers: { host } });
-    expect(res.json()).toEqual({ clubServer: base, website: `${base}/demo/website/`, mapsSite: 'https://www.google.com', mapsApiKey: '', clubTimeZone: 'Asia/Bangkok' });
+    expect(res.json()).toEqual({
+      clubServer: base,
+      website: `${base}/demo/website/`,
+      mapsSite: 'https://www.google.com',
+      mapsApiKey: '',
+      clubTimeZone: 'Asia/Bangkok',
+    });
     const slides = await t.app.inject({ url: API + 'slide.php', headers: { host } });
     expect(slides.json().data[0].img.startsWith(`${base}/media/`)).toBe(true);
   });
@@ -217,7 +368,11 @@ describe('around the API', () => {
     const preflight = await t.app.inject({
       method: 'OPTIONS',
       url: API + 'managePerson.php',
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
@@ -237,7 +392,9 @@ describe('around the API', () => {
     expect(shop.body).toContain(promo.title);
     expect(shop.body).toContain(code);
 
-    const hostile = await t.app.inject({ url: `/demo/shop/cart.html?promo=1&mc=${encodeURIComponent('<script>alert(1)</script>')}` });
+    const hostile = await t.app.inject({
+      url: `/demo/shop/cart.html?promo=1&mc=${encodeURIComponent('<script>alert(1)</script>')}`,
+    });
     expect(hostile.body).not.toContain('<script>');
     expect(hostile.body).toContain('&#60;script&#62;');
   });

@@ -17,7 +17,11 @@ afterEach(async () => {
 });
 
 /** A database in a fresh folder with `count` extra members and one class with FREE_PLACES places left. */
-async function prepare(count: number, now: Date, pickClass: (t: Awaited<ReturnType<typeof openTestApp>>) => { id: number; person_total: number }) {
+async function prepare(
+  count: number,
+  now: Date,
+  pickClass: (t: Awaited<ReturnType<typeof openTestApp>>) => { id: number; person_total: number },
+) {
   const temp = tempDir();
   cleanups.push(temp.remove);
   const setup = await openTestApp({ dir: temp.dir, now });
@@ -35,10 +39,19 @@ function reserveUrl(address: string, id: number, code: string) {
 function checkOutcome(dbPath: string, id: number, total: number, replies: Reply[]) {
   const won = replies.filter((r) => r.status);
   expect(won).toHaveLength(FREE_PLACES);
-  for (const r of replies.filter((x) => !x.status)) expect([BOOKING_MESSAGES.full, BOOKING_MESSAGES.alreadyBooked]).toContain(r.message);
+  for (const r of replies.filter((x) => !x.status))
+    expect([BOOKING_MESSAGES.full, BOOKING_MESSAGES.alreadyBooked]).toContain(r.message);
   const db = new Database(dbPath, { readonly: true });
-  const row = db.prepare(`SELECT person_join, (SELECT count(*) FROM reservation WHERE session_id = ?) AS held FROM class_session WHERE id = ?`).get(id, id);
-  const doubles = db.prepare(`SELECT count(*) AS n FROM (SELECT person_code FROM reservation GROUP BY session_id, person_code HAVING count(*) > 1)`).get();
+  const row = db
+    .prepare(
+      `SELECT person_join, (SELECT count(*) FROM reservation WHERE session_id = ?) AS held FROM class_session WHERE id = ?`,
+    )
+    .get(id, id);
+  const doubles = db
+    .prepare(
+      `SELECT count(*) AS n FROM (SELECT person_code FROM reservation GROUP BY session_id, person_code HAVING count(*) > 1)`,
+    )
+    .get();
   db.close();
   expect(row).toEqual({ person_join: total, held: FREE_PLACES });
   expect(doubles).toEqual({ n: 0 });
@@ -50,24 +63,36 @@ it('never overbooks when many members reserve the last places at once', async ()
   cleanups.push(server.close);
   // Every member once, and the first member five more times.
   const codes = [...members, ...Array(5).fill(members[0])];
-  const replies = await Promise.all(codes.map((code) => fetch(reserveUrl(server.address, c.id, code)).then((r) => r.json() as Promise<Reply>)));
+  const replies = await Promise.all(
+    codes.map((code) => fetch(reserveUrl(server.address, c.id, code)).then((r) => r.json() as Promise<Reply>)),
+  );
   checkOutcome(dbPath, c.id, c.person_total, replies);
 });
 
 it('never overbooks when several service processes share one database file', async () => {
   const today = dayKey(new Date());
-  const { dbPath, members, c } = await prepare(36, new Date(), (t) =>
-    t.db
-      .prepare(`SELECT s.id, s.person_total FROM class_session s JOIN class_template t ON t.id = s.template_id
-                WHERE s.class_date = ? AND t.branch_code = 'TS02' LIMIT 1`)
-      .get(addDays(today, 2)) as { id: number; person_total: number },
+  const { dbPath, members, c } = await prepare(
+    36,
+    new Date(),
+    (t) =>
+      t.db
+        .prepare(
+          `SELECT s.id, s.person_total FROM class_session s JOIN class_template t ON t.id = s.template_id
+                WHERE s.class_date = ? AND t.branch_code = 'TS02' LIMIT 1`,
+        )
+        .get(addDays(today, 2)) as { id: number; person_total: number },
   );
   const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
   const fixture = fileURLToPath(new URL('./fixtures/serve.ts', import.meta.url));
   const addresses = await Promise.all(
     [1, 2, 3].map(async () => {
       const child: ChildProcess = spawn(tsx, [fixture, dbPath], { stdio: ['pipe', 'pipe', 'inherit'] });
-      cleanups.push(() => new Promise((done) => (child.exitCode !== null ? done(null) : (child.once('exit', done), child.stdin!.end()))));
+      cleanups.push(
+        () =>
+          new Promise((done) =>
+            child.exitCode !== null ? done(null) : (child.once('exit', done), child.stdin!.end()),
+          ),
+      );
       const [line] = await new Promise<string[]>((resolve, reject) => {
         child.once('exit', (code) => reject(new Error(`service process ended with ${code}`)));
         createInterface({ input: child.stdout! }).once('line', (l) => resolve([l]));
@@ -76,7 +101,9 @@ it('never overbooks when several service processes share one database file', asy
     }),
   );
   const replies = await Promise.all(
-    members.map((code, i) => fetch(reserveUrl(addresses[i % addresses.length]!, c.id, code)).then((r) => r.json() as Promise<Reply>)),
+    members.map((code, i) =>
+      fetch(reserveUrl(addresses[i % addresses.length]!, c.id, code)).then((r) => r.json() as Promise<Reply>),
+    ),
   );
   checkOutcome(dbPath, c.id, c.person_total, replies);
 });

@@ -44,12 +44,22 @@ describe('malformed requests', () => {
   it.each([
     ['no fields', 'application/x-www-form-urlencoded', '', 400],
     ['fields missing', 'application/x-www-form-urlencoded', 'name=a&lname=b', 400],
-    ['repeated field', 'application/x-www-form-urlencoded', 'image1=&name=a&name=b&lname=b&nickname=c&personCode=M0001&tel2=&email=', 400],
+    [
+      'repeated field',
+      'application/x-www-form-urlencoded',
+      'image1=&name=a&name=b&lname=b&nickname=c&personCode=M0001&tel2=&email=',
+      400,
+    ],
     ['a text body', 'text/plain', 'hello', 400],
     ['an unknown body type', 'application/xml', '<a/>', 415],
     ['broken JSON', 'application/json', '{"name":', 400],
   ])('profile POST with %s: %s', async (_name, type, payload, status) => {
-    const res = await t.app.inject({ method: 'POST', url: API + 'managePerson.php', headers: { 'content-type': type }, payload });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: API + 'managePerson.php',
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('error');
   });
@@ -59,9 +69,12 @@ describe('malformed requests', () => {
     const code = codeOf(t, 'wichai');
     const before = placesTaken(t, c.id);
     await Promise.all(
-      ['reserveClass.php?id=abc', `reserveClass.php?id=${c.id}&personCode=${code}`, `cancelClass.php?id=${c.id}`, `reserveClass.php?id=${c.id}&id=${c.id}&personCode=${code}&branchCode=TS03&expireDate=`].map(
-        (path) => t.app.inject({ url: API + path }),
-      ),
+      [
+        'reserveClass.php?id=abc',
+        `reserveClass.php?id=${c.id}&personCode=${code}`,
+        `cancelClass.php?id=${c.id}`,
+        `reserveClass.php?id=${c.id}&id=${c.id}&personCode=${code}&branchCode=TS03&expireDate=`,
+      ].map((path) => t.app.inject({ url: API + path })),
     );
     expect(placesTaken(t, c.id)).toBe(before);
     expect((t.db.pragma('integrity_check') as { integrity_check: string }[])[0]!.integrity_check).toBe('ok');
@@ -94,7 +107,12 @@ describe('static files', () => {
     writeFileSync(join(temp.dir, 'www', 'app.js'), 'console.log(1)');
     writeFileSync(join(temp.dir, 'www', '.env'), 'TOP-SECRET');
     writeFileSync(join(temp.dir, 'secret.txt'), 'TOP-SECRET');
-    server = await startServer({ port: 0, dbPath: join(temp.dir, 'data', 'club.sqlite'), wwwDir: join(temp.dir, 'www'), now: () => EVENING });
+    server = await startServer({
+      port: 0,
+      dbPath: join(temp.dir, 'data', 'club.sqlite'),
+      wwwDir: join(temp.dir, 'www'),
+      now: () => EVENING,
+    });
     writeFileSync(join(temp.dir, 'data', 'uploads', '.keep'), 'TOP-SECRET');
   });
   afterAll(async () => {
@@ -164,9 +182,19 @@ describe('restart', () => {
     const c = classOn(first, 2, 0, 'TS02');
     first.db.prepare(`UPDATE class_session SET person_join = 3 WHERE id = ?`).run(c.id);
     const somchai = codeOf(first, 'somchai');
-    const reply = await first.get('reserveClass.php', { id: String(c.id), personCode: somchai, branchCode: 'TS02', expireDate: '' });
+    const reply = await first.get('reserveClass.php', {
+      id: String(c.id),
+      personCode: somchai,
+      branchCode: 'TS02',
+      expireDate: '',
+    });
     expect(reply.json.status).toBe(true);
-    const edited = await first.get('register.php', { branchcode: 'TS02', name: 'ก', email: 'k@example.com', tel: '0800000001' });
+    const edited = await first.get('register.php', {
+      branchcode: 'TS02',
+      name: 'ก',
+      email: 'k@example.com',
+      tel: '0800000001',
+    });
     expect(edited.json[0].status).toBe(true);
     await first.close();
 
@@ -177,13 +205,24 @@ describe('restart', () => {
     expect(codeOf(second, 'somchai')).toBe(somchai);
     const d = (await second.get('getClassDetail.php', { id: String(c.id), personCode: somchai })).json.data;
     expect(d).toMatchObject({ status_cancel: false, status_booking: false, personJoin: 4 });
-    const listed = (await second.get('getReserveClassList.php', { personCode: somchai })).json.data.flatMap((x: any) => x.detail.map((y: any) => y.id));
+    const listed = (await second.get('getReserveClassList.php', { personCode: somchai })).json.data.flatMap((x: any) =>
+      x.detail.map((y: any) => y.id),
+    );
     expect(listed).toContain(String(c.id));
     const days = (await second.get('getClassList.php', { branchcode: 'TS02' })).json.map((x: any) => x.date);
     expect(days[0]).toBe(classOnDate(second, c.id));
-    const again = await second.get('register.php', { branchcode: 'TS02', name: 'ก', email: 'k@example.com', tel: '0800000001' });
+    const again = await second.get('register.php', {
+      branchcode: 'TS02',
+      name: 'ก',
+      email: 'k@example.com',
+      tel: '0800000001',
+    });
     expect(again.json[0].status).toBe(false);
-    const counts = second.db.prepare(`SELECT (SELECT count(*) FROM branch) AS b, (SELECT count(*) FROM member) AS m, (SELECT count(*) FROM slide) AS s`).get();
+    const counts = second.db
+      .prepare(
+        `SELECT (SELECT count(*) FROM branch) AS b, (SELECT count(*) FROM member) AS m, (SELECT count(*) FROM slide) AS s`,
+      )
+      .get();
     expect(counts).toEqual({ b: 4, m: 4, s: 3 });
     await second.close();
     temp.remove();
@@ -191,7 +230,8 @@ describe('restart', () => {
 });
 
 function classOnDate(t: TestApp, id: number): string {
-  return (t.db.prepare(`SELECT class_date FROM class_session WHERE id = ?`).get(id) as { class_date: string }).class_date;
+  return (t.db.prepare(`SELECT class_date FROM class_session WHERE id = ?`).get(id) as { class_date: string })
+    .class_date;
 }
 
 it('logs request paths without the credentials in their queries', async () => {
@@ -203,7 +243,12 @@ it('logs request paths without the credentials in their queries', async () => {
       done();
     },
   });
-  const { app } = await buildApp({ dbPath: join(temp.dir, 'club.sqlite'), publicUrl: () => 'https://club.example.org', logLevel: 'info', logStream });
+  const { app } = await buildApp({
+    dbPath: join(temp.dir, 'club.sqlite'),
+    publicUrl: () => 'https://club.example.org',
+    logLevel: 'info',
+    logStream,
+  });
   for (const url of [
     'loginUser.php?username=1101700203450&password=0812345678&typeUser=user',
     'loginUser.php?username=1101700203450&password=hunter2',
@@ -215,5 +260,6 @@ it('logs request paths without the credentials in their queries', async () => {
   await app.close();
   temp.remove();
   expect(log).toContain('/admin/mobile/service/loginUser.php');
-  for (const secret of ['1101700203450', '0812345678', 'hunter2', '0923456789', '3100600128745']) expect(log).not.toContain(secret);
+  for (const secret of ['1101700203450', '0812345678', 'hunter2', '0923456789', '3100600128745'])
+    expect(log).not.toContain(secret);
 });

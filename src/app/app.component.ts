@@ -67,7 +67,15 @@ export class MyApp implements AfterViewInit {
   private readonly session = inject(MemberSession);
 
   constructor() {
-    addIcons({ homeOutline, calendarOutline, locationOutline, clipboardOutline, globeOutline, logOutOutline, personAddOutline });
+    addIcons({
+      homeOutline,
+      calendarOutline,
+      locationOutline,
+      clipboardOutline,
+      globeOutline,
+      logOutOutline,
+      personAddOutline,
+    });
     this.rootPage = HomePage;
     this.users = undefined;
     this.initializeApp();

@@ -44,7 +44,9 @@ import { provideIonic } from './ionic';
       provide: KEY_VALUE_BACKEND,
       // The browser has no secure store: Preferences keep everything there.
       useFactory: () =>
-        Capacitor.isNativePlatform() ? new SplitBackend(new PreferencesBackend(), new SecureBackend()) : new PreferencesBackend(),
+        Capacitor.isNativePlatform()
+          ? new SplitBackend(new PreferencesBackend(), new SecureBackend())
+          : new PreferencesBackend(),
     },
     { provide: Navigation, useClass: IonNavNavigation },
     { provide: Device, useClass: CapacitorDevice },

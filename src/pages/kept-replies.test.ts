@@ -27,7 +27,9 @@ interface Case {
 }
 
 const day = (name: string) => [{ dayOfClass: 'Mon', subClass: [{ id: 7, className: name }] }];
-const reservations = (name: string) => ({ data: [{ year: 2026, month: 11, day: 24, detail: [{ id: 'c1', name_class: name }] }] });
+const reservations = (name: string) => ({
+  data: [{ year: 2026, month: 11, day: 24, detail: [{ id: 'c1', name_class: name }] }],
+});
 
 const CASES: Record<string, Case> = {
   timetable: {
@@ -35,10 +37,11 @@ const CASES: Record<string, Case> = {
     loads: ['getbranchList', 'getMessage', 'getClassList'],
     first: { getbranchList: [{ branch_code: 'A', cname: 'Siam' }], getMessage: [], getClassList: day('Yoga') },
     second: { getbranchList: [{ branch_code: 'A', cname: 'Siam' }], getMessage: [], getClassList: day('Spin') },
-    shown: (page: { branchList: unknown[]; showsTimetable: boolean; listClass: Array<{ subClass: Array<{ className: string }> }> }) => [
-      page.branchList.length,
-      page.showsTimetable && page.listClass[0]?.subClass[0]?.className,
-    ],
+    shown: (page: {
+      branchList: unknown[];
+      showsTimetable: boolean;
+      listClass: Array<{ subClass: Array<{ className: string }> }>;
+    }) => [page.branchList.length, page.showsTimetable && page.listClass[0]?.subClass[0]?.className],
   },
   calendar: {
     screen: SCREENS.calendar,
@@ -56,12 +59,19 @@ const CASES: Record<string, Case> = {
     loads: ['getProfile', 'userPackage'],
     first: { getProfile: { name: 'Ann' }, userPackage: [{ packageName: 'Gold' }] },
     second: { getProfile: { name: 'Bee' }, userPackage: [] },
-    shown: (page: { item?: { name: string }; package: Array<{ packageName: string }> }) => [page.item?.name, page.package.length],
+    shown: (page: { item?: { name: string }; package: Array<{ packageName: string }> }) => [
+      page.item?.name,
+      page.package.length,
+    ],
   },
   home: {
     screen: HomePage,
     loads: ['getSlide', 'getMessage', 'getMenu'],
-    first: { getSlide: { data: [{ img: 'a.png' }] }, getMessage: [{ powerBy: 'Tamsvik' }], getMenu: { data: [{ name: 'class' }] } },
+    first: {
+      getSlide: { data: [{ img: 'a.png' }] },
+      getMessage: [{ powerBy: 'Tamsvik' }],
+      getMenu: { data: [{ name: 'class' }] },
+    },
     second: { getSlide: { data: [] }, getMessage: [], getMenu: { data: [] } },
     shown: (page: { itemSlide: unknown[]; itemSubBanner: unknown[]; message?: string }) => [
       page.itemSlide.length,
@@ -98,22 +108,25 @@ async function answer(c: Case, h: Harness, replies?: Record<string, unknown>): P
 }
 
 describe('a screen whose load fails', () => {
-  it.each(Object.keys(CASES))('%s: shows the last reply of an earlier run with its time, until a retry succeeds', async (name) => {
-    const c = CASES[name];
-    const first = await open(c, YESTERDAY);
-    await answer(c, first.h, c.first);
-    const shownFirst = c.shown(first.page as never);
+  it.each(Object.keys(CASES))(
+    '%s: shows the last reply of an earlier run with its time, until a retry succeeds',
+    async (name) => {
+      const c = CASES[name];
+      const first = await open(c, YESTERDAY);
+      await answer(c, first.h, c.first);
+      const shownFirst = c.shown(first.page as never);
 
-    const second = await open(c, TODAY, first.h.backend.values);
-    await answer(c, second.h);
-    expect(c.shown(second.page as never)).toEqual(shownFirst);
-    expect(second.page.keptAt).toEqual(YESTERDAY);
+      const second = await open(c, TODAY, first.h.backend.values);
+      await answer(c, second.h);
+      expect(c.shown(second.page as never)).toEqual(shownFirst);
+      expect(second.page.keptAt).toEqual(YESTERDAY);
 
-    second.page.retry();
-    await answer(c, second.h, c.second);
-    expect(second.page.keptAt).toBeUndefined();
-    expect(c.shown(second.page as never)).not.toEqual(shownFirst);
-  });
+      second.page.retry();
+      await answer(c, second.h, c.second);
+      expect(second.page.keptAt).toBeUndefined();
+      expect(c.shown(second.page as never)).not.toEqual(shownFirst);
+    },
+  );
 
   it.each(['calendar', 'profile'])('%s: shows nothing of the member after a logout', async (name) => {
     const c = CASES[name];

@@ -62,7 +62,9 @@ export class BackButton {
   start(): void {
     if (Capacitor.isNativePlatform()) {
       // With a listener in place the App plugin leaves the key to the page instead of closing it.
-      App.addListener('backButton', () => undefined).catch((error) => this.log.write('Back key listener failed', error));
+      App.addListener('backButton', () => undefined).catch((error) =>
+        this.log.write('Back key listener failed', error),
+      );
       this.listen(() => this.handle());
     } else {
       this.listen(() => this.act(false));

@@ -53,8 +53,12 @@ describe('reading class dates and times', () => {
   });
 
   it('follows a change of clock in the club zone (Oslo, last Sunday of March)', () => {
-    expect(new Date(clubMoment({ year: 2026, month: 3, day: 29 }, 1 * 60, 'Europe/Oslo')).toISOString()).toBe('2026-03-29T00:00:00.000Z');
-    expect(new Date(clubMoment({ year: 2026, month: 3, day: 29 }, 10 * 60, 'Europe/Oslo')).toISOString()).toBe('2026-03-29T08:00:00.000Z');
+    expect(new Date(clubMoment({ year: 2026, month: 3, day: 29 }, 1 * 60, 'Europe/Oslo')).toISOString()).toBe(
+      '2026-03-29T00:00:00.000Z',
+    );
+    expect(new Date(clubMoment({ year: 2026, month: 3, day: 29 }, 10 * 60, 'Europe/Oslo')).toISOString()).toBe(
+      '2026-03-29T08:00:00.000Z',
+    );
   });
 });
 
@@ -101,9 +105,20 @@ describe('class events', () => {
   });
 
   it('an entry of my calendar takes its day from the reservation and its hours from date_class', () => {
-    const entry = { id: 9, name_class: 'Yoga', emp_nickname: 'Bo', branch_name: 'สาขาอารีย์', date_class: '5 มกราคม 2570 18:00 - 19:00 น.' };
+    const entry = {
+      id: 9,
+      name_class: 'Yoga',
+      emp_nickname: 'Bo',
+      branch_name: 'สาขาอารีย์',
+      date_class: '5 มกราคม 2570 18:00 - 19:00 น.',
+    };
     const event = entryEvent(entry, reservedDay(2027, 0, 5), 'Asia/Bangkok')!;
-    expect(event).toMatchObject({ uid: 'class-9@tamsvik', title: 'Yoga', location: 'สาขาอารีย์', hours: { start: 1080, end: 1140 } });
+    expect(event).toMatchObject({
+      uid: 'class-9@tamsvik',
+      title: 'Yoga',
+      location: 'สาขาอารีย์',
+      hours: { start: 1080, end: 1140 },
+    });
     expect(event.day).toEqual({ year: 2027, month: 1, day: 5 });
     expect(entryEvent({ name_class: 'NO EVENTS.' }, reservedDay(2027, 0, 5), 'Asia/Bangkok')).toBeUndefined();
   });

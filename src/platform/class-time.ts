@@ -57,7 +57,11 @@ export function parseClassDay(text: unknown): ClassDay | undefined {
   const thai = THAI_DATE.exec(text);
   if (thai) {
     const year = Number(thai[3]);
-    return checkedDay(year >= BUDDHIST_ERA_FROM ? year - BUDDHIST_ERA_OFFSET : year, THAI_MONTHS.indexOf(thai[2]) + 1, Number(thai[1]));
+    return checkedDay(
+      year >= BUDDHIST_ERA_FROM ? year - BUDDHIST_ERA_OFFSET : year,
+      THAI_MONTHS.indexOf(thai[2]) + 1,
+      Number(thai[1]),
+    );
   }
   return undefined;
 }
@@ -162,7 +166,10 @@ export function detailEvent(id: unknown, detail: DetailFields, timeZone: string)
   return {
     uid: classUid(id),
     title: text(detail.className),
-    description: lines([['Trainer', detail.trainerName], ['Room', detail.room]]),
+    description: lines([
+      ['Trainer', detail.trainerName],
+      ['Room', detail.room],
+    ]),
     location: text(detail.location),
     day,
     hours: parseClassHours(detail.time),
@@ -176,7 +183,10 @@ export function entryEvent(entry: EntryFields, day: ClassDay | undefined, timeZo
   return {
     uid: classUid(entry.id),
     title: text(entry.name_class),
-    description: lines([['Trainer', entry.emp_nickname], ['Branch', entry.branch_name]]),
+    description: lines([
+      ['Trainer', entry.emp_nickname],
+      ['Branch', entry.branch_name],
+    ]),
     location: text(entry.branch_name),
     day,
     hours: parseClassHours(entry.date_class),

@@ -6,7 +6,10 @@ import { AppPlatform } from './native';
 /** Why a class did not reach the member's calendar. */
 export class CalendarError extends Error {
   override readonly name = 'CalendarError';
-  constructor(readonly reason: 'denied' | 'failed', cause?: unknown) {
+  constructor(
+    readonly reason: 'denied' | 'failed',
+    cause?: unknown,
+  ) {
     super(reason === 'denied' ? 'Calendar access was not granted' : 'The event could not be added', { cause });
   }
 }

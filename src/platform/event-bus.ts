@@ -13,7 +13,10 @@ export class EventBus {
     this.topics.set(topic, list);
     return () => {
       const current = this.topics.get(topic) ?? [];
-      this.topics.set(topic, current.filter((s) => s !== subscriber));
+      this.topics.set(
+        topic,
+        current.filter((s) => s !== subscriber),
+      );
     };
   }
 

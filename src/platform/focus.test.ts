@@ -55,7 +55,10 @@ describe('screenShown', () => {
   });
 
   it('waits for the side menu to close, and then only focuses a screen still shown', async () => {
-    const top = stack('<ion-header><ion-title>CONTACT</ion-title></ion-header>', '<ion-menu class="show-menu"></ion-menu>');
+    const top = stack(
+      '<ion-header><ion-title>CONTACT</ion-title></ion-header>',
+      '<ion-menu class="show-menu"></ion-menu>',
+    );
     const menu = document.querySelector('ion-menu')!;
     screenShown();
     expect(focused).toEqual([]);
@@ -66,7 +69,10 @@ describe('screenShown', () => {
     expect(focused).toEqual([top.querySelector('ion-title')]);
     focused = [];
 
-    const left = stack('<ion-header><ion-title>GALLERY</ion-title></ion-header>', '<ion-menu class="show-menu"></ion-menu>');
+    const left = stack(
+      '<ion-header><ion-title>GALLERY</ion-title></ion-header>',
+      '<ion-menu class="show-menu"></ion-menu>',
+    );
     screenShown();
     left.classList.add('ion-page-hidden');
     document.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidClose'));

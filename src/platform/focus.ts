@@ -22,7 +22,9 @@ export function screenShown(doc: Document = document): void {
   // focus right after that.
   const menu = doc.querySelector('ion-menu.show-menu');
   if (menu) {
-    menu.addEventListener('ionDidClose', () => setTimeout(() => focusUnlessCovered(doc, screen, target)), { once: true });
+    menu.addEventListener('ionDidClose', () => setTimeout(() => focusUnlessCovered(doc, screen, target)), {
+      once: true,
+    });
   } else {
     focusUnlessCovered(doc, screen, target);
   }

@@ -69,14 +69,18 @@ describe('FetchTransport', () => {
   it('refuses a body that says it is over 5 MB before reading any of it', async () => {
     const { stream, seen } = body(MB);
     replyWith(stream, { 'Content-Length': String(REPLY_LIMIT + 1) });
-    await expect(transport().send({ method: 'GET', url: 'https://club.example/a.php' })).rejects.toBeInstanceOf(ReplyTooLarge);
+    await expect(transport().send({ method: 'GET', url: 'https://club.example/a.php' })).rejects.toBeInstanceOf(
+      ReplyTooLarge,
+    );
     expect(seen).toEqual({ pulled: 0, cancelled: true });
   });
 
   it('cuts off a streamed body at 5 MB, whatever its length says', async () => {
     const { stream, seen } = body(MB);
     replyWith(stream, { 'Content-Length': '10' });
-    await expect(transport().send({ method: 'GET', url: 'https://club.example/a.php' })).rejects.toBeInstanceOf(ReplyTooLarge);
+    await expect(transport().send({ method: 'GET', url: 'https://club.example/a.php' })).rejects.toBeInstanceOf(
+      ReplyTooLarge,
+    );
     expect(seen).toEqual({ pulled: 6, cancelled: true });
   });
 

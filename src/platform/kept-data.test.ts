@@ -80,7 +80,9 @@ describe('KeptData', () => {
       const mark = session.mark();
       if (logout) session.end();
       await kept.keep('calendar', { data: [1] }, { code, mark });
-      expect([...backend.values.keys()].filter((key) => key.startsWith('kept.member.') && key !== 'kept.member.index')).toEqual([]);
+      expect(
+        [...backend.values.keys()].filter((key) => key.startsWith('kept.member.') && key !== 'kept.member.index'),
+      ).toEqual([]);
     });
 
     it('are deleted at logout, also those an earlier run kept, and the shared replies stay', async () => {

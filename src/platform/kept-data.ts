@@ -52,7 +52,9 @@ export class KeptData {
 
   constructor() {
     this.session.onEnd(() => {
-      this.serially(() => this.forgetMember()).catch((error) => this.log.write('Kept data: member data could not be deleted', error));
+      this.serially(() => this.forgetMember()).catch((error) =>
+        this.log.write('Kept data: member data could not be deleted', error),
+      );
     });
   }
 

@@ -18,7 +18,11 @@ function setUp() {
   };
   const dialogs = new FakeDialogs();
   TestBed.configureTestingModule({
-    providers: [IonNavNavigation, { provide: DebugLog, useValue: new SilentLog() }, { provide: Dialogs, useValue: dialogs }],
+    providers: [
+      IonNavNavigation,
+      { provide: DebugLog, useValue: new SilentLog() },
+      { provide: Dialogs, useValue: dialogs },
+    ],
   });
   return { nav: TestBed.inject(IonNavNavigation), host, calls, dialogs };
 }
@@ -96,7 +100,9 @@ describe('IonNavNavigation', () => {
     const { nav, host, calls, dialogs } = setUp();
     nav.attach(host);
     let attempts = 0;
-    const lazy = new LazyScreen(() => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(ScreenB)));
+    const lazy = new LazyScreen(() =>
+      ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(ScreenB),
+    );
     nav.setRoot(ScreenA);
     nav.push(lazy);
     nav.push(ScreenC);

@@ -81,11 +81,7 @@ export abstract class Navigation {
   /** Opens a screen on top, with the forward animation. */
   abstract push(screen: ScreenRef, params?: Readonly<Record<string, unknown>>): void;
   /** Replaces the whole stack with one new screen. */
-  abstract setRoot(
-    screen: ScreenRef,
-    params?: Readonly<Record<string, unknown>>,
-    animation?: NavAnimation,
-  ): void;
+  abstract setRoot(screen: ScreenRef, params?: Readonly<Record<string, unknown>>, animation?: NavAnimation): void;
   /**
    * Removes the top entry. Given `from`, only while `from` is still on top when the verb is
    * carried out: a second tap on Back, or Back with the device's back key, leaves one screen.
@@ -143,11 +139,7 @@ export class IonNavNavigation extends Navigation {
     });
   }
 
-  setRoot(
-    screen: ScreenRef,
-    params: Readonly<Record<string, unknown>> = {},
-    animation: NavAnimation = 'none',
-  ): void {
+  setRoot(screen: ScreenRef, params: Readonly<Record<string, unknown>> = {}, animation: NavAnimation = 'none'): void {
     const opts = animation === 'none' ? { animated: false } : { animated: true, direction: animation };
     this.run(screen, (host, component) => {
       const entry = new ScreenEntry(component, new ScreenParams(params));
@@ -187,19 +179,21 @@ export class IonNavNavigation extends Navigation {
   private run(screen: ScreenRef | undefined, step: (host: NavHost, component: ScreenClass) => Promise<boolean>): void {
     // Loading starts at once; only handing the screen to ion-nav waits its turn.
     const component = screen === undefined ? Promise.resolve(Object as ScreenClass) : loadScreen(screen);
-    const turn = this.queue.then(() => Promise.all([this.host, component])).then(
-      ([host, loaded]) => {
-        step(host, loaded).catch((error) => this.log.write('Navigation failed', error));
-      },
-      (error) => {
-        this.log.write('A screen did not load', error);
-        this.dialogs.alert({
-          title: 'เปิดหน้าไม่สำเร็จ',
-          message: 'ไม่สามารถโหลดหน้านี้ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-          buttons: [{ text: 'ตกลง' }],
-        });
-      },
-    );
+    const turn = this.queue
+      .then(() => Promise.all([this.host, component]))
+      .then(
+        ([host, loaded]) => {
+          step(host, loaded).catch((error) => this.log.write('Navigation failed', error));
+        },
+        (error) => {
+          this.log.write('A screen did not load', error);
+          this.dialogs.alert({
+            title: 'เปิดหน้าไม่สำเร็จ',
+            message: 'ไม่สามารถโหลดหน้านี้ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+            buttons: [{ text: 'ตกลง' }],
+          });
+        },
+      );
     this.queue = turn;
   }
 }
@@ -231,7 +225,10 @@ export abstract class Screen {
 
   /** Called by ion-nav once the screen is the active one. */
   ionViewDidEnter(): void {
-    import('./focus').then((focus) => focus.screenShown(), () => undefined);
+    import('./focus').then(
+      (focus) => focus.screenShown(),
+      () => undefined,
+    );
     if (!this.enteredOnce) {
       this.enteredOnce = true;
       this.onScreenLoaded();

@@ -51,7 +51,11 @@ export class CameraPhotoPicker extends PhotoPicker {
       throw error;
     }
     if (!photo.base64String) throw new Error('The photo library returned no picture');
-    return this.toPng(`data:image/${photo.format || 'jpeg'};base64,${photo.base64String}`, request.width, request.height);
+    return this.toPng(
+      `data:image/${photo.format || 'jpeg'};base64,${photo.base64String}`,
+      request.width,
+      request.height,
+    );
   }
 
   /** A failed load is tried again on the next pick. */

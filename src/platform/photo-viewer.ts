@@ -27,7 +27,12 @@ export class PhotoSwipeViewer extends PhotoViewer {
       ([{ default: PhotoSwipe }]) => {
         const viewer = new PhotoSwipe({
           // The album's pictures come without a caption: each is named by its place, as its button is.
-          dataSource: photos.map((photo, i) => ({ src: photo.src, width: photo.width, height: photo.height, alt: `รูปที่ ${i + 1}` })),
+          dataSource: photos.map((photo, i) => ({
+            src: photo.src,
+            width: photo.width,
+            height: photo.height,
+            alt: `รูปที่ ${i + 1}`,
+          })),
           index,
           showHideAnimationType: 'fade',
           // PhotoSwipe's backdrop is 80 % opaque by default, which lets the album and its

@@ -15,7 +15,10 @@ describe('DevicePosition', () => {
   it('fails a fix that never comes after 10 s, asking the plugin for that time-out too', async () => {
     const { position, timers } = setUp();
     let outcome: unknown = 'pending';
-    position.current().then((fix) => (outcome = fix), (error: unknown) => (outcome = error));
+    position.current().then(
+      (fix) => (outcome = fix),
+      (error: unknown) => (outcome = error),
+    );
     expect(position.asked[0].options).toEqual({ timeout: FIX_TIME });
     timers.advance(FIX_TIME - 1);
     await settle();

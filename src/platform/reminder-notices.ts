@@ -2,7 +2,12 @@ import { clubMoment, parseClassHours, reservedDay } from './class-time';
 import { REMINDER_KIND, ReminderNotice, ReservedDayLike } from './reminders';
 
 /** The reminders for the classes of these reserved days that have a start time and a reminder still to come. */
-export function reminderNotices(days: readonly ReservedDayLike[], lead: number, clock: Date, timeZone: string): ReminderNotice[] {
+export function reminderNotices(
+  days: readonly ReservedDayLike[],
+  lead: number,
+  clock: Date,
+  timeZone: string,
+): ReminderNotice[] {
   const now = clock.getTime();
   const byId = new Map<number, ReminderNotice>();
   for (const record of days) {
@@ -35,7 +40,7 @@ export function noticeId(classId: string): number {
     hash ^= classId.charCodeAt(i);
     hash = Math.imul(hash, 0x01000193);
   }
-  return (hash >>> 1) || 1;
+  return hash >>> 1 || 1;
 }
 
 function clockText(minutes: number): string {

@@ -27,7 +27,9 @@ class FakeNotifications implements ReminderPlugin {
   }
   times(): Record<string, string> {
     return Object.fromEntries(
-      [...this.pending.values()].filter((n) => n.at).map((n) => [(n.extra as { classId: string }).classId, n.at!.toISOString()]),
+      [...this.pending.values()]
+        .filter((n) => n.at)
+        .map((n) => [(n.extra as { classId: string }).classId, n.at!.toISOString()]),
     );
   }
 }
@@ -117,7 +119,10 @@ describe('Reminders', () => {
   it('removes the reminders at logout, those of an earlier run as well', async () => {
     const { os, h } = setUp();
     h.backend.values.set(REMINDER_LEAD_KEY, '30');
-    os.pending.set(noticeId('from-last-run'), { id: noticeId('from-last-run'), extra: { kind: 'class-reminder', classId: 'from-last-run' } });
+    os.pending.set(noticeId('from-last-run'), {
+      id: noticeId('from-last-run'),
+      extra: { kind: 'class-reminder', classId: 'from-last-run' },
+    });
     TestBed.inject(MemberSession).end();
     await settle();
     expect(os.pending.size).toBe(0);

@@ -32,7 +32,8 @@ export interface ReminderNotice {
 
 /** Loads the plugin; the browser build never fetches it. */
 export const REMINDER_PLUGIN = new InjectionToken<() => Promise<ReminderPlugin>>('ReminderPlugin', {
-  factory: () => () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications as unknown as ReminderPlugin),
+  factory: () => () =>
+    import('@capacitor/local-notifications').then((m) => m.LocalNotifications as unknown as ReminderPlugin),
 });
 
 export const REMINDER_KIND = 'class-reminder';
@@ -101,7 +102,9 @@ export class Reminders {
    */
   schedule(days: unknown, session: number): Promise<void> {
     if (!this.session.isCurrent(session)) return Promise.resolve();
-    this.days = Array.isArray(days) ? days.filter((d): d is ReservedDayLike => typeof d === 'object' && d !== null) : [];
+    this.days = Array.isArray(days)
+      ? days.filter((d): d is ReservedDayLike => typeof d === 'object' && d !== null)
+      : [];
     if (!this.available) return Promise.resolve();
     const reserved = this.days;
     return this.run(async () => {

@@ -20,7 +20,10 @@ describe('parseSettings', () => {
     ['a website in plain http', { ...base, clubServer: 'https://club.example', website: 'http://club.example/' }],
     ['a maps site in plain http', { ...base, clubServer: 'https://club.example', mapsSite: 'http://maps.example' }],
     ['no club server', { ...base }],
-    ['a club time zone that is no IANA zone', { ...base, clubServer: 'https://club.example', clubTimeZone: 'Bangkok/Siam' }],
+    [
+      'a club time zone that is no IANA zone',
+      { ...base, clubServer: 'https://club.example', clubTimeZone: 'Bangkok/Siam' },
+    ],
     ['a club time zone that is no text', { ...base, clubServer: 'https://club.example', clubTimeZone: 7 }],
     ['not an object', []],
   ])('refuses %s', (_name, raw) => {
@@ -28,7 +31,11 @@ describe('parseSettings', () => {
   });
 
   it('takes plain http for the website and maps site on this machine', () => {
-    const local = parseSettings({ clubServer: 'http://127.0.0.1:8100', website: 'http://127.0.0.1:8100/web/', mapsSite: 'http://localhost:9/' });
+    const local = parseSettings({
+      clubServer: 'http://127.0.0.1:8100',
+      website: 'http://127.0.0.1:8100/web/',
+      mapsSite: 'http://localhost:9/',
+    });
     expect([local.website, local.mapsSite]).toEqual(['http://127.0.0.1:8100/web/', 'http://localhost:9']);
   });
 

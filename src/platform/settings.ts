@@ -56,14 +56,19 @@ export function parseSettings(raw: unknown): Settings {
   const clubServer = origin(text('clubServer', true));
   const website = text('website', false);
   const mapsSite = text('mapsSite', false);
-  for (const [key, value] of [['website', website], ['mapsSite', mapsSite]] as const) {
+  for (const [key, value] of [
+    ['website', website],
+    ['mapsSite', mapsSite],
+  ] as const) {
     if (value !== '' && !isSecureAddress(value)) {
       throw new SettingsError(`settings.json: "${key}" must use https (http only for localhost)`);
     }
   }
   const clubTimeZone = text('clubTimeZone', false) || DEFAULT_CLUB_TIME_ZONE;
   if (!isTimeZone(clubTimeZone)) {
-    throw new SettingsError(`settings.json: "clubTimeZone" must be an IANA time zone such as ${DEFAULT_CLUB_TIME_ZONE}`);
+    throw new SettingsError(
+      `settings.json: "clubTimeZone" must be an IANA time zone such as ${DEFAULT_CLUB_TIME_ZONE}`,
+    );
   }
   return new Settings({
     clubServer,

@@ -92,7 +92,9 @@ export class FakeGoogleMaps {
 
   readonly loader = {
     load: () =>
-      this.failWith ? Promise.reject(this.failWith) : Promise.resolve({ Map: FakeGoogleMap } as unknown as google.maps.MapsLibrary),
+      this.failWith
+        ? Promise.reject(this.failWith)
+        : Promise.resolve({ Map: FakeGoogleMap } as unknown as google.maps.MapsLibrary),
   };
 
   install(): void {

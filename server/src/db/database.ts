@@ -152,9 +152,9 @@ function giveRandomCodes(db: Db): void {
     setRegistration.run(newMemberCode(), id);
   }
 
-  const stale = (db.prepare(`SELECT code, id_card, image FROM member`).all() as { code: string; id_card: string; image: string }[]).filter(
-    (m) => !MEMBER_CODE_RULE.test(m.code),
-  );
+  const stale = (
+    db.prepare(`SELECT code, id_card, image FROM member`).all() as { code: string; id_card: string; image: string }[]
+  ).filter((m) => !MEMBER_CODE_RULE.test(m.code));
   if (stale.length === 0) return;
   // The member's key changes under rows that refer to it; the references are checked at commit instead.
   db.pragma('defer_foreign_keys = ON');

@@ -28,11 +28,26 @@ export function seed(db: Db, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const b of BRANCHES) {
-    branch.run(b.code, b.cname, b.lat, b.lng, b.floor, ...b.hours, b.address, b.tel, b.place, `/media/marker/${b.code}.svg`);
+    branch.run(
+      b.code,
+      b.cname,
+      b.lat,
+      b.lng,
+      b.floor,
+      ...b.hours,
+      b.address,
+      b.tel,
+      b.place,
+      `/media/marker/${b.code}.svg`,
+    );
   }
 
-  const trainer = db.prepare(`INSERT INTO trainer (emp_code, branch_code, name, nickname, image, sort) VALUES (?, ?, ?, ?, ?, ?)`);
-  TRAINERS.forEach((t, i) => trainer.run(t.empCode, t.branch, t.name, t.nickname, `/media/trainer/${t.empCode}.svg`, i));
+  const trainer = db.prepare(
+    `INSERT INTO trainer (emp_code, branch_code, name, nickname, image, sort) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  TRAINERS.forEach((t, i) =>
+    trainer.run(t.empCode, t.branch, t.name, t.nickname, `/media/trainer/${t.empCode}.svg`, i),
+  );
 
   seedTimetablePattern(db);
 
@@ -57,14 +72,18 @@ export function seed(db: Db, now: Date): void {
   const earliest = Math.min(0, ...MEMBERS.flatMap((m) => m.reservationDays));
   ensureSessions(db, addDays(today, earliest), TIMETABLE_DAYS - earliest);
   for (const m of MEMBERS) {
-    for (const offset of m.reservationDays) seedReservation(db, codes.get(m.key)!, m.branch, addDays(today, offset), offset < 0, now);
+    for (const offset of m.reservationDays)
+      seedReservation(db, codes.get(m.key)!, m.branch, addDays(today, offset), offset < 0, now);
   }
 
   const slide = db.prepare(`INSERT INTO slide (img) VALUES (?)`);
   for (const s of SLIDES) slide.run(`/media/slide/${s.key}.svg`);
   const tile = db.prepare(`INSERT INTO menu_tile (name, sub_banner) VALUES (?, ?)`);
   for (const t of MENU_TILES) tile.run(t.name, `/media/tile/${t.name}.svg`);
-  db.prepare(`INSERT INTO master_data (join_class_befor, power_by) VALUES (?, ?)`).run(MASTER_DATA.joinClassBefor, MASTER_DATA.powerBy);
+  db.prepare(`INSERT INTO master_data (join_class_befor, power_by) VALUES (?, ?)`).run(
+    MASTER_DATA.joinClassBefor,
+    MASTER_DATA.powerBy,
+  );
   const promo = db.prepare(`INSERT INTO promotion (id, image, title, content, web) VALUES (?, ?, ?, ?, ?)`);
   for (const p of PROMOTIONS) promo.run(p.id, `/media/promo/${p.id}.svg`, p.title, p.content, p.web);
   const gallery = db.prepare(`INSERT INTO gallery (id, name, cover) VALUES (?, ?, ?)`);
@@ -87,11 +106,24 @@ function seedTimetablePattern(db: Db): void {
   for (const b of BRANCHES) {
     const trainers = TRAINERS.filter((t) => t.branch === b.code);
     for (let weekday = 0; weekday < 7; weekday++) {
-      const times = shuffle([...START_TIMES], random).slice(0, 4).sort((x, y) => x - y);
+      const times = shuffle([...START_TIMES], random)
+        .slice(0, 4)
+        .sort((x, y) => x - y);
       for (const start of times) {
         const c = pick(CLASSES);
-        insert.run(b.code, weekday, start, c.minutes, c.name, pick(trainers).empCode, c.room, c.places,
-          `${c.minutes} นาที · ${c.level}`, c.description, c.vid);
+        insert.run(
+          b.code,
+          weekday,
+          start,
+          c.minutes,
+          c.name,
+          pick(trainers).empCode,
+          c.room,
+          c.places,
+          `${c.minutes} นาที · ${c.level}`,
+          c.description,
+          c.vid,
+        );
       }
     }
   }
@@ -108,7 +140,11 @@ function seedReservation(db: Db, code: string, branchCode: string, day: string, 
   const chosen = past ? sessions[0] : sessions.filter((s) => startOf(day, s.start_min) > now).at(-1);
   if (!chosen) return;
   db.prepare(`UPDATE class_session SET person_join = person_join + 1 WHERE id = ?`).run(chosen.id);
-  db.prepare(`INSERT INTO reservation (session_id, person_code, created_at) VALUES (?, ?, ?)`).run(chosen.id, code, now.toISOString());
+  db.prepare(`INSERT INTO reservation (session_id, person_code, created_at) VALUES (?, ?, ?)`).run(
+    chosen.id,
+    code,
+    now.toISOString(),
+  );
 }
 
 function shuffle<T>(list: T[], random: () => number): T[] {

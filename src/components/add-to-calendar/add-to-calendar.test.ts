@@ -22,7 +22,9 @@ class HostScreen {
 }
 
 function render() {
-  const h = setUpScreens([{ provide: Settings, useValue: new Settings({ ...TEST_SETTINGS, clubTimeZone: 'Europe/Oslo' }) }]);
+  const h = setUpScreens([
+    { provide: Settings, useValue: new Settings({ ...TEST_SETTINGS, clubTimeZone: 'Europe/Oslo' }) },
+  ]);
   const fixture = TestBed.createComponent(HostScreen);
   fixture.detectChanges();
   const button = (where: string) => fixture.nativeElement.querySelector(`.${where} ion-button`) as HTMLElement | null;
@@ -43,7 +45,13 @@ describe('AddToCalendarComponent', () => {
 
   it('hands the class to the calendar in the club zone, once per tap until it is done', async () => {
     const { h, fixture, host, button } = render();
-    host.entry = { id: 7, name_class: 'Spin', emp_nickname: 'Bo', branch_name: 'สาขาอารีย์', date_class: '18:00 - 19:00 น.' };
+    host.entry = {
+      id: 7,
+      name_class: 'Spin',
+      emp_nickname: 'Bo',
+      branch_name: 'สาขาอารีย์',
+      date_class: '18:00 - 19:00 น.',
+    };
     host.day = { year: 2026, month: 11, date: 24 };
     fixture.detectChanges();
     button('entry')!.click();
@@ -63,7 +71,12 @@ describe('AddToCalendarComponent', () => {
 
   it.each([
     ['added on the phone', (c: { resolve(v: 'added'): void }) => c.resolve('added'), 'แจ้งเตือน', 'เพิ่มคลาสลงปฏิทินแล้ว'],
-    ['access denied', (c: { reject(e: unknown): void }) => c.reject(new CalendarError('denied')), 'เพิ่มลงปฏิทินไม่สำเร็จ', 'กรุณาอนุญาตให้แอปเข้าถึงปฏิทินในการตั้งค่าของเครื่อง'],
+    [
+      'access denied',
+      (c: { reject(e: unknown): void }) => c.reject(new CalendarError('denied')),
+      'เพิ่มลงปฏิทินไม่สำเร็จ',
+      'กรุณาอนุญาตให้แอปเข้าถึงปฏิทินในการตั้งค่าของเครื่อง',
+    ],
     ['a failure', (c: { reject(e: unknown): void }) => c.reject(new Error('boom')), 'เพิ่มลงปฏิทินไม่สำเร็จ', 'กรุณาลองอีกครั้ง'],
   ])('tells the member when %s', async (_name, settleCall, title, message) => {
     const { h, fixture, host, button } = render();

@@ -9,7 +9,11 @@ const BRANCHES: BranchRecord[] = [
 ];
 
 @Component({
-  template: `<app-branch-select [branches]="branchList" [(code)]="branchListFirst" (branchChange)="branchChange($event)" />`,
+  template: `<app-branch-select
+    [branches]="branchList"
+    [(code)]="branchListFirst"
+    (branchChange)="branchChange($event)"
+  />`,
   imports: [BranchSelectComponent],
 })
 class HostScreen {
@@ -38,7 +42,9 @@ describe('BranchSelectComponent', () => {
     const { fixture, host } = render();
     host.branchList = BRANCHES;
     fixture.detectChanges();
-    const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')] as Array<HTMLElement & { value: unknown }>;
+    const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')] as Array<
+      HTMLElement & { value: unknown }
+    >;
     expect(options.map((o) => [o.textContent?.trim(), o.value])).toEqual([
       ['สยาม', 'B01'],
       ['อารีย์', 'B02'],

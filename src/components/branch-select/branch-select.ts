@@ -29,8 +29,19 @@ import { selectPopoverOptions, unwrapSelectList } from '../select-popover';
     </ion-select>
   `,
   styles: `
-    :host { display: flex; justify-content: center; min-width: 0; }
-    ion-select { flex: 0 1 auto; width: auto; max-width: 100%; font-weight: 600; --padding-start: 0; --padding-end: 0; }
+    :host {
+      display: flex;
+      justify-content: center;
+      min-width: 0;
+    }
+    ion-select {
+      flex: 0 1 auto;
+      width: auto;
+      max-width: 100%;
+      font-weight: 600;
+      --padding-start: 0;
+      --padding-end: 0;
+    }
   `,
   imports: [IonSelect, IonSelectOption],
   host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
@@ -43,7 +54,10 @@ export class BranchSelectComponent {
   /** The branches that are records; anything else in the list is left out. */
   protected readonly choices = computed(() => records<BranchRecord>(this.branches()));
 
-  protected readonly popoverOptions = selectPopoverOptions('เลือกสาขา', { cssClass: 'branch-select-popover', size: 'auto' });
+  protected readonly popoverOptions = selectPopoverOptions('เลือกสาขา', {
+    cssClass: 'branch-select-popover',
+    size: 'auto',
+  });
   protected readonly unwrap = unwrapSelectList;
 
   constructor() {

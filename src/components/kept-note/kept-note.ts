@@ -9,7 +9,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
  */
 export function keptSince(at: Date, now: Date): string {
   const time = `${pad(at.getHours())}:${pad(at.getMinutes())} น.`;
-  const today = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+  const today =
+    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
   if (today) return `ข้อมูลเมื่อ ${time}`;
   return `ข้อมูลเมื่อ ${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear() + 543} ${time}`;
 }
@@ -17,7 +18,9 @@ export function keptSince(at: Date, now: Date): string {
 /** The line under the try-again notice saying how old the data on screen is. */
 @Component({
   selector: 'app-kept-note',
-  template: `@if (at(); as at) {<p class="kept-note">{{ since(at) }}</p>}`,
+  template: `@if (at(); as at) {
+    <p class="kept-note">{{ since(at) }}</p>
+  }`,
   styles: `
     .kept-note {
       margin: -8px 16px 12px;

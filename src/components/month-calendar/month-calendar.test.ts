@@ -26,7 +26,15 @@ describe('MonthCalendarComponent', () => {
   it('shows today\u2019s month in English, six weeks from the Sunday before the first, neighbours dimmed', () => {
     const { el, days, day } = render();
     expect(el.querySelector('h2')?.textContent).toBe('December 2026');
-    expect([...el.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    expect([...el.querySelectorAll('th')].map((th) => th.textContent)).toEqual([
+      'Sun',
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+    ]);
     expect(days()).toHaveLength(42);
     expect(days()[0].getAttribute('aria-label')).toBe('Sunday 29 November 2026');
     expect(days()[0].classList).toContain('other-month');
@@ -35,7 +43,13 @@ describe('MonthCalendarComponent', () => {
   });
 
   it('puts a dot on the days that match a marked day exactly, and redraws for a new list', () => {
-    const { fixture, host, el, day } = render((h) => (h.events = [{ year: 2026, month: 11, date: 25 }, { year: 2026, month: 0, date: 2 }]));
+    const { fixture, host, el, day } = render(
+      (h) =>
+        (h.events = [
+          { year: 2026, month: 11, date: 25 },
+          { year: 2026, month: 0, date: 2 },
+        ]),
+    );
     expect([...el.querySelectorAll('.marked')].map((b) => b.getAttribute('aria-label'))).toEqual([
       'Friday 25 December 2026, has classes',
     ]);

@@ -7,9 +7,38 @@ import { PictureColumnsComponent, columnsOf } from './picture-columns';
 
 describe('columnsOf', () => {
   it.each([
-    ['two columns: the first half down the left', 5, 2, 6, [[0, 1, 2], [3, 4]]],
-    ['four equal columns', 8, 4, 6, [[0, 1], [2, 3], [4, 5], [6, 7]]],
-    ['a long album: only the first rows of each column', 1000, 2, 3, [[0, 1, 2], [500, 501, 502]]],
+    [
+      'two columns: the first half down the left',
+      5,
+      2,
+      6,
+      [
+        [0, 1, 2],
+        [3, 4],
+      ],
+    ],
+    [
+      'four equal columns',
+      8,
+      4,
+      6,
+      [
+        [0, 1],
+        [2, 3],
+        [4, 5],
+        [6, 7],
+      ],
+    ],
+    [
+      'a long album: only the first rows of each column',
+      1000,
+      2,
+      3,
+      [
+        [0, 1, 2],
+        [500, 501, 502],
+      ],
+    ],
     ['a last column shorter than the others', 7, 3, 6, [[0, 1, 2], [3, 4, 5], [6]]],
     ['fewer pictures than columns', 2, 3, 6, [[0], [1], []]],
     ['an empty album', 0, 2, 6, [[], []]],

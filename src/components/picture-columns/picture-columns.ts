@@ -71,7 +71,8 @@ export class PictureColumnsComponent implements OnChanges {
   constructor() {
     // Watched outside Angular's zone: a picture's arrival costs no change detection.
     const arrived = () => {
-      if (!this.firstArrived && [...this.host.querySelectorAll('img')].every((img) => img.complete)) this.firstRowsDone();
+      if (!this.firstArrived && [...this.host.querySelectorAll('img')].every((img) => img.complete))
+        this.firstRowsDone();
     };
     this.zone.runOutsideAngular(() => {
       this.host.addEventListener('load', arrived, true);
@@ -119,7 +120,8 @@ export class PictureColumnsComponent implements OnChanges {
   sizes(): Map<number, { width: number; height: number }> {
     const sizes = new Map<number, { width: number; height: number }>();
     for (const img of this.host.querySelectorAll<HTMLImageElement>('img[data-index]')) {
-      if (img.naturalWidth > 0) sizes.set(Number(img.dataset['index']), { width: img.naturalWidth, height: img.naturalHeight });
+      if (img.naturalWidth > 0)
+        sizes.set(Number(img.dataset['index']), { width: img.naturalWidth, height: img.naturalHeight });
     }
     return sizes;
   }

@@ -17,7 +17,8 @@ function render(native: boolean, permission: 'granted' | 'denied' = 'granted', s
   if (stored !== undefined) h.backend.values.set(REMINDER_LEAD_KEY, String(stored));
   const fixture = TestBed.createComponent(ReminderSelectComponent);
   fixture.detectChanges();
-  const select = () => fixture.nativeElement.querySelector('ion-select') as (HTMLElement & { value?: unknown; label?: string }) | null;
+  const select = () =>
+    fixture.nativeElement.querySelector('ion-select') as (HTMLElement & { value?: unknown; label?: string }) | null;
   const pick = async (value: string) => {
     select()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     // The device store writes a little later than it reads.
@@ -40,7 +41,9 @@ describe('ReminderSelectComponent', () => {
     await settle();
     fixture.detectChanges();
     expect(select()!.label).toBe('แจ้งเตือนก่อนคลาส');
-    const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')].map((o: Element) => o.textContent?.trim());
+    const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')].map((o: Element) =>
+      o.textContent?.trim(),
+    );
     expect(options).toEqual(['ปิด', '15 นาที', '30 นาที', '60 นาที']);
     expect(select()!.value).toBe(shown);
   });

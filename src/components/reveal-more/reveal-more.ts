@@ -28,14 +28,18 @@ export class RevealMoreDirective implements AfterViewInit, OnDestroy {
     }
     // Ionic's content scrolls an element inside its shadow root; a margin applies only to
     // the observer's own root, so the root is that element.
-    const content = this.host.closest('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const content = this.host.closest('ion-content') as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
     const root = content
       ? view.customElements.whenDefined('ion-content').then(() => content.getScrollElement())
       : Promise.resolve(null);
     root.then((scroller) => {
       if (this.gone) return;
       this.zone.runOutsideAngular(() => {
-        this.observer = new view.IntersectionObserver((entries) => this.seen(entries), { root: scroller, rootMargin: AHEAD });
+        this.observer = new view.IntersectionObserver((entries) => this.seen(entries), {
+          root: scroller,
+          rootMargin: AHEAD,
+        });
         this.observer.observe(this.host);
       });
     });

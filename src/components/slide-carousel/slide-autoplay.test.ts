@@ -62,11 +62,7 @@ describe('SlideAutoplay', () => {
   });
 
   it.each([
-    [
-      'a finger on the slides',
-      () => swiper.emit('touchStart'),
-      () => swiper.emit('touchEnd'),
-    ],
+    ['a finger on the slides', () => swiper.emit('touchStart'), () => swiper.emit('touchEnd')],
     [
       'focus inside the carousel',
       () => inside.dispatchEvent(new FocusEvent('focusin', { bubbles: true })),

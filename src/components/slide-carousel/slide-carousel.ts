@@ -33,8 +33,18 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
     </swiper-container>
   `,
   styles: `
-    :host { display: block; aspect-ratio: 16 / 9; overflow: hidden; }
-    img { display: block; width: 100%; height: auto; aspect-ratio: 16 / 9; object-fit: cover; }
+    :host {
+      display: block;
+      aspect-ratio: 16 / 9;
+      overflow: hidden;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: auto;
+      aspect-ratio: 16 / 9;
+      object-fit: cover;
+    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

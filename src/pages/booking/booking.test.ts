@@ -41,7 +41,11 @@ async function withDetail(storedUser: unknown, detail: object = DETAIL) {
 
 /** A detail on which `op` may be sent, with `op` sent: a join, or a cancellation confirmed with "ตกลง". */
 async function sendAction(op: 'reserveClass' | 'getcancelClass') {
-  const opened = await withDetail(MEMBER, { ...DETAIL, status_booking: op === 'reserveClass' ? 1 : 0, status_cancel: 1 });
+  const opened = await withDetail(MEMBER, {
+    ...DETAIL,
+    status_booking: op === 'reserveClass' ? 1 : 0,
+    status_cancel: 1,
+  });
   if (op === 'reserveClass') {
     opened.page.reserveClass();
   } else {
@@ -75,7 +79,11 @@ describe('BookingPage', () => {
     [1, 1, false, { join: 'hidden', cancel: false, login: true }],
     [0, 0, false, { join: 'hidden', cancel: false, login: true }],
   ])('status_booking %j, status_cancel %j, logged in %s', async (booking, cancel, loggedIn, expected) => {
-    const { page } = await withDetail(loggedIn ? MEMBER : undefined, { ...DETAIL, status_booking: booking, status_cancel: cancel });
+    const { page } = await withDetail(loggedIn ? MEMBER : undefined, {
+      ...DETAIL,
+      status_booking: booking,
+      status_cancel: cancel,
+    });
     expect(page.actions).toEqual(expected);
   });
 
@@ -129,35 +137,45 @@ describe('BookingPage', () => {
     expect(h.club.take('getClassDetail').args).toEqual([42, 'M001']);
   });
 
-  it.each(['reserveClass', 'getcancelClass'] as const)('on a phone, reads the reservations again for the reminders after %s', async (op) => {
-    const { page, h } = await withDetail(MEMBER, { ...DETAIL, status_booking: op === 'reserveClass' ? 1 : 0, status_cancel: 1 });
-    h.platform.native = true;
-    const reminders = TestBed.inject(Reminders);
-    const scheduled: unknown[] = [];
-    reminders.schedule = async (days) => void scheduled.push(days);
-    if (op === 'reserveClass') {
-      page.reserveClass();
-    } else {
-      page.cancelClassF();
-      h.dialogs.press('ตกลง');
-    }
-    h.club.take(op).resolve({ message: 'ok' });
-    await settle();
-    const reservations = h.club.take('getReserveClassList');
-    expect(reservations.args).toEqual(['M001']);
-    reservations.resolve({ data: [{ year: 2026, month: 11, day: 28, detail: [] }] });
-    await settle();
-    expect(scheduled).toEqual([[{ year: 2026, month: 11, day: 28, detail: [] }]]);
-  });
+  it.each(['reserveClass', 'getcancelClass'] as const)(
+    'on a phone, reads the reservations again for the reminders after %s',
+    async (op) => {
+      const { page, h } = await withDetail(MEMBER, {
+        ...DETAIL,
+        status_booking: op === 'reserveClass' ? 1 : 0,
+        status_cancel: 1,
+      });
+      h.platform.native = true;
+      const reminders = TestBed.inject(Reminders);
+      const scheduled: unknown[] = [];
+      reminders.schedule = async (days) => void scheduled.push(days);
+      if (op === 'reserveClass') {
+        page.reserveClass();
+      } else {
+        page.cancelClassF();
+        h.dialogs.press('ตกลง');
+      }
+      h.club.take(op).resolve({ message: 'ok' });
+      await settle();
+      const reservations = h.club.take('getReserveClassList');
+      expect(reservations.args).toEqual(['M001']);
+      reservations.resolve({ data: [{ year: 2026, month: 11, day: 28, detail: [] }] });
+      await settle();
+      expect(scheduled).toEqual([[{ year: 2026, month: 11, day: 28, detail: [] }]]);
+    },
+  );
 
-  it.each(['reserveClass', 'getcancelClass'] as const)('says so when %s cannot reach the service, and lets the member try again', async (op) => {
-    const { page, h } = await sendAction(op);
-    h.club.take(op).reject(new ServiceError(op, 'network'));
-    await settle();
-    expect(h.dialogs.last?.title).toBe(op === 'reserveClass' ? 'จองคลาสไม่สำเร็จ' : 'ยกเลิกคลาสไม่สำเร็จ');
-    expect(page.busy).toBe(false);
-    expect(h.club.ops()).toEqual([]);
-  });
+  it.each(['reserveClass', 'getcancelClass'] as const)(
+    'says so when %s cannot reach the service, and lets the member try again',
+    async (op) => {
+      const { page, h } = await sendAction(op);
+      h.club.take(op).reject(new ServiceError(op, 'network'));
+      await settle();
+      expect(h.dialogs.last?.title).toBe(op === 'reserveClass' ? 'จองคลาสไม่สำเร็จ' : 'ยกเลิกคลาสไม่สำเร็จ');
+      expect(page.busy).toBe(false);
+      expect(h.club.ops()).toEqual([]);
+    },
+  );
 
   it('a detail that fails shows the notice, and trying again asks once more', async () => {
     const { page, h } = await openDetail(MEMBER);

@@ -267,5 +267,4 @@ export class BookingPage extends Screen {
     if (!VIDEO_ID.test(id)) return undefined;
     return this.sanitizer.bypassSecurityTrustResourceUrl(YOUTUBE_EMBED + id);
   }
-
 }

@@ -13,7 +13,10 @@ const yoga = { id: 'c1', name_class: 'Yoga', emp_nickname: 'Pat', branch_name: '
 const spin = { id: 'c2', name_class: 'Spin', emp_nickname: 'Bo', branch_name: 'Ari', date_class: '23/12 18:00' };
 const PLACEHOLDER = [{ name_class: 'NO EVENTS.' }];
 
-async function openCalendar(storedUser: unknown = { code: 'M001' }, extra: Provider[] = []): Promise<{ page: CalendarPage; h: Harness }> {
+async function openCalendar(
+  storedUser: unknown = { code: 'M001' },
+  extra: Provider[] = [],
+): Promise<{ page: CalendarPage; h: Harness }> {
   const h = setUpScreens([{ provide: Clock, useValue: { now: () => TODAY } }, ...extra]);
   if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
   h.nav.setRoot(SCREENS.calendar);
@@ -48,11 +51,29 @@ describe('CalendarPage', () => {
   });
 
   it.each([
-    ['two records for one day: both marked, the later one listed', [{ year: 2026, month: 11, day: 23, detail: [yoga] }, { year: 2026, month: 11, day: 23, detail: [spin] }], 2, [spin]],
-    ['an empty detail: marked, listed as empty, not the placeholder', [{ year: 2026, month: 11, day: 23, detail: [] }], 1, []],
+    [
+      'two records for one day: both marked, the later one listed',
+      [
+        { year: 2026, month: 11, day: 23, detail: [yoga] },
+        { year: 2026, month: 11, day: 23, detail: [spin] },
+      ],
+      2,
+      [spin],
+    ],
+    [
+      'an empty detail: marked, listed as empty, not the placeholder',
+      [{ year: 2026, month: 11, day: 23, detail: [] }],
+      1,
+      [],
+    ],
     ['numbers sent as text never match', [{ year: '2026', month: '11', day: '23', detail: [yoga] }], 1, PLACEHOLDER],
     ['a month counted from 1 does not match', [{ year: 2026, month: 12, day: 23, detail: [yoga] }], 1, PLACEHOLDER],
-    ['elements that are no records are skipped, days and classes alike', [null, 7, { year: 2026, month: 11, day: 23, detail: [null, yoga, 'x'] }], 1, [yoga]],
+    [
+      'elements that are no records are skipped, days and classes alike',
+      [null, 7, { year: 2026, month: 11, day: 23, detail: [null, yoga, 'x'] }],
+      1,
+      [yoga],
+    ],
   ])('%s', async (_name, data, marks, today) => {
     const { page, h } = await openCalendar();
     h.club.take('getReserveClassList').resolve({ data });

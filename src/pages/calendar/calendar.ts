@@ -21,7 +21,13 @@ import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { ReserveDayRecord, ReservedClassRecord, UserRecord, records, shown } from '../../providers/main-function/records';
+import {
+  ReserveDayRecord,
+  ReservedClassRecord,
+  UserRecord,
+  records,
+  shown,
+} from '../../providers/main-function/records';
 import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 
 /** An entry of the day's list: a reserved class, or the placeholder, which has no id. */

@@ -21,7 +21,15 @@ const SIAM: BranchRecord = {
   branch_tel: '02-115-4100,12',
   place: 'ใกล้ BTS สยาม',
 };
-const BARE: BranchRecord = { branch_code: 'B02', cname: 'อโศก', lat: 13.7, lng: 100.5, office_hours: 'ทุกวัน', branch_open: '07:00', branch_close: '21:00' };
+const BARE: BranchRecord = {
+  branch_code: 'B02',
+  cname: 'อโศก',
+  lat: 13.7,
+  lng: 100.5,
+  office_hours: 'ทุกวัน',
+  branch_open: '07:00',
+  branch_close: '21:00',
+};
 
 function openContact(): { page: ContactPage; h: Harness } {
   const h = setUpScreens([Directions]);
@@ -100,7 +108,9 @@ describe('ContactPage', () => {
     page.goMap(SIAM);
     h.position.requests[1].resolve({ latitude: 13.75, longitude: 100.5 });
     await settle();
-    expect(h.browser.opened).toEqual([{ where: 'app', address: 'https://maps.example/maps/dir/13.75,100.5/13.7456,100.5341' }]);
+    expect(h.browser.opened).toEqual([
+      { where: 'app', address: 'https://maps.example/maps/dir/13.75,100.5/13.7456,100.5341' },
+    ]);
   });
 });
 
@@ -111,7 +121,9 @@ describe('ContactPage with elements that are not records', () => {
     h.club.take('getbranchList').resolve([BARE, null, 'B03', SIAM]);
     await settle();
     fixture.detectChanges();
-    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card h2')].map((e) => e.textContent?.trim());
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card h2')].map((e) =>
+      e.textContent?.trim(),
+    );
     expect(names).toEqual(['สาขา อโศก', 'สาขา สยาม']);
     expect(fixture.componentInstance.noBranches).toBe(false);
   });

@@ -82,5 +82,7 @@ export class ContactPage extends Screen {
  * stays part of the number.
  */
 export function telAddress(tel: unknown): string {
-  return `tel:${shown(tel).replace(/[^0-9+*#\-.(),;]/g, '').replace(/#/g, '%23')}`;
+  return `tel:${shown(tel)
+    .replace(/[^0-9+*#\-.(),;]/g, '')
+    .replace(/#/g, '%23')}`;
 }

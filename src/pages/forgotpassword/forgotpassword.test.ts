@@ -66,8 +66,16 @@ describe('ForgotpasswordPage', () => {
   });
 
   it.each([
-    ['cannot be reached', new ServiceError('forgetpwV2.php', 'network'), 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'],
-    ['holds back after too many attempts (429)', new ServiceError('forgetpwV2.php', 'status', 429), 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่'],
+    [
+      'cannot be reached',
+      new ServiceError('forgetpwV2.php', 'network'),
+      'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+    ],
+    [
+      'holds back after too many attempts (429)',
+      new ServiceError('forgetpwV2.php', 'status', 429),
+      'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
+    ],
   ])('tells why the recovery failed when the service %s', async (_name, error, message) => {
     const { page, h } = await openRecovery();
     page.onSignIn(page.credentialsForm.getRawValue());

@@ -12,7 +12,14 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Photo, PhotoViewer } from '../../platform/photo-viewer';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { GalleryImageRecord, GalleryRecord, Key, isRecord, records, shown } from '../../providers/main-function/records';
+import {
+  GalleryImageRecord,
+  GalleryRecord,
+  Key,
+  isRecord,
+  records,
+  shown,
+} from '../../providers/main-function/records';
 
 type PictureEntry = { data: GalleryImageRecord };
 
@@ -22,7 +29,16 @@ const UNKNOWN_SIZE = { width: 1024, height: 768 };
 @Component({
   selector: 'page-gallery-list',
   templateUrl: 'gallery-list.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, NavButtonComponent, LoadErrorComponent, PictureColumnsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    NavButtonComponent,
+    LoadErrorComponent,
+    PictureColumnsComponent,
+  ],
 })
 export class GalleryListPage extends Screen implements OnInit {
   packData?: GalleryRecord;
@@ -46,7 +62,9 @@ export class GalleryListPage extends Screen implements OnInit {
     this.failed = undefined;
     this.dialogs.whileLoading(this.club.getGalleryList(galleryId ?? '')).then(
       (reply) => {
-        this.galleryList = records<{ data?: unknown }>(reply?.data).filter((entry): entry is PictureEntry => isRecord(entry.data));
+        this.galleryList = records<{ data?: unknown }>(reply?.data).filter((entry): entry is PictureEntry =>
+          isRecord(entry.data),
+        );
         this.pictures = this.galleryList.map((entry) => shown(entry.data.tg_image));
       },
       (error) => {

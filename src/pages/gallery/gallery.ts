@@ -22,7 +22,18 @@ type GalleryEntry = { data: GalleryRecord };
   selector: 'page-gallery',
   templateUrl: 'gallery.html',
   styleUrl: 'gallery.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonGrid, IonRow, IonCol, NavButtonComponent, LoadErrorComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    NavButtonComponent,
+    LoadErrorComponent,
+  ],
 })
 export class GalleryPage extends Screen {
   gallery: GalleryEntry[] = [];
@@ -43,7 +54,9 @@ export class GalleryPage extends Screen {
     this.dialogs.whileLoading(this.club.getGallery()).then(
       (reply) => {
         // The empty text, or no list at all, means no albums; an entry without its record is skipped.
-        this.gallery = records<{ data?: unknown }>(reply?.data).filter((entry): entry is GalleryEntry => isRecord(entry.data));
+        this.gallery = records<{ data?: unknown }>(reply?.data).filter((entry): entry is GalleryEntry =>
+          isRecord(entry.data),
+        );
       },
       (error) => {
         this.log.write('Gallery: the albums did not load', error);

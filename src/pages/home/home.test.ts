@@ -104,7 +104,11 @@ describe('HomePage with elements that are not records', () => {
     fixture.detectChanges();
     fixture.detectChanges();
     const page = fixture.nativeElement as HTMLElement;
-    expect([...page.querySelectorAll<HTMLImageElement>('.tile img')].map((img) => img.alt)).toEqual(['class', 'trainer', 'howto']);
+    expect([...page.querySelectorAll<HTMLImageElement>('.tile img')].map((img) => img.alt)).toEqual([
+      'class',
+      'trainer',
+      'howto',
+    ]);
     expect(fixture.componentInstance.itemSlide).toEqual([{ img: 'a.png' }]);
     expect(page.querySelector('.footer-text')?.textContent).toBe('Powered by Tamsvik');
   });

@@ -163,7 +163,11 @@ describe('ListClassPage', () => {
     const { page, h } = await openTimetable({ code: 'M1' });
     await firstEntry(page, h);
     page.goBooking(7);
-    expect(h.nav.calls.at(-1)).toEqual({ verb: 'push', screen: SCREENS.booking, params: { id: 7, branchListFirst: 'A' } });
+    expect(h.nav.calls.at(-1)).toEqual({
+      verb: 'push',
+      screen: SCREENS.booking,
+      params: { id: 7, branchListFirst: 'A' },
+    });
     page.goCalendar();
     expect(h.nav.calls.at(-1)?.screen).toBe(SCREENS.calendar);
   });

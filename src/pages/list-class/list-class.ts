@@ -24,7 +24,15 @@ import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { BranchRecord, ClassDayRecord, Key, MasterDataRecord, SubClassRecord, records, shown } from '../../providers/main-function/records';
+import {
+  BranchRecord,
+  ClassDayRecord,
+  Key,
+  MasterDataRecord,
+  SubClassRecord,
+  records,
+  shown,
+} from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
 import { isFull } from './full';
 
@@ -233,7 +241,10 @@ export class ListClassPage extends Screen {
   }
 
   private showClasses(branchCode: string, days: unknown): void {
-    this.listClass = records<ClassDayRecord>(days).map((day) => ({ ...day, subClass: records<SubClassRecord>(day.subClass) }));
+    this.listClass = records<ClassDayRecord>(days).map((day) => ({
+      ...day,
+      subClass: records<SubClassRecord>(day.subClass),
+    }));
     this.classesOf = branchCode;
   }
 }

@@ -7,7 +7,13 @@ import { LocationError } from '../../providers/main-function/service-error';
 import { LocationPage } from './location';
 
 const BRANCHES: BranchRecord[] = [
-  { branch_code: 'B01', cname: 'สยาม', lat: '13.7456', lng: '100.5341', image_checkin: 'https://club.example/m/B01.svg' },
+  {
+    branch_code: 'B01',
+    cname: 'สยาม',
+    lat: '13.7456',
+    lng: '100.5341',
+    image_checkin: 'https://club.example/m/B01.svg',
+  },
   { branch_code: 'B02', cname: 'อโศก', lat: 13.7372, lng: 100.5601, image_checkin: 'https://club.example/m/B02.svg' },
   { branch_code: 'B03', cname: 'อารีย์', lat: '', lng: '100.54', image_checkin: 'https://club.example/m/B03.svg' },
   { branch_code: 'B02', cname: 'อโศก 2', lat: -13.5, lng: -100.25, image_checkin: 'https://club.example/m/B02b.svg' },

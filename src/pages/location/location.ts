@@ -122,7 +122,8 @@ export class LocationPage extends Screen {
 
   initMap(branches: readonly BranchRecord[]): void {
     for (const branch of branches) {
-      if (this.map) this.createMark(this.map, branch.lat, branch.lng, branch.image_checkin, `เส้นทางไปสาขา ${shown(branch.cname)}`);
+      if (this.map)
+        this.createMark(this.map, branch.lat, branch.lng, branch.image_checkin, `เส้นทางไปสาขา ${shown(branch.cname)}`);
     }
   }
 

@@ -82,9 +82,21 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['cannot be reached', new ServiceError('loginUser.php', 'network'), 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'],
-    ['fails with 500', new ServiceError('loginUser.php', 'status', 500), 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'],
-    ['holds back after too many attempts (429)', new ServiceError('loginUser.php', 'status', 429), 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่'],
+    [
+      'cannot be reached',
+      new ServiceError('loginUser.php', 'network'),
+      'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+    ],
+    [
+      'fails with 500',
+      new ServiceError('loginUser.php', 'status', 500),
+      'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+    ],
+    [
+      'holds back after too many attempts (429)',
+      new ServiceError('loginUser.php', 'status', 429),
+      'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
+    ],
   ])('says the login did not go through when the service %s, fields kept', async (_name, error, message) => {
     const { page, h } = openLogin();
     page.goMain();

@@ -172,7 +172,9 @@ describe('PinPage for a screen reader', () => {
     const fixture = TestBed.createComponent(PinPage);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const keys = [...el.querySelectorAll('button.key')].map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim());
+    const keys = [...el.querySelectorAll('button.key')].map(
+      (b) => b.getAttribute('aria-label') ?? b.textContent?.trim(),
+    );
     expect(keys).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Log in', '0', 'Delete']);
     expect(await findings(fixture)).toEqual([]);
 

@@ -56,15 +56,18 @@ describe('ProfilePage', () => {
     ['an empty list', [], { ...PROFILE, image: '', package: [] }],
     ['the empty text', '', { ...PROFILE, image: undefined, package: undefined }],
     ['something else', { data: PACKAGES }, { ...PROFILE, image: 7, package: 'none' }],
-  ])('shows no package for %s, and the placeholder and no extra rows for a bare profile', async (_name, packages, profile) => {
-    const { page, h } = await openProfile();
-    h.club.take('userPackage').resolve(packages);
-    h.club.take('getProfile').resolve(profile);
-    await settle();
-    expect(page.package).toEqual([]);
-    expect(page.image).toBe('');
-    expect(page.extraRows).toEqual([]);
-  });
+  ])(
+    'shows no package for %s, and the placeholder and no extra rows for a bare profile',
+    async (_name, packages, profile) => {
+      const { page, h } = await openProfile();
+      h.club.take('userPackage').resolve(packages);
+      h.club.take('getProfile').resolve(profile);
+      await settle();
+      expect(page.package).toEqual([]);
+      expect(page.image).toBe('');
+      expect(page.extraRows).toEqual([]);
+    },
+  );
 
   it('without a stored member asks to log in and sends nothing', async () => {
     const { h } = await openProfile(null);

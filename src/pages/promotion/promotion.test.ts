@@ -52,16 +52,15 @@ describe('PromotionPage', () => {
     ]);
   });
 
-  it.each([
-    ['javascript:alert(1)//'],
-    ['file:///etc/passwd?'],
-    ['/demo/shop/cart.html?promo=1'],
-  ])('opens nothing for the link %s', async (web) => {
-    const { page, h } = openPromotions();
-    await settle();
-    page.goPage(web);
-    expect(h.browser.opened).toEqual([]);
-  });
+  it.each([['javascript:alert(1)//'], ['file:///etc/passwd?'], ['/demo/shop/cart.html?promo=1']])(
+    'opens nothing for the link %s',
+    async (web) => {
+      const { page, h } = openPromotions();
+      await settle();
+      page.goPage(web);
+      expect(h.browser.opened).toEqual([]);
+    },
+  );
 
   it('offers "Go To Cart" only where web is neither empty, null nor missing; content and titles as text', async () => {
     const timers = new FakeTimers();
@@ -78,7 +77,9 @@ describe('PromotionPage', () => {
     await settle();
     fixture.detectChanges();
     const cards = [...fixture.nativeElement.querySelectorAll('ion-card')] as HTMLElement[];
-    expect(cards.map((c) => [c.querySelector('ion-card-title')?.textContent, !!c.querySelector('button.cart')])).toEqual([
+    expect(
+      cards.map((c) => [c.querySelector('ion-card-title')?.textContent, !!c.querySelector('button.cart')]),
+    ).toEqual([
       ['with link', true],
       ['empty', false],
       ['null', false],
@@ -117,7 +118,9 @@ describe('PromotionPage with elements that are not records', () => {
     h.club.take('getPromotion').resolve([null, { title: 'A', web: SHOP }, 3, { title: 'B' }]);
     await settle();
     fixture.detectChanges();
-    const titles = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card-title')].map((e) => e.textContent);
+    const titles = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card-title')].map(
+      (e) => e.textContent,
+    );
     expect(titles).toEqual(['A', 'B']);
     expect((fixture.nativeElement as HTMLElement).querySelector('.empty')).toBeNull();
   });

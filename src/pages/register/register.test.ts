@@ -16,7 +16,13 @@ function openRegister(): { page: RegisterPage; h: Harness } {
 }
 
 function fill(page: RegisterPage, values: Partial<Record<'tel' | 'email' | 'name' | 'branchcode', string>>): void {
-  page.credentialsForm.patchValue({ tel: '0812345678', email: 'a@b.co', name: 'สมชาย ใจดี', branchcode: 'B01', ...values });
+  page.credentialsForm.patchValue({
+    tel: '0812345678',
+    email: 'a@b.co',
+    name: 'สมชาย ใจดี',
+    branchcode: 'B01',
+    ...values,
+  });
 }
 
 describe('RegisterPage', () => {
@@ -122,8 +128,16 @@ describe('RegisterPage', () => {
   });
 
   it.each([
-    ['cannot be reached', new ServiceError('register.php', 'network'), 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'],
-    ['holds back after too many attempts (429)', new ServiceError('register.php', 'status', 429), 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่'],
+    [
+      'cannot be reached',
+      new ServiceError('register.php', 'network'),
+      'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+    ],
+    [
+      'holds back after too many attempts (429)',
+      new ServiceError('register.php', 'status', 429),
+      'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
+    ],
   ])('tells why the registration failed when the service %s', async (_name, error, message) => {
     const { page, h } = openRegister();
     fill(page, {});

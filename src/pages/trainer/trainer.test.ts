@@ -36,7 +36,12 @@ describe('TrainerPage', () => {
     const seen: unknown[] = [];
     const original = page.branchChange.bind(page);
     page.branchChange = (code) => {
-      seen.push({ code, selected: page.branchListFirst, branches: page.branchList.length, loading: h.dialogs.loadings[0].dismissed });
+      seen.push({
+        code,
+        selected: page.branchListFirst,
+        branches: page.branchList.length,
+        loading: h.dialogs.loadings[0].dismissed,
+      });
       original(code);
     };
     expect(h.club.ops()).toEqual(['getbranchList']);
@@ -153,7 +158,12 @@ describe('TrainerPage with elements that are not records', () => {
     await settle();
     const call = h.club.take('getTrainerList');
     expect(call.args).toEqual(['B02']);
-    call.resolve([null, { trainerName: 'ณัฐพล', empCode: 'EMP101' }, 'x', { trainerName: 'กมลวรรณ', empCode: 'EMP102' }]);
+    call.resolve([
+      null,
+      { trainerName: 'ณัฐพล', empCode: 'EMP101' },
+      'x',
+      { trainerName: 'กมลวรรณ', empCode: 'EMP102' },
+    ]);
     await settle();
     fixture.detectChanges();
     const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.trainer h2')].map((e) => e.textContent);
@@ -179,7 +189,9 @@ describe('TrainerPage when no position comes', () => {
     fixture.detectChanges();
     expect(h.dialogs.loadings).toEqual([{ dismissed: true }]);
     expect(fixture.componentInstance.failed?.error).toBeInstanceOf(LocationError);
-    expect((fixture.nativeElement as HTMLElement).querySelector('app-load-error')?.textContent).toContain('ไม่พบตำแหน่งของคุณ');
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-load-error')?.textContent).toContain(
+      'ไม่พบตำแหน่งของคุณ',
+    );
     expect(transport.sent).toEqual([]);
   });
 });

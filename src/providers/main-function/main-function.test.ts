@@ -49,7 +49,11 @@ describe('MainFunctionProvider requests', () => {
       (c) => c.getLogin('a&b=c+d e', 'สมชาย', 'user'),
       'loginUser.php?username=a%26b%3Dc%2Bd%20e&password=' + SOMCHAI + '&typeUser=user',
     ],
-    ['empty values are still sent', (c) => c.getLogin('', '', 'user'), 'loginUser.php?username=&password=&typeUser=user'],
+    [
+      'empty values are still sent',
+      (c) => c.getLogin('', '', 'user'),
+      'loginUser.php?username=&password=&typeUser=user',
+    ],
     ['visitor class detail', (c) => c.getClassDetail(12, ''), 'getClassDetail.php?id=12&personCode='],
     ['null is sent as nothing', (c) => c.getClassDetail('12', null), 'getClassDetail.php?id=12&personCode='],
     ['branchcode in lower case', (c) => c.getClassList('B01'), 'getClassList.php?branchcode=B01'],
@@ -68,7 +72,11 @@ describe('MainFunctionProvider requests', () => {
     ['profile names the user type "type"', (c) => c.getProfile('M001', 'user'), 'getProfile.php?code=M001&type=user'],
     ['reservations', (c) => c.getReserveClassList('M001'), 'getReserveClassList.php?personCode=M001'],
     ['old recovery', (c) => c.getForgetpw('a@b.co'), 'forgetpw.php?email=a%40b.co'],
-    ['recovery', (c) => c.getForgetpwV2('0812345678', '1103700012345'), 'forgetpwV2.php?mobile=0812345678&idCard=1103700012345'],
+    [
+      'recovery',
+      (c) => c.getForgetpwV2('0812345678', '1103700012345'),
+      'forgetpwV2.php?mobile=0812345678&idCard=1103700012345',
+    ],
     ['album', (c) => c.getGalleryList(3), 'getGalleryList.php?gallery_id=3'],
     ['packages', (c) => c.userPackage('M001'), 'userPackage.php?code=M001'],
   ];
@@ -146,7 +154,10 @@ describe('MainFunctionProvider time limits', () => {
   ])('drops %s that has no reply after %i ms and fails it as a time-out', async (_name, call, limit) => {
     const { club, transport, timers } = setUp();
     let outcome: unknown = 'pending';
-    call(club).then((value) => (outcome = value), (error: unknown) => (outcome = error));
+    call(club).then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
     const signal = transport.sent[0].signal!;
     timers.advance(limit - 1);
     await settle();
