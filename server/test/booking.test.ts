@@ -5,12 +5,13 @@ import {
   classOn,
   codeOf,
   fillUp,
+  type Json,
   openTestApp,
   personCode,
   placesTaken,
   setTaken,
-  TODAY,
   type TestApp,
+  TODAY,
 } from './helpers';
 
 // Rule cases use branch TS02, where no seeded member holds a place.
@@ -194,7 +195,7 @@ it('reserve, then the detail offers cancelling, then cancelling gives the place 
   expect(placesTaken(t, c.id)).toBe(6);
   expect(await detail(c.id, 'somchai')).toMatchObject({ status_booking: false, status_cancel: true, personJoin: 6 });
   const listed = (await t.get('getReserveClassList.php', { personCode: codeOf(t, 'somchai') })).json.data.flatMap(
-    (day: any) => day.detail.map((x: any) => x.id),
+    (day: Json) => day.detail.map((x: Json) => x.id),
   );
   expect(listed).toContain(String(c.id));
 
@@ -202,7 +203,7 @@ it('reserve, then the detail offers cancelling, then cancelling gives the place 
   expect(placesTaken(t, c.id)).toBe(5);
   expect(await detail(c.id, 'somchai')).toMatchObject({ status_booking: true, status_cancel: false });
   const after = (await t.get('getReserveClassList.php', { personCode: codeOf(t, 'somchai') })).json.data.flatMap(
-    (day: any) => day.detail.map((x: any) => x.id),
+    (day: Json) => day.detail.map((x: Json) => x.id),
   );
   expect(after).not.toContain(String(c.id));
 });

@@ -100,7 +100,7 @@ describe('member codes', () => {
     const held = `SELECT m.id_card, (SELECT count(*) FROM reservation r WHERE r.person_code = m.code) AS reservations,
         (SELECT count(*) FROM member_package p WHERE p.person_code = m.code) AS packages FROM member m ORDER BY m.id_card`;
     const heldBefore = before.db.prepare(held).all();
-    expect(heldBefore.some((m: any) => m.reservations > 0)).toBe(true);
+    expect((heldBefore as { reservations: number }[]).some((m) => m.reservations > 0)).toBe(true);
     await before.close();
 
     const t = await open({ dir: temp.dir });

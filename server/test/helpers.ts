@@ -19,6 +19,10 @@ export function tempDir(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** A reply's JSON as the tests read it: its shape varies with the operation and the case. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the one loose type the tests share
+export type Json = any;
+
 export interface TestApp extends App {
   dir: string;
   dbPath: string;
@@ -26,7 +30,7 @@ export interface TestApp extends App {
   get: (
     path: string,
     query?: Record<string, string>,
-  ) => Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  ) => Promise<{ status: number; json: Json; headers: Record<string, unknown> }>;
   close: () => Promise<void>;
 }
 

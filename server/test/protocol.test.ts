@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayParts } from '../src/dates';
 import { MEMBER_CODE_RULE } from '../src/members';
-import { API, classOn, codeOf, openTestApp, profileForm, type TestApp } from './helpers';
+import { API, classOn, codeOf, type Json, openTestApp, profileForm, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -19,7 +19,7 @@ function hasFields(record: Record<string, unknown>, fields: Record<string, (v: u
 }
 
 describe('every operation answers in its reply shape', () => {
-  const cases: [string, () => Record<string, string> | undefined, (reply: any) => void][] = [
+  const cases: [string, () => Record<string, string> | undefined, (reply: Json) => void][] = [
     [
       'slide.php',
       () => undefined,
@@ -32,7 +32,7 @@ describe('every operation answers in its reply shape', () => {
       'menu.php',
       () => undefined,
       (r) => {
-        expect(r.data.map((tile: any) => tile.name)).toEqual([
+        expect(r.data.map((tile: Json) => tile.name)).toEqual([
           'class',
           'trainer',
           'location',
@@ -224,7 +224,7 @@ describe('every operation answers in its reply shape', () => {
             content: isText,
             web: (v) => v === '' || (isAddress(v) && String(v).includes('?')),
           });
-        expect(r.some((p: any) => p.web === '')).toBe(true);
+        expect(r.some((p: Json) => p.web === '')).toBe(true);
       },
     ],
     [
@@ -280,8 +280,8 @@ describe('every operation answers in its reply shape', () => {
       .all(codeOf(t, 'somchai')) as { id: number; class_date: string }[];
     expect(booked.length).toBeGreaterThan(0);
     const { json } = await t.get('getReserveClassList.php', { personCode: codeOf(t, 'somchai') });
-    const listed = json.data.flatMap((d: any) =>
-      d.detail.map((c: any) => ({ id: Number(c.id), date: { year: d.year, month: d.month, day: d.day } })),
+    const listed = json.data.flatMap((d: Json) =>
+      d.detail.map((c: Json) => ({ id: Number(c.id), date: { year: d.year, month: d.month, day: d.day } })),
     );
     expect(listed).toEqual(expect.arrayContaining(booked.map((b) => ({ id: b.id, date: dayParts(b.class_date) }))));
     for (const d of json.data) {
@@ -298,7 +298,7 @@ describe('every operation answers in its reply shape', () => {
     expect(await near(13.738, 100.561)).toBe('TS02');
     expect(await near(13.78, 100.545)).toBe('TS03');
     expect(await near(13.6, 100.7)).toBe('TS04');
-    const all = (await t.get('getbranchList.php', { lat: '13.6', lng: '100.7' })).json.map((b: any) => b.branch_code);
+    const all = (await t.get('getbranchList.php', { lat: '13.6', lng: '100.7' })).json.map((b: Json) => b.branch_code);
     expect(all).toEqual(['TS04', 'TS02', 'TS01', 'TS03']);
   });
 });
@@ -385,7 +385,7 @@ describe('around the API', () => {
     expect(site.statusCode).toBe(200);
     expect(site.body).toContain('สยามสแควร์');
 
-    const promo = (await t.get('getPromotion.php')).json.find((p: any) => p.web !== '');
+    const promo = (await t.get('getPromotion.php')).json.find((p: Json) => p.web !== '');
     const code = codeOf(t, 'somchai');
     const shop = await t.app.inject({ url: `${promo.web.replace('http://localhost:80', '')}&mc=${code}` });
     expect(shop.statusCode).toBe(200);

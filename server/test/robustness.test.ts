@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app';
 import { startServer, type RunningServer } from '../src/index';
-import { API, classOn, codeOf, EVENING, openTestApp, placesTaken, tempDir, type TestApp } from './helpers';
+import { API, classOn, codeOf, EVENING, type Json, openTestApp, placesTaken, tempDir, type TestApp } from './helpers';
 
 describe('malformed requests', () => {
   let t: TestApp;
@@ -205,11 +205,11 @@ describe('restart', () => {
     expect(codeOf(second, 'somchai')).toBe(somchai);
     const d = (await second.get('getClassDetail.php', { id: String(c.id), personCode: somchai })).json.data;
     expect(d).toMatchObject({ status_cancel: false, status_booking: false, personJoin: 4 });
-    const listed = (await second.get('getReserveClassList.php', { personCode: somchai })).json.data.flatMap((x: any) =>
-      x.detail.map((y: any) => y.id),
+    const listed = (await second.get('getReserveClassList.php', { personCode: somchai })).json.data.flatMap((x: Json) =>
+      x.detail.map((y: Json) => y.id),
     );
     expect(listed).toContain(String(c.id));
-    const days = (await second.get('getClassList.php', { branchcode: 'TS02' })).json.map((x: any) => x.date);
+    const days = (await second.get('getClassList.php', { branchcode: 'TS02' })).json.map((x: Json) => x.date);
     expect(days[0]).toBe(classOnDate(second, c.id));
     const again = await second.get('register.php', {
       branchcode: 'TS02',
