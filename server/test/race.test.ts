@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { BOOKING_MESSAGES } from '../src/booking';
 import { addDays, dayKey } from '../src/dates';
-import { startServer, type RunningServer } from '../src/index';
+import { startServer } from '../src/index';
 import { addMembers, API, classOn, EVENING, openTestApp, setTaken, tempDir } from './helpers';
 
 const FREE_PLACES = 3;

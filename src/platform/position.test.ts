@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeTimers } from '../testing/account-fakes';
 import { settle } from '../testing/deferred';
 import { ScriptedPosition } from '../testing/scripted-position';
-import { DevicePosition, FIX_TIME, PositionTimeout } from './position';
+import { FIX_TIME, PositionTimeout } from './position';
 import { Timers } from './timers';
 
 function setUp() {
