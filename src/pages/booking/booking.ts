@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -55,7 +55,7 @@ const UNREACHABLE = 'ไม่สามารถติดต่อระบบ�
     AddToCalendarComponent,
   ],
 })
-export class BookingPage extends Screen {
+export class BookingPage extends Screen implements OnInit {
   id: unknown = '';
   emp_code: unknown = '';
   checkLogin = false;
