@@ -59,6 +59,7 @@ export default defineConfig(
   {
     files: ['**/*.mjs'],
     extends: [eslint.configs.recommended],
-    languageOptions: { globals: globals.node },
+    // Node scripts; the benchmarks also hand functions to the page they drive (page.evaluate).
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

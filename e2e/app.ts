@@ -6,6 +6,8 @@ import { join } from 'node:path';
 export const MEMBER = { idCard: '1101700203450', phone: '0812345678' };
 
 export const test = base.extend<{ club: string; contentPolicy: void }>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern: this one has none.
+  // eslint-disable-next-line no-empty-pattern
   club: async ({}, use) => {
     const address = process.env['E2E_BASE_URL'];
     if (!address) throw new Error('E2E_BASE_URL is not set: the global setup did not start the service');
