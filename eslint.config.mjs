@@ -27,6 +27,7 @@ export default defineConfig(
       ],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       // The first download: these entries would each bring far more code than they are asked for.
+      // The rules that follow imports across files are in scripts/check-imports.mjs.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -34,7 +35,7 @@ export default defineConfig(
             {
               name: '@ionic/angular',
               message:
-                "It re-exports every Ionic component; take each from '@ionic/angular/standalone' or services from '@ionic/angular/common'.",
+                "It re-exports every Ionic component; take each from its own entry ('@ionic/angular/ion-button') and services from '@ionic/angular/common'.",
               allowTypeImports: true,
             },
             {

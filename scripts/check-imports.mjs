@@ -1,7 +1,6 @@
-// Keeps the first download small. Fails when app code
-// - imports @ionic/angular's root entry, which re-exports every Ionic component and keeps
-//   all of them in the first download (take each from its own entry: @ionic/angular/ion-button);
-// - imports Swiper's all-modules bundle;
+// Keeps the first download small, with the rules that follow imports across files (ESLint's
+// no-restricted-imports in eslint.config.mjs forbids @ionic/angular's root entry and Swiper's
+// all-modules bundle). Fails when app code
 // - imports a screen other than home statically (open it through src/pages/screens.ts);
 // - imports 'ionicons/icons' from code in the first download: that one module would then be
 //   loaded at start with every icon of every screen (take shell icons from src/app/shell-icons.ts).
@@ -26,10 +25,6 @@ for (const file of files(src)) {
   if (file.endsWith('.test.ts') || file.includes(`${join('src', 'testing')}`)) continue;
   const where = relative(root, file);
   for (const spec of staticImports(file)) {
-    if (spec === '@ionic/angular')
-      problems.push(`${where}: imports '@ionic/angular'; use '@ionic/angular/ion-…' or '@ionic/angular/common'`);
-    if (spec.startsWith('swiper/element/bundle') || spec === 'swiper/bundle')
-      problems.push(`${where}: imports Swiper's bundle`);
     if (spec.startsWith('.')) {
       const target = relative(src, resolve(dirname(file), spec)).split(/[\\/]/);
       const own = relative(src, file).split(/[\\/]/);
