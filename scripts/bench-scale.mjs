@@ -10,12 +10,11 @@
 //            --sizes 10,1000 (entries fed to each screen), --screens album,promotions,timetable,
 //            --www DIR (another build, default www/), --compare DIR (a second build, measured
 //            interleaved with the first, run by run, so that both see the same machine)
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/index.ts';
+import { launchChromium, median } from './lib/bench.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -36,18 +35,6 @@ const SERVICE = '/admin/mobile/service/';
 const PICTURES = '/bench-picture/';
 /** Timetable entries are classes, spread over a week of days. */
 const DAYS = 7;
-
-function chromiumPath() {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 /** A photo-like picture of varied height, so that an album's columns are uneven as real ones are. */
 function picture(n) {
@@ -197,24 +184,8 @@ async function measure(browser, origin, screen, count) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 const dataDir = mkdtempSync(join(tmpdir(), 'tamsvik-bench-'));
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 const servers = [];
 try {
   for (const [i, build] of builds.entries()) {

@@ -7,12 +7,11 @@
 //   options: --runs N (per build, default 9), --cpu RATE (default 4), --latency MS (default 150)
 //            and --throughput KBPS (kilobytes a second, default 200): a phone on a mobile network,
 //            as Lighthouse's mobile profile slows it. --latency 0 --throughput 0 for no emulation.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/index.ts';
+import { launchChromium, median } from './lib/bench.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -27,18 +26,6 @@ const builds = [{ name: 'this', dir: resolve(import.meta.dirname, '..', 'www') }
 if (option('compare')) builds.push({ name: 'compare', dir: resolve(option('compare')) });
 for (const build of builds) {
   if (!existsSync(join(build.dir, 'index.html'))) throw new Error(`${build.dir} holds no built app (index.html)`);
-}
-
-function chromiumPath() {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
 // Runs in the page before its own scripts: notes the moment the first home tile's
@@ -94,25 +81,9 @@ async function measure(browser, address) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 const dataDir = mkdtempSync(join(tmpdir(), 'tamsvik-bench-'));
 const servers = [];
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 try {
   for (const [i, build] of builds.entries()) {
     const server = await startServer({
