@@ -10,11 +10,9 @@
 //            --sizes 10,1000 (entries fed to each screen), --screens album,promotions,timetable,
 //            --www DIR (another build, default www/), --compare DIR (a second build, measured
 //            interleaved with the first, run by run, so that both see the same machine)
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startServer } from '../server/src/index.ts';
-import { launchChromium, median } from './lib/bench.mjs';
+import { launchChromium, median, serveBuilds } from './lib/bench.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -184,19 +182,11 @@ async function measure(browser, origin, screen, count) {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tamsvik-bench-'));
 const browser = await launchChromium();
-const servers = [];
+const service = await serveBuilds(builds.map((build) => build.dir));
 try {
   for (const [i, build] of builds.entries()) {
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dbPath: join(dataDir, `club-${i}.sqlite`),
-      wwwDir: build.dir,
-    });
-    servers.push(server);
-    build.origin = server.address.replace('://127.0.0.1:', '://localhost:');
+    build.origin = service.addresses[i];
   }
   const interleaved = builds.length > 1 ? ', builds interleaved' : '';
   console.log(
@@ -248,6 +238,5 @@ try {
   }
 } finally {
   await browser.close();
-  for (const server of servers) await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.close();
 }

@@ -7,11 +7,9 @@
 //   options: --runs N (per build, default 9), --cpu RATE (default 4), --latency MS (default 150)
 //            and --throughput KBPS (kilobytes a second, default 200): a phone on a mobile network,
 //            as Lighthouse's mobile profile slows it. --latency 0 --throughput 0 for no emulation.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startServer } from '../server/src/index.ts';
-import { launchChromium, median } from './lib/bench.mjs';
+import { launchChromium, median, serveBuilds } from './lib/bench.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -81,19 +79,11 @@ async function measure(browser, address) {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tamsvik-bench-'));
-const servers = [];
 const browser = await launchChromium();
+const service = await serveBuilds(builds.map((build) => build.dir));
 try {
   for (const [i, build] of builds.entries()) {
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dbPath: join(dataDir, `club-${i}.sqlite`),
-      wwwDir: build.dir,
-    });
-    servers.push(server);
-    build.address = server.address.replace('://127.0.0.1:', '://localhost:');
+    build.address = service.addresses[i];
     build.results = [];
   }
   const network = latency > 0 || throughput > 0 ? `, network ${latency} ms latency, ${throughput || '∞'} kB/s` : '';
@@ -125,6 +115,5 @@ try {
   }
 } finally {
   await browser.close();
-  for (const server of servers) await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.close();
 }

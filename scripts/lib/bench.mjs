@@ -1,6 +1,11 @@
-// What the browser benchmarks share: the system's Chromium, launched quietly, and the median.
+// What the browser benchmarks share: the demo service for each build, the system's Chromium,
+// launched quietly, and the median.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { startServer } from '../../server/src/index.ts';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names. */
 export function chromiumPath() {
@@ -35,3 +40,27 @@ export const median = (values) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/**
+ * A demo service for each built app folder, each on a fresh database in one temporary folder,
+ * at a `localhost` address. `close()` stops them all and deletes the databases.
+ */
+export async function serveBuilds(dirs) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsvik-bench-'));
+  const servers = [];
+  const close = async () => {
+    for (const server of servers) await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    for (const [i, wwwDir] of dirs.entries()) {
+      servers.push(
+        await startServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, `club-${i}.sqlite`), wwwDir }),
+      );
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { addresses: servers.map((server) => server.address.replace('://127.0.0.1:', '://localhost:')), close };
+}
