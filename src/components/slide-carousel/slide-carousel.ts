@@ -69,6 +69,9 @@ export class SlideCarouselComponent implements AfterViewInit {
       // takes over once that picture is on screen, so that the picture does not wait for Swiper.
       afterFirstPicture(this.swiper().nativeElement)
         .then(() => import('./swiper-parts'))
+        // Setting Swiper up is a task of its own, apart from loading it: two short tasks
+        // leave a slow phone free for a tap sooner than one long one.
+        .then((parts) => new Promise<typeof parts>((resolve) => setTimeout(() => resolve(parts))))
         .then(
           ({ SWIPER_MODULES, SWIPER_A11Y }) => this.start(SWIPER_MODULES, SWIPER_A11Y),
           (error) => this.log.write('The carousel did not load', error),
