@@ -83,6 +83,15 @@ export async function logIn(page: Page): Promise<void> {
   await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
 }
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = 'January February March April May June July August September October November December'.split(' ');
+
+/** The month calendar's button for a day (month counted from 0), found by the start of its name. */
+export function calendarDay(calendar: Locator, day: { year: number; month: number; day: number }): Locator {
+  const weekday = WEEKDAYS[new Date(day.year, day.month, day.day).getDay()];
+  return calendar.locator(`button.day[aria-label^="${weekday} ${day.day} ${MONTHS[day.month]} ${day.year}"]`);
+}
+
 /** The demo member's code, as the club's login reply gives it. */
 export async function memberCode(request: APIRequestContext, club: string): Promise<string> {
   const reply = await request.get(

@@ -3,6 +3,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import {
   activeScreen,
   alertButton,
+  calendarDay,
   expect,
   keepScreenshot,
   logIn,
@@ -12,22 +13,6 @@ import {
   test,
 } from '../app';
 import { SERVICE } from '../info';
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** Every request the app sends to the club's service, as path and query. */
 function recordCalls(page: Page): string[] {
@@ -136,9 +121,7 @@ test('a member books a class from the timetable, sees it on the calendar and can
   const reserved = (
     await (await request.get(`${club}${SERVICE}getReserveClassList.php?personCode=${member}`)).json()
   ).data.find((d: { detail: { id: string }[] }) => d.detail.some((c) => c.id === String(target.item.id)));
-  const date = new Date(reserved.year, reserved.month, reserved.day);
-  const label = `${WEEKDAYS[date.getDay()]} ${reserved.day} ${MONTHS[reserved.month]} ${reserved.year}`;
-  const dayButton = calendar.locator(`button.day[aria-label^="${label}"]`);
+  const dayButton = calendarDay(calendar, reserved);
   await expect(dayButton).toHaveClass(/marked/);
   await dayButton.click();
   const entry = calendar

@@ -1,23 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expectAccessible } from '../axe';
-import { activeScreen, expect, keepScreenshot, logIn, memberCode, test } from '../app';
+import { activeScreen, calendarDay, expect, keepScreenshot, logIn, memberCode, test } from '../app';
 import { SERVICE } from '../info';
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 interface ReservedDay {
   year: number;
@@ -51,12 +35,7 @@ test('a reserved class on my calendar goes into the member\u2019s own calendar a
   for (let step = (reserved.year - now.getFullYear()) * 12 + reserved.month - now.getMonth(); step > 0; step--) {
     await calendar.getByRole('button', { name: 'Next month' }).click();
   }
-  const date = new Date(reserved.year, reserved.month, reserved.day);
-  await calendar
-    .locator(
-      `button.day[aria-label^="${WEEKDAYS[date.getDay()]} ${reserved.day} ${MONTHS[reserved.month]} ${reserved.year}"]`,
-    )
-    .click();
+  await calendarDay(calendar, reserved).click();
   await expect(calendar.locator('ion-item').filter({ hasText: held.name_class }).first()).toBeVisible();
   const add = calendar.getByRole('button', { name: 'เพิ่มลงปฏิทิน' });
   await expect(add).toHaveCount(reserved.detail.length);
