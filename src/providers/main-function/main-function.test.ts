@@ -9,7 +9,7 @@ import { FakeTimers } from '../../testing/account-fakes';
 import { settle } from '../../testing/deferred';
 import { FakeTransport } from '../../testing/fake-transport';
 import { FakeDialogs, FakePosition, SilentLog, TEST_SETTINGS } from '../../testing/fakes';
-import { MainFunctionProvider, formBody } from './main-function';
+import { HOME_OPERATIONS, MainFunctionProvider, formBody, serviceAddress } from './main-function';
 import { LocationError, ServiceError, outcomeUnknown } from './service-error';
 
 const BASE = 'https://club.example/admin/mobile/service/';
@@ -87,6 +87,21 @@ describe('MainFunctionProvider requests', () => {
     expect(transport.sent).toHaveLength(1);
     expect(transport.sent[0]).toMatchObject({ method: 'GET', url: BASE + path });
     expect(transport.sent[0].headers).toBeUndefined();
+  });
+
+  it("lists for the start's early requests exactly the plain GETs that the home sends first, in its order", () => {
+    const { club, transport } = setUp();
+    void club.getSlide();
+    void club.getMessage();
+    void club.getMenu();
+    expect(transport.sent.map(({ method, url, headers, body }) => ({ method, url, headers, body }))).toEqual(
+      HOME_OPERATIONS.map((operation) => ({
+        method: 'GET',
+        url: serviceAddress(TEST_SETTINGS.clubServer) + operation,
+        headers: undefined,
+        body: undefined,
+      })),
+    );
   });
 
   it('posts the profile form unchanged, its data address escaped once', () => {
