@@ -2,6 +2,7 @@ import { ApplicationRef, isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppModule } from './app/app.module';
+import { Dialogs } from './platform/dialogs';
 import { EarlyRequests } from './platform/http';
 import { DebugLog } from './platform/log';
 import { MapsLoader } from './platform/maps';
@@ -37,6 +38,8 @@ async function start(): Promise<void> {
   // The maps loader waits until the home is on screen; the service worker, which fetches the
   // whole app in the background, until the home's own requests are done as well (or 30 s).
   module.injector.get(MapsLoader).preload();
+  // Alerts can then still say that the club cannot be reached once the server stops answering.
+  module.injector.get(Dialogs).preload();
   const settled = new Promise((resolve) => setTimeout(resolve, 30_000));
   void Promise.race([module.injector.get(ApplicationRef).whenStable(), settled]).then(() =>
     registerServiceWorker(module.injector.get(DebugLog)),
