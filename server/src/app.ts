@@ -186,13 +186,16 @@ export async function buildApp(options: AppOptions): Promise<App> {
       .send(page);
   });
 
-  // Dot files are never served, whatever lands in these folders.
+  // Dot files are never served, whatever lands in these folders. A profile photo is one member's: no cache keeps
+  // it, so one that the member replaced is gone.
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
     dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: (res) => res.header('Cache-Control', 'no-store'),
   });
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
