@@ -43,10 +43,10 @@ export class CounterStore {
     this.live += by;
   }
 
-  /** How many keys can still be added, once the expired ones are gone. */
-  room(): number {
-    if (this.live >= this.capacity) for (const c of this.counters) c.dropExpired();
-    return this.capacity - this.live;
+  /** Whether `keys` more keys fit, once the expired ones are gone. */
+  hasRoom(keys: number): boolean {
+    if (this.live + keys > this.capacity) for (const c of this.counters) c.dropExpired();
+    return this.live + keys <= this.capacity;
   }
 
   /** Milliseconds until the first live key expires. */
@@ -127,7 +127,7 @@ export function judge(store: CounterStore, checks: readonly Check[]): Verdict {
     else if (entry.count >= counter.max) waitMs = Math.max(waitMs, entry.resetAt - now);
   }
   if (waitMs > 0) return { allowed: false, retryAfterMs: waitMs, storeFull: false };
-  if (missing > 0 && store.room() < missing)
+  if (missing > 0 && !store.hasRoom(missing))
     return { allowed: false, retryAfterMs: store.untilRoom(), storeFull: true };
   return {
     allowed: true,

@@ -81,6 +81,24 @@ describe('counters', () => {
     expect(tryKey('c')).toBe(1);
   });
 
+  it('makes room for an attempt of several new keys by dropping expired ones, also while not full', () => {
+    let now = 0;
+    const store = new CounterStore(3, () => now);
+    const [a, b] = [store.counter(5, WINDOW), store.counter(5, WINDOW)];
+    const first = judge(store, [[a, 'x']]);
+    if (first.allowed) first.count();
+    now = 50;
+    const second = judge(store, [[a, 'y']]);
+    if (second.allowed) second.count();
+    now = 110;
+    expect(
+      judge(store, [
+        [a, 'p'],
+        [b, 'p'],
+      ]).allowed,
+    ).toBe(true);
+  });
+
   it('counts an attempt on all its counters or on none, and tells the fewest left', () => {
     const store = new CounterStore(10, () => 0);
     const wide = store.counter(5, WINDOW);
