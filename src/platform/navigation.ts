@@ -4,10 +4,10 @@ import { DebugLog } from './log';
 import { Timers } from './timers';
 
 export type ScreenClass = Type<object>;
+export type NavAnimation = 'forward' | 'back' | 'none';
 
 /** What the member is told when something from the club's server did not come. */
 const UNREACHABLE = 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
-export type NavAnimation = 'forward' | 'back' | 'none';
 
 /**
  * A screen whose code arrives on first use:

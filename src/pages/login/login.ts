@@ -24,7 +24,7 @@ import { tooManyAttempts, tooManyAttemptsText } from '../../providers/main-funct
 import { HomePage } from '../home/home';
 import { SCREENS } from '../screens';
 
-/** From this many tries left on, a wrong login tells the member how many remain. */
+/** With this many tries left or fewer, a wrong login tells the member how many remain. */
 const WARN_TRIES = 3;
 
 @Component({
