@@ -20,6 +20,7 @@ import { Screen } from '../../platform/navigation';
 import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
 import { Store } from '../../platform/store';
+import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   ReserveDayRecord,
@@ -69,6 +70,8 @@ export class CalendarPage extends Screen {
   readonly today: CalendarDay;
 
   protected readonly shown = shown;
+  /** A retry is under way: the notice stays up, busy, until it has run. */
+  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);
   private readonly clock = inject(Clock);
