@@ -22,6 +22,19 @@ interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: () => void): void };
 }
 
+/** What of PhotoSwipe's viewer closing it needs. */
+interface ShownViewer {
+  readonly opener: { readonly isOpen: boolean };
+  close(): void;
+  on(name: 'openingAnimationEnd', listener: () => void): void;
+}
+
+/** PhotoSwipe ignores a close while it is still fading in: the viewer then closes as it has opened. */
+function closeWhenOpen(viewer: ShownViewer): void {
+  if (viewer.opener.isOpen) viewer.close();
+  else viewer.on('openingAnimationEnd', () => viewer.close());
+}
+
 /** PhotoSwipe, loaded with its styles the first time a picture is opened. */
 @Injectable()
 export class PhotoSwipeViewer extends PhotoViewer {
@@ -29,14 +42,14 @@ export class PhotoSwipeViewer extends PhotoViewer {
   private readonly log = inject(DebugLog);
   private styles?: Promise<void>;
   /** The viewer on screen, until it starts closing. */
-  private shown?: { close(): void };
+  private shown?: ShownViewer;
 
   constructor() {
     super();
     // The device key and the browser's Back close the viewer and leave the album where it was.
     this.document.addEventListener('ionBackButton', (event) => {
       const viewer = this.shown;
-      if (viewer) (event as BackButtonEvent).detail.register(VIEWER_PRIORITY, () => viewer.close());
+      if (viewer) (event as BackButtonEvent).detail.register(VIEWER_PRIORITY, () => closeWhenOpen(viewer));
     });
   }
 
