@@ -82,16 +82,6 @@ export class AddToCalendarComponent {
     addIcons({ calendarOutline });
   }
 
-  private classEvent(): ClassEvent | undefined {
-    const zone = this.settings.clubTimeZone;
-    const detail = this.detail();
-    if (detail) return detailEvent(this.classId(), detail, zone);
-    const entry = this.entry();
-    const day = this.day();
-    if (entry && day) return entryEvent(entry, reservedDay(day.year, day.month, day.date), zone);
-    return undefined;
-  }
-
   async add(event: ClassEvent): Promise<void> {
     if (this.adding()) return;
     this.adding.set(true);
@@ -111,5 +101,15 @@ export class AddToCalendarComponent {
     } finally {
       this.adding.set(false);
     }
+  }
+
+  private classEvent(): ClassEvent | undefined {
+    const zone = this.settings.clubTimeZone;
+    const detail = this.detail();
+    if (detail) return detailEvent(this.classId(), detail, zone);
+    const entry = this.entry();
+    const day = this.day();
+    if (entry && day) return entryEvent(entry, reservedDay(day.year, day.month, day.date), zone);
+    return undefined;
   }
 }
