@@ -59,13 +59,13 @@ describe('the busy state of a retry', () => {
     fixture.detectChanges();
     expect(fixture.componentInstance.retries).toBe(1);
     expect(notice()?.textContent).toContain('กำลังโหลดอีกครั้ง');
-    expect(notice()?.querySelector('ion-spinner')).not.toBeNull();
+    expect(notice()?.querySelector('.busy')).not.toBeNull();
 
     // The retry failed at once: the notice comes back as it was once the shortest time is up.
     fixture.componentInstance.failed.set(true);
     timers.advance(RETRY_SHOWN_AT_LEAST);
     fixture.detectChanges();
     expect(notice()?.textContent).toContain('โหลดข้อมูลไม่สำเร็จ');
-    expect(notice()?.querySelector('ion-spinner')).toBeNull();
+    expect(notice()?.querySelector('.busy')).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
 import { Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline } from '../../app/shell-icons';
 import { RetryActivity } from '../../platform/retry';
@@ -12,7 +11,7 @@ import { LocationError } from '../../providers/main-function/service-error';
   selector: 'app-load-error',
   templateUrl: 'load-error.html',
   styleUrl: 'load-error.scss',
-  imports: [IonButton, IonIcon, IonSpinner],
+  imports: [IonButton, IonIcon],
 })
 export class LoadErrorComponent {
   readonly error = input<unknown>();
