@@ -88,5 +88,7 @@ test('a class that is over has no add-to-calendar button on my calendar', async 
   await calendarDay(calendar, past).click();
   await expect(calendar.locator('ion-item').filter({ hasText: past.detail[0].name_class }).first()).toBeVisible();
   await expect(calendar.getByRole('button', { name: 'เพิ่มลงปฏิทิน' })).toHaveCount(0);
+  // No empty row where the button was.
+  await expect(calendar.locator('ion-item.add-entry')).toHaveCount(0);
   await keepScreenshot(page, testInfo, 'datebook-ended');
 });
