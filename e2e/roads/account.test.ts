@@ -154,6 +154,8 @@ test('a member edits nickname and photo, and sees them on the profile', async ({
   await expect(profile.locator('ion-item').filter({ hasText: 'ชื่อเล่น' })).toContainText('หญิง');
   await expect(profile.locator('ion-item').filter({ hasText: 'รหัสสมาชิก' })).toBeVisible();
   await expect(profile.locator('.no-data')).toHaveCount(0);
+  // Her package ended a month ago.
+  await expect(profile.locator('ion-item.expired .expired-mark')).toHaveText('หมดอายุ');
   await expectAccessible(page, 'profile');
   await keepScreenshot(page, testInfo, 'account-profile');
 

@@ -205,3 +205,37 @@ test('a confirmed logout on the calendar leaves a fresh home and nothing of the 
   await expect(page.getByRole('alertdialog')).toContainText('กรุณา Login');
   await keepScreenshot(page, testInfo, 'logout-fresh-home');
 });
+
+test('a full class opened from the timetable says it is full, with its places', async ({
+  page,
+  club,
+  request,
+}, testInfo) => {
+  const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
+  const member = await memberCode(request, club);
+  const [nearest] = await api('getbranchList.php?lat=13.7466&lng=100.5347');
+  const days = await api(`getClassList.php?branchcode=${nearest.branch_code}`);
+  let full: { day: number; row: number; places: string } | undefined;
+  for (const [day, { subClass }] of days.entries()) {
+    for (const [row, item] of subClass.entries()) {
+      if (full || Number(item.personJoin) < Number(item.personTotal)) continue;
+      const detail = (await api(`getClassDetail.php?id=${item.id}&personCode=${member}`)).data;
+      if (!detail.status_booking && !detail.status_cancel)
+        full = { day, row, places: `${item.personJoin}/${item.personTotal}` };
+    }
+  }
+  if (!full) throw new Error('the demo club has no full class in its nearest branch');
+
+  await page.goto(club);
+  await logIn(page);
+  await openMenu(page);
+  await menuEntry(page, 'Booking').click();
+  const timetable = activeScreen(page, 'page-list-class');
+  await timetable.locator('table.day').nth(full.day).locator('tr.class-row').nth(full.row).click();
+  const detail = activeScreen(page, 'page-booking');
+  await expect(detail.getByRole('button', { name: 'Join This Class' })).toBeDisabled();
+  await expect(detail.locator('.join-off')).toHaveText(`คลาสเต็มแล้ว (${full.places})`);
+  await detail.locator('.join-off').scrollIntoViewIfNeeded();
+  await expectAccessible(page, 'full class');
+  await keepScreenshot(page, testInfo, 'booking-full');
+});

@@ -68,3 +68,27 @@ test('a reserved class on my calendar goes into the member\u2019s own calendar a
   }
   await keepScreenshot(page, testInfo, 'datebook-detail');
 });
+
+test('a class that is over has no add-to-calendar button on my calendar', async ({ page, club, request }, testInfo) => {
+  const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
+  const member = await memberCode(request, club);
+  const days: ReservedDay[] = (await api(`getReserveClassList.php?personCode=${member}`)).data;
+  const now = new Date();
+  // A day before today: every class on it has ended.
+  const past = days.find((d) => d.detail.length > 0 && new Date(d.year, d.month, d.day + 1) <= now);
+  if (!past) throw new Error('the demo member holds no class in the past');
+
+  await page.goto(club);
+  await logIn(page);
+  await activeScreen(page, 'page-home').getByRole('button', { name: 'Mycalendar' }).click();
+  const calendar = activeScreen(page, 'page-calendar');
+  for (let step = (now.getFullYear() - past.year) * 12 + now.getMonth() - past.month; step > 0; step--) {
+    await calendar.getByRole('button', { name: 'Previous month' }).click();
+  }
+  await calendarDay(calendar, past).click();
+  await expect(calendar.locator('ion-item').filter({ hasText: past.detail[0].name_class }).first()).toBeVisible();
+  await expect(calendar.getByRole('button', { name: 'เพิ่มลงปฏิทิน' })).toHaveCount(0);
+  // No empty row where the button was.
+  await expect(calendar.locator('ion-item.add-entry')).toHaveCount(0);
+  await keepScreenshot(page, testInfo, 'datebook-ended');
+});

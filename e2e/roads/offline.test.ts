@@ -80,6 +80,8 @@ test('without a connection the timetable and the calendar show their last data w
     await expect(timetable.locator('table.day').first()).toBeVisible();
     await expect(timetable.locator('app-load-error')).toContainText('ลองอีกครั้ง');
     await expect(timetable.locator('.kept-note')).toHaveText(KEPT_LINE);
+    // Whole, as when fresh: the footer note too.
+    await expect(timetable.locator('ion-footer .footer-text')).not.toBeEmpty();
     await expectAccessible(page, 'timetable from kept data');
     await keepScreenshot(page, testInfo, 'offline-timetable');
 

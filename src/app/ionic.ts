@@ -2,6 +2,7 @@ import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provi
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
+import { Motion } from '../platform/motion';
 
 /**
  * What `provideIonicAngular` sets up, without importing @ionic/angular's root entry: that
@@ -17,6 +18,7 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       // The custom-elements build has no hydration step, so Ionic's hide-until-hydrated rule is lifted.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      inject(Motion).start();
     }),
     AngularDelegate,
   ]);

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Clock } from '../platform/clock';
 import { KeptData } from '../platform/kept-data';
+import { PhotoViewer } from '../platform/photo-viewer';
 import { MemberSession } from '../platform/session';
 import { ServiceError } from '../providers/main-function/service-error';
 import { settle } from '../testing/deferred';
 import { Harness, setUpScreens } from '../testing/fakes';
+import { FakePhotoViewer } from '../testing/info-fakes';
 import { HomePage } from './home/home';
 import { SCREENS } from './screens';
 
@@ -20,10 +22,15 @@ interface Page {
 /** One screen: its loads in the order they go out, a first and a second reply for each, and what it shows. */
 interface Case {
   screen: unknown;
+  params?: Record<string, unknown>;
   loads: string[];
   first: Record<string, unknown>;
   second: Record<string, unknown>;
   shown(page: never): unknown;
+  /** The screen's try-again, when it is not `retry()`. */
+  retry?(page: never): void;
+  /** The reply is the club's, not the member's: kept for everyone, with nothing of the member in it. */
+  shared?: boolean;
 }
 
 const day = (name: string) => [{ dayOfClass: 'Mon', subClass: [{ id: 7, className: name }] }];
@@ -35,13 +42,71 @@ const CASES: Record<string, Case> = {
   timetable: {
     screen: SCREENS.listClass,
     loads: ['getbranchList', 'getMessage', 'getClassList'],
-    first: { getbranchList: [{ branch_code: 'A', cname: 'Siam' }], getMessage: [], getClassList: day('Yoga') },
-    second: { getbranchList: [{ branch_code: 'A', cname: 'Siam' }], getMessage: [], getClassList: day('Spin') },
+    first: {
+      getbranchList: [{ branch_code: 'A', cname: 'Siam' }],
+      getMessage: [{ joinClassBefor: 'Join 30 min before' }],
+      getClassList: day('Yoga'),
+    },
+    second: {
+      getbranchList: [{ branch_code: 'A', cname: 'Siam' }],
+      getMessage: [{ joinClassBefor: 'Join 15 min before' }],
+      getClassList: day('Spin'),
+    },
+    // The footer note too: kept data shows everything it showed when fresh.
     shown: (page: {
       branchList: unknown[];
       showsTimetable: boolean;
       listClass: Array<{ subClass: Array<{ className: string }> }>;
-    }) => [page.branchList.length, page.showsTimetable && page.listClass[0]?.subClass[0]?.className],
+      message: string;
+    }) => [page.branchList.length, page.showsTimetable && page.listClass[0]?.subClass[0]?.className, page.message],
+  },
+  promotions: {
+    screen: SCREENS.promotion,
+    loads: ['getPromotion'],
+    first: { getPromotion: [{ title: 'Gym 50%', web: 'https://shop.example/p?id=1' }] },
+    second: { getPromotion: [{ title: 'Swim 20%' }, { title: 'Yoga 10%' }] },
+    shown: (page: { promotion: Array<{ title: string }> }) => page.promotion.map((p) => p.title),
+    retry: (page: { getPromotion(): void }) => page.getPromotion(),
+    shared: true,
+  },
+  albums: {
+    screen: SCREENS.gallery,
+    loads: ['getGallery'],
+    first: { getGallery: { data: [{ data: { gallery_id: 5, gallery_name: 'Weights' } }] } },
+    second: { getGallery: { data: [] } },
+    shown: (page: { gallery: Array<{ data: { gallery_name: string } }> }) =>
+      page.gallery.map((g) => g.data.gallery_name),
+    retry: (page: { getGallery(): void }) => page.getGallery(),
+    shared: true,
+  },
+  album: {
+    screen: SCREENS.galleryList,
+    params: { packData: { gallery_id: 5 } },
+    loads: ['getGalleryList'],
+    first: { getGalleryList: { data: [{ data: { tg_image: 'a.jpg' } }, { data: { tg_image: 'b.jpg' } }] } },
+    second: { getGalleryList: { data: [{ data: { tg_image: 'c.jpg' } }] } },
+    shown: (page: { pictures: string[] }) => page.pictures,
+    retry: (page: { getGalleryList(id: number): void }) => page.getGalleryList(5),
+    shared: true,
+  },
+  trainers: {
+    screen: SCREENS.trainer,
+    loads: ['getbranchList', 'getTrainerList'],
+    first: {
+      getbranchList: [{ branch_code: 'A', cname: 'Siam' }],
+      getTrainerList: [{ trainerName: 'Boss' }],
+    },
+    second: {
+      getbranchList: [{ branch_code: 'A', cname: 'Siam' }],
+      getTrainerList: [{ trainerName: 'Nan' }, { trainerName: 'Ploy' }],
+    },
+    // The branch list the trainers need comes back with them.
+    shown: (page: { branchList: unknown[]; branchListFirst?: string; item: Array<{ trainerName: string }> }) => [
+      page.branchList.length,
+      page.branchListFirst,
+      page.item.map((t) => t.trainerName),
+    ],
+    shared: true,
   },
   calendar: {
     screen: SCREENS.calendar,
@@ -84,10 +149,13 @@ const CASES: Record<string, Case> = {
 /** One run of the app on a device holding `device` (the backend's values), at `now`. */
 async function open(c: Case, now: Date, device = new Map<string, string>()): Promise<{ page: Page; h: Harness }> {
   TestBed.resetTestingModule();
-  const h = setUpScreens([{ provide: Clock, useValue: { now: () => now } }]);
+  const h = setUpScreens([
+    { provide: Clock, useValue: { now: () => now } },
+    { provide: PhotoViewer, useValue: new FakePhotoViewer() },
+  ]);
   for (const [key, value] of device) h.backend.values.set(key, value);
   h.backend.values.set('user', JSON.stringify(USER));
-  h.nav.setRoot(c.screen as never);
+  h.nav.setRoot(c.screen as never, c.params);
   await h.nav.settled();
   await settle();
   return { page: h.nav.top?.instance as Page, h };
@@ -121,7 +189,15 @@ describe('a screen whose load fails', () => {
       expect(c.shown(second.page as never)).toEqual(shownFirst);
       expect(second.page.keptAt).toEqual(YESTERDAY);
 
-      second.page.retry();
+      if (c.shared) {
+        const kept = [...second.h.backend.values].filter(([key]) => key.startsWith('kept.'));
+        const ofMember = ([key, value]: [string, string]) =>
+          (key.startsWith('kept.member.') && key !== 'kept.member.index') || value.includes(USER.code);
+        expect(kept.filter(ofMember)).toEqual([]);
+      }
+
+      if (c.retry) c.retry(second.page as never);
+      else second.page.retry();
       await answer(c, second.h, c.second);
       expect(second.page.keptAt).toBeUndefined();
       expect(c.shown(second.page as never)).not.toEqual(shownFirst);

@@ -1,4 +1,13 @@
-import { clubMoment, detailEvent, entryEvent, parseClassDay, parseClassHours, reservedDay } from './class-time';
+import {
+  clubMoment,
+  clubToday,
+  detailEvent,
+  entryEvent,
+  parseClassDay,
+  parseClassHours,
+  parseClubDate,
+  reservedDay,
+} from './class-time';
 import { icsAttributes, icsFile } from './device-calendar';
 
 describe('reading class dates and times', () => {
@@ -17,6 +26,33 @@ describe('reading class dates and times', () => {
     [20261222, undefined],
   ])('day of %j', (text, day) => {
     expect(parseClassDay(text)).toEqual(day);
+  });
+
+  // A package's dates, as the club formats them.
+  it.each([
+    ['22 ธ.ค. 2568', { year: 2025, month: 12, day: 22 }],
+    ['1 ม.ค. 2027', { year: 2027, month: 1, day: 1 }],
+    ['31/12/2569', { year: 2026, month: 12, day: 31 }],
+    ['5/7/2026', { year: 2026, month: 7, day: 5 }],
+    ['29/02/2567', { year: 2024, month: 2, day: 29 }],
+    ['2400-01-05', { year: 2400, month: 1, day: 5 }],
+    ['5/1/2401', { year: 1858, month: 1, day: 5 }],
+    ['22 ธันวาคม 2568', { year: 2025, month: 12, day: 22 }],
+    ['31 ธ.ค. 69', undefined],
+    ['31/12/69', undefined],
+    ['12/31/2026', undefined],
+    ['22 ธค 2568', undefined],
+    ['ไม่มีวันหมดอายุ', undefined],
+    [undefined, undefined],
+  ])('package date %j', (text, day) => {
+    expect(parseClubDate(text)).toEqual(day);
+  });
+
+  it.each([
+    ['2026-12-24T16:59:00Z', { year: 2026, month: 12, day: 24 }],
+    ['2026-12-24T17:00:00Z', { year: 2026, month: 12, day: 25 }],
+  ])('the club day in Bangkok at %s', (now, day) => {
+    expect(clubToday(new Date(now), 'Asia/Bangkok')).toEqual(day);
   });
 
   it.each([

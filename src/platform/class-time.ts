@@ -41,12 +41,30 @@ const THAI_MONTHS = [
   'พฤศจิกายน',
   'ธันวาคม',
 ];
+const THAI_SHORT_MONTHS = [
+  'ม.ค.',
+  'ก.พ.',
+  'มี.ค.',
+  'เม.ย.',
+  'พ.ค.',
+  'มิ.ย.',
+  'ก.ค.',
+  'ส.ค.',
+  'ก.ย.',
+  'ต.ค.',
+  'พ.ย.',
+  'ธ.ค.',
+];
 /** Years above this are Buddhist-era years (543 ahead of the common era). */
 const BUDDHIST_ERA_FROM = 2400;
 const BUDDHIST_ERA_OFFSET = 543;
 
 const ISO_DATE = /(\d{4})-(\d{2})-(\d{2})/;
 const THAI_DATE = new RegExp(`(\\d{1,2})\\s*(${THAI_MONTHS.join('|')})\\s*(\\d{4})`);
+const NUMERIC_DATE = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/;
+const THAI_SHORT_DATE = new RegExp(
+  `^\\s*(\\d{1,2})\\s*(${THAI_SHORT_MONTHS.map((m) => m.replaceAll('.', '\\.')).join('|')})\\s*(\\d{4})\\s*$`,
+);
 const HOURS = /(?<!\d)([01]?\d|2[0-3]):([0-5]\d)(?!\d)(?:\s*-\s*([01]?\d|2[0-3]):([0-5]\d)(?!\d))?/;
 
 /** The day in a text such as "22 ธันวาคม 2568" (Buddhist era) or "2026-12-22"; undefined when none. */
@@ -64,6 +82,37 @@ export function parseClassDay(text: unknown): ClassDay | undefined {
     );
   }
   return undefined;
+}
+
+/**
+ * A date as the club formats a package's: "31/12/2569" (day/month/year) or "22 ธ.ค. 2568",
+ * a year above 2400 being of the Buddhist era; the long forms of `parseClassDay` too.
+ * Undefined for anything else, a two-digit year included.
+ */
+export function parseClubDate(text: unknown): ClassDay | undefined {
+  if (typeof text !== 'string') return undefined;
+  const numeric = NUMERIC_DATE.exec(text) ?? THAI_SHORT_DATE.exec(text);
+  if (!numeric) return parseClassDay(text);
+  const month = /^\d+$/.test(numeric[2]) ? Number(numeric[2]) : THAI_SHORT_MONTHS.indexOf(numeric[2]) + 1;
+  const year = Number(numeric[3]);
+  return checkedDay(year > BUDDHIST_ERA_FROM ? year - BUDDHIST_ERA_OFFSET : year, month, Number(numeric[1]));
+}
+
+/** The day the club's clock shows at `now`. */
+export function clubToday(now: Date, timeZone: string): ClassDay {
+  const shown = new Date(now.getTime() + offset(now.getTime(), timeZone));
+  return { year: shown.getUTCFullYear(), month: shown.getUTCMonth() + 1, day: shown.getUTCDate() };
+}
+
+/** Whether `day` lies before `other`. */
+export function dayBefore(day: ClassDay, other: ClassDay): boolean {
+  return (day.year - other.year || day.month - other.month || day.day - other.day) < 0;
+}
+
+/** Whether the class is over at `now`: past its end, or, without hours, past its day. */
+export function hasEnded(event: ClassEvent, now: Date): boolean {
+  const end = eventMoments(event)?.end ?? clubMoment(event.day, 24 * 60, event.timeZone);
+  return end <= now.getTime();
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Dialogs } from './dialogs';
 import { DebugLog } from './log';
+import { Motion } from './motion';
 import { Timers } from './timers';
 
 export type ScreenClass = Type<object>;
@@ -140,6 +141,7 @@ export class IonNavNavigation extends Navigation {
   private readonly log = inject(DebugLog);
   private readonly dialogs = inject(Dialogs);
   private readonly timers = inject(Timers);
+  private readonly motion = inject(Motion);
   private readonly entries: ScreenEntry[] = [];
   private attached!: (host: NavHost) => void;
   private readonly host = new Promise<NavHost>((resolve) => (this.attached = resolve));
@@ -156,17 +158,19 @@ export class IonNavNavigation extends Navigation {
         const entry = new ScreenEntry(component, new ScreenParams(params));
         this.entries.push(entry);
         this.changed();
-        return host.push(component, { [ENTRY_KEY]: entry }, { animated: true, direction: 'forward' });
+        return host.push(component, { [ENTRY_KEY]: entry }, { animated: !this.motion.reduced, direction: 'forward' });
       },
       () => this.push(screen, params),
     );
   }
 
   setRoot(screen: ScreenRef, params: Readonly<Record<string, unknown>> = {}, animation: NavAnimation = 'none'): void {
-    const opts = animation === 'none' ? { animated: false } : { animated: true, direction: animation };
     this.run(
       screen,
       (host, component) => {
+        // Read as the verb is carried out, so a change of the setting meanwhile counts.
+        const opts =
+          animation === 'none' || this.motion.reduced ? { animated: false } : { animated: true, direction: animation };
         const entry = new ScreenEntry(component, new ScreenParams(params));
         this.entries.splice(0, this.entries.length, entry);
         this.changed();
@@ -182,7 +186,7 @@ export class IonNavNavigation extends Navigation {
       if (from !== undefined && this.active() !== from) return Promise.resolve(false);
       this.entries.pop();
       this.changed();
-      return host.pop();
+      return host.pop({ animated: !this.motion.reduced });
     });
   }
 

@@ -15,12 +15,43 @@ export abstract class PhotoViewer {
 /** PhotoSwipe's styles with ours, built beside the app (src/photo-viewer.scss). */
 const STYLES = 'photo-viewer.css';
 
+/** Above Ionic's overlays (100): the viewer covers everything, so Back closes it first. */
+const VIEWER_PRIORITY = 150;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+/** What of PhotoSwipe's viewer closing it needs. */
+interface ShownViewer {
+  readonly opener: { readonly isOpen: boolean };
+  close(): void;
+  on(name: 'openingAnimationEnd', listener: () => void): void;
+}
+
+/** PhotoSwipe ignores a close while it is still fading in: the viewer then closes as it has opened. */
+function closeWhenOpen(viewer: ShownViewer): void {
+  if (viewer.opener.isOpen) viewer.close();
+  else viewer.on('openingAnimationEnd', () => viewer.close());
+}
+
 /** PhotoSwipe, loaded with its styles the first time a picture is opened. */
 @Injectable()
 export class PhotoSwipeViewer extends PhotoViewer {
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(DebugLog);
   private styles?: Promise<void>;
+  /** The viewer on screen, until it starts closing. */
+  private shown?: ShownViewer;
+
+  constructor() {
+    super();
+    // The device key and the browser's Back close the viewer and leave the album where it was.
+    this.document.addEventListener('ionBackButton', (event) => {
+      const viewer = this.shown;
+      if (viewer) (event as BackButtonEvent).detail.register(VIEWER_PRIORITY, () => closeWhenOpen(viewer));
+    });
+  }
 
   open(photos: readonly Photo[], index: number): void {
     Promise.all([import('photoswipe'), this.loadStyles()]).then(
@@ -55,6 +86,10 @@ export class PhotoSwipeViewer extends PhotoViewer {
           slide.zoomAndPanToInitial();
           slide.applyCurrentZoomPan();
           slide.updateContentSize(true);
+        });
+        this.shown = viewer;
+        viewer.on('close', () => {
+          if (this.shown === viewer) this.shown = undefined;
         });
         viewer.init();
       },

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CalendarError } from '../../platform/device-calendar';
+import { Clock } from '../../platform/clock';
 import { Settings } from '../../platform/settings';
 import { settle } from '../../testing/deferred';
 import { TEST_SETTINGS, setUpScreens } from '../../testing/fakes';
@@ -21,9 +22,13 @@ class HostScreen {
   day?: ReservedDate;
 }
 
-function render() {
+/** Before every class these tests show. */
+const BEFORE = new Date('2026-12-20T12:00:00Z');
+
+function render(now = BEFORE) {
   const h = setUpScreens([
     { provide: Settings, useValue: new Settings({ ...TEST_SETTINGS, clubTimeZone: 'Europe/Oslo' }) },
+    { provide: Clock, useValue: { now: () => now } },
   ]);
   const fixture = TestBed.createComponent(HostScreen);
   fixture.detectChanges();
@@ -41,6 +46,26 @@ describe('AddToCalendarComponent', () => {
     host.detail = detail;
     fixture.detectChanges();
     expect(button('detail')?.textContent?.trim() ?? null).toBe(shown ? 'เพิ่มลงปฏิทิน' : null);
+  });
+
+  // On the club's clock (Oslo, an hour ahead of UTC in December): a class with hours is over at
+  // its end, one without at the end of its day.
+  it.each([
+    ['an entry, during its hour', '2026-12-24T17:30:00Z', true],
+    ['an entry, after its hour', '2026-12-24T18:00:00Z', false],
+    ['a detail without hours, late on its day', '2026-12-22T22:59:00Z', true],
+    ['a detail without hours, the day after', '2026-12-22T23:00:00Z', false],
+  ])('offers a class that is not over yet: %s', (name, now, shown) => {
+    const { fixture, host, button } = render(new Date(now));
+    if (name.startsWith('an entry')) {
+      host.entry = { id: 7, name_class: 'Spin', date_class: '18:00 - 19:00 น.' };
+      host.day = { year: 2026, month: 11, date: 24 };
+    } else {
+      host.detail = { className: 'Yoga', date: '2026-12-22' };
+    }
+    fixture.detectChanges();
+    const where = name.startsWith('an entry') ? 'entry' : 'detail';
+    expect(button(where) !== null).toBe(shown);
   });
 
   it('hands the class to the calendar in the club zone, once per tap until it is done', async () => {

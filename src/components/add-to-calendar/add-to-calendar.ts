@@ -4,7 +4,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { ClassEvent, DetailFields, EntryFields, detailEvent, entryEvent, reservedDay } from '../../platform/class-time';
+import {
+  ClassEvent,
+  DetailFields,
+  EntryFields,
+  detailEvent,
+  entryEvent,
+  hasEnded,
+  reservedDay,
+} from '../../platform/class-time';
+import { Clock } from '../../platform/clock';
 import { CalendarError, DeviceCalendar } from '../../platform/device-calendar';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
@@ -56,14 +65,10 @@ export class AddToCalendarComponent {
   readonly expand = input<'full' | 'block' | undefined>(undefined);
   readonly fill = input<'outline' | 'clear' | 'solid'>('outline');
 
+  /** The class as an event; none for a class that is already over, which a calendar has no use for. */
   readonly event = computed<ClassEvent | undefined>(() => {
-    const zone = this.settings.clubTimeZone;
-    const detail = this.detail();
-    if (detail) return detailEvent(this.classId(), detail, zone);
-    const entry = this.entry();
-    const day = this.day();
-    if (entry && day) return entryEvent(entry, reservedDay(day.year, day.month, day.date), zone);
-    return undefined;
+    const event = this.classEvent();
+    return event && !hasEnded(event, this.clock.now()) ? event : undefined;
   });
   protected readonly adding = signal(false);
 
@@ -71,6 +76,7 @@ export class AddToCalendarComponent {
   private readonly calendar = inject(DeviceCalendar);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
+  private readonly clock = inject(Clock);
 
   constructor() {
     addIcons({ calendarOutline });
@@ -95,5 +101,15 @@ export class AddToCalendarComponent {
     } finally {
       this.adding.set(false);
     }
+  }
+
+  private classEvent(): ClassEvent | undefined {
+    const zone = this.settings.clubTimeZone;
+    const detail = this.detail();
+    if (detail) return detailEvent(this.classId(), detail, zone);
+    const entry = this.entry();
+    const day = this.day();
+    if (entry && day) return entryEvent(entry, reservedDay(day.year, day.month, day.date), zone);
+    return undefined;
   }
 }

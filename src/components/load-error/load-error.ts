@@ -1,8 +1,9 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline } from '../../app/shell-icons';
+import { RetryActivity } from '../../platform/retry';
 import { LocationError } from '../../providers/main-function/service-error';
 
 /** The notice a screen shows in its content when a load fails, with a button to try again. */
@@ -17,9 +18,18 @@ export class LoadErrorComponent {
   /** A text of the screen's own in place of the connection notice (an empty list, say). */
   readonly text = input<string>();
   readonly retry = output<void>();
+  /** A retry is under way (on this notice or one it replaced); screens keep the notice up meanwhile. */
+  protected readonly busy = inject(RetryActivity).busy;
+  private readonly activity = inject(RetryActivity);
 
   constructor() {
     addIcons({ cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline });
+  }
+
+  protected tryAgain(): void {
+    if (this.busy()) return;
+    this.activity.begin();
+    this.retry.emit();
   }
 
   get needsLocation(): boolean {

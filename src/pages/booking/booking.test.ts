@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
+import { Clock } from '../../platform/clock';
 import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
 import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
@@ -264,5 +265,57 @@ describe('BookingPage', () => {
     page.cancelClassF();
     h.dialogs.press('ตกลง');
     expect(h.club.ops()).toEqual([]);
+  });
+
+  describe('says why Join is off, when it can tell', () => {
+    // 10:00 in Bangkok on 22 December 2026.
+    const NOW = new Date('2026-12-22T03:00:00Z');
+    const FROM_ROW = { id: 42, branchListFirst: 'B', personJoin: 20, personTotal: 20 };
+    const LATER = { date: '22 ธันวาคม 2569', time: '18:00 - 19:00 น.' };
+    const EARLIER = { date: '22 ธันวาคม 2569', time: '09:30 - 10:30 น.' };
+    const off = { status_booking: 0, status_cancel: 0 };
+
+    it.each([
+      ['a full row', FROM_ROW, { ...off, ...LATER }, 'คลาสเต็มแล้ว (20/20)'],
+      [
+        'a full row, counts as text',
+        { ...FROM_ROW, personJoin: '20', personTotal: '20' },
+        { ...off, ...LATER },
+        'คลาสเต็มแล้ว (20/20)',
+      ],
+      ['a row with places left (an expired package)', { ...FROM_ROW, personJoin: 19 }, { ...off, ...LATER }, undefined],
+      ['a class that has started, from the calendar', { id: 42 }, { ...off, ...EARLIER }, 'คลาสเริ่มไปแล้ว'],
+      ['a full class that has started', FROM_ROW, { ...off, ...EARLIER }, 'คลาสเริ่มไปแล้ว'],
+      ['a class without hours, from the calendar', { id: 42 }, { ...off, date: '22 ธันวาคม 2569' }, undefined],
+      ['a later class, from the calendar', { id: 42 }, { ...off, ...LATER }, undefined],
+      ['a full row while Join is on', FROM_ROW, { ...off, status_booking: 1, ...EARLIER }, undefined],
+      [
+        'a full class the member holds a place in',
+        FROM_ROW,
+        { status_booking: 0, status_cancel: 1, ...LATER },
+        undefined,
+      ],
+    ])('%s', async (_name, params, detail, reason) => {
+      const h = setUpScreens([{ provide: Clock, useValue: { now: () => NOW } }]);
+      h.backend.values.set('user', JSON.stringify(MEMBER));
+      h.nav.push(SCREENS.booking, params);
+      await h.nav.settled();
+      await settle();
+      const page = h.nav.top?.instance as BookingPage;
+      expect(page.joinOffReason).toBeUndefined();
+      h.club.take('getClassDetail').resolve({ data: { ...DETAIL, ...detail } });
+      await settle();
+      expect(page.joinOffReason).toBe(reason);
+    });
+
+    it('says nothing to a visitor, who sees Login instead', async () => {
+      const h = setUpScreens([{ provide: Clock, useValue: { now: () => NOW } }]);
+      h.nav.push(SCREENS.booking, FROM_ROW);
+      await h.nav.settled();
+      await settle();
+      h.club.take('getClassDetail').resolve({ data: { ...DETAIL, ...off, ...EARLIER } });
+      await settle();
+      expect((h.nav.top?.instance as BookingPage).joinOffReason).toBeUndefined();
+    });
   });
 });

@@ -14,17 +14,24 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, personCircle } from 'ionicons/icons';
+import { cloudOfflineOutline } from '../../app/shell-icons';
 import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { detailEvent, eventMoments } from '../../platform/class-time';
+import { Clock } from '../../platform/clock';
+import { Connection } from '../../platform/connection';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
 import { Screen, ScreenEntry } from '../../platform/navigation';
 import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
+import { Settings } from '../../platform/settings';
 import { Store } from '../../platform/store';
+import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { ClassDetailRecord, UserRecord, isSet, shown } from '../../providers/main-function/records';
+import { ClassDetailRecord, Shown, UserRecord, isSet, shown } from '../../providers/main-function/records';
 import { OUTCOME_UNKNOWN, outcomeUnknown } from '../../providers/main-function/service-error';
+import { isFull } from '../list-class/full';
 import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 
 /** The one address a class video is shown from; only the id varies. */
@@ -63,6 +70,9 @@ export class BookingPage extends Screen implements OnInit {
   status_booking: unknown;
   cancelClass: unknown;
   branchListFirstData: unknown = '';
+  /** The places of the timetable row this detail was opened from; absent from the calendar. */
+  personJoin: unknown;
+  personTotal: unknown;
   youtube?: SafeResourceUrl;
   /** A detail request is on its way; the buttons wait for the state it brings. */
   loadingDetail = false;
@@ -71,6 +81,8 @@ export class BookingPage extends Screen implements OnInit {
   loadError?: unknown;
 
   protected readonly shown = shown;
+  /** A retry is under way: the notice stays up, busy, until it has run. */
+  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
@@ -78,12 +90,15 @@ export class BookingPage extends Screen implements OnInit {
   private readonly log = inject(DebugLog);
   private readonly session = inject(MemberSession);
   private readonly reminders = inject(Reminders);
+  private readonly settings = inject(Settings);
+  private readonly clock = inject(Clock);
+  protected readonly online = inject(Connection).online;
   /** The session this screen read its member in; after a logout it sends nothing more. */
   private readonly sessionMark = this.session.mark();
 
   constructor() {
     super();
-    addIcons({ arrowBack, calendarOutline, personCircle });
+    addIcons({ arrowBack, calendarOutline, personCircle, cloudOfflineOutline });
   }
 
   ngOnInit(): void {
@@ -101,6 +116,8 @@ export class BookingPage extends Screen implements OnInit {
         }
         this.id = this.entry.params.get('id');
         this.branchListFirstData = this.entry.params.get('branchListFirst');
+        this.personJoin = this.entry.params.get('personJoin');
+        this.personTotal = this.entry.params.get('personTotal');
         this.PreGetClassDetail(this.id, this.emp_code);
       });
   }
@@ -117,6 +134,24 @@ export class BookingPage extends Screen implements OnInit {
       cancel: isSet(this.cancelClass) && !canJoin,
       login: !this.checkLogin,
     };
+  }
+
+  /**
+   * Why Join is off, when the app can tell: the class has started on the club's clock, or the
+   * row it was opened from showed no place left. `status_booking` alone decides the button; a
+   * member who holds a place (Cancel is offered) is told nothing new.
+   */
+  get joinOffReason(): string | undefined {
+    const action = this.actions;
+    if (this.booking === undefined || this.loadingDetail || action.join !== 'disabled' || action.cancel)
+      return undefined;
+    const event = detailEvent(this.id, this.booking, this.settings.clubTimeZone);
+    const moments = event && eventMoments(event);
+    if (moments && moments.start <= this.clock.now().getTime()) return 'คลาสเริ่มไปแล้ว';
+    if (isFull(this.personJoin as Shown, this.personTotal as Shown)) {
+      return `คลาสเต็มแล้ว (${shown(this.personJoin)}/${shown(this.personTotal)})`;
+    }
+    return undefined;
   }
 
   PreGetClassDetail(id: unknown, personCode: unknown): void {

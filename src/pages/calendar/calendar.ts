@@ -13,13 +13,16 @@ import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { CalendarDay, MonthCalendarComponent } from '../../components/month-calendar/month-calendar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { ReminderSelectComponent } from '../../components/reminder-select/reminder-select';
+import { entryEvent, hasEnded, reservedDay } from '../../platform/class-time';
 import { Clock } from '../../platform/clock';
 import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
+import { Settings } from '../../platform/settings';
 import { Store } from '../../platform/store';
+import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   ReserveDayRecord,
@@ -69,6 +72,8 @@ export class CalendarPage extends Screen {
   readonly today: CalendarDay;
 
   protected readonly shown = shown;
+  /** A retry is under way: the notice stays up, busy, until it has run. */
+  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);
   private readonly clock = inject(Clock);
@@ -76,6 +81,7 @@ export class CalendarPage extends Screen {
   private readonly keptData = inject(KeptData);
   private readonly session = inject(MemberSession);
   private readonly reminders = inject(Reminders);
+  private readonly settings = inject(Settings);
   /** The session the member was read in: reservations that arrive after a logout set no reminders. */
   private readonly sessionMark = this.session.mark();
   private memberCode: unknown;
@@ -155,6 +161,14 @@ export class CalendarPage extends Screen {
   goBooking(id: unknown): void {
     if (id === undefined || id === null) return;
     this.nav.push(SCREENS.booking, { id });
+  }
+
+  /** An entry with a class still to come offers "เพิ่มลงปฏิทิน" on a row of its own; one that is over, neither. */
+  addable(entry: CalendarEntry): boolean {
+    const day = this.listedDay;
+    if (day === undefined || entry.id === undefined || entry.id === null) return false;
+    const event = entryEvent(entry, reservedDay(day.year, day.month, day.date), this.settings.clubTimeZone);
+    return event !== undefined && !hasEnded(event, this.clock.now());
   }
 
   retry(): void {

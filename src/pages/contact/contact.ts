@@ -15,6 +15,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { Directions } from '../../platform/directions';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, records, shown } from '../../providers/main-function/records';
 
@@ -44,6 +45,8 @@ export class ContactPage extends Screen {
 
   protected readonly text = shown;
   protected readonly telAddress = telAddress;
+  /** A retry is under way: the notice stays up, busy, until it has run. */
+  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly directions = inject(Directions);
   private readonly dialogs = inject(Dialogs);

@@ -23,6 +23,7 @@ import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen, ScreenRef } from '../../platform/navigation';
 import { Store } from '../../platform/store';
+import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { MasterDataRecord, MenuTileRecord, SlideRecord, records } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
@@ -74,6 +75,8 @@ export class HomePage extends Screen {
   kept = new Map<HomeLoad, Date>();
 
   protected readonly note = footerNote;
+  /** A retry is under way: the notice stays up, busy, until it has run. */
+  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);

@@ -23,6 +23,7 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
+import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   BranchRecord,
@@ -35,6 +36,9 @@ import {
 } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
 import { isFull } from './full';
+
+/** The master data is the home screen's footer reply too: one kept copy serves both. */
+const MESSAGE_KEPT = 'home.message';
 
 type TimetableLoad = 'branches' | 'classes' | 'message';
 
@@ -84,6 +88,8 @@ export class ListClassPage extends Screen {
   protected readonly shown = shown;
   protected readonly note = footerNote;
   protected readonly isFull = isFull;
+  /** A retry is under way: the notice stays up, busy, until it has run. */
+  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
@@ -157,12 +163,18 @@ export class ListClassPage extends Screen {
     this.failed.delete('message');
     this.club.getMessage().then(
       (reply) => {
-        const first = records<MasterDataRecord>(reply)[0];
-        if (first) this.message = shown(first.joinClassBefor);
+        this.kept.delete('message');
+        void this.keptData.keep(MESSAGE_KEPT, reply);
+        this.showMessage(reply);
       },
       (error) => {
         this.log.write('Timetable: footer text did not load', error);
         this.failed.set('message', error);
+        void this.keptData.recall(MESSAGE_KEPT).then((kept) => {
+          if (!kept || this.failed.get('message') !== error || this.message !== '') return;
+          this.kept.set('message', kept.at);
+          this.showMessage(kept.value);
+        });
       },
     );
   }
@@ -207,8 +219,9 @@ export class ListClassPage extends Screen {
     }
   }
 
-  goBooking(id: Key): void {
-    this.nav.push(SCREENS.booking, { id, branchListFirst: this.branchListFirst });
+  /** Opens a class; the row's places go along, so that the detail can say when it is full. */
+  goBooking(id: Key, personJoin?: unknown, personTotal?: unknown): void {
+    this.nav.push(SCREENS.booking, { id, branchListFirst: this.branchListFirst, personJoin, personTotal });
   }
 
   doRefresh(refresher: Refresher): void {
@@ -238,6 +251,11 @@ export class ListClassPage extends Screen {
       this.noBranches = true;
     }
     this.branchList = list;
+  }
+
+  private showMessage(reply: unknown): void {
+    const first = records<MasterDataRecord>(reply)[0];
+    if (first) this.message = shown(first.joinClassBefor);
   }
 
   private showClasses(branchCode: string, days: unknown): void {

@@ -15,6 +15,7 @@ import { Directions } from '../../platform/directions';
 import { DebugLog } from '../../platform/log';
 import { LatLng, MapHandle, MapView } from '../../platform/map-view';
 import { Screen } from '../../platform/navigation';
+import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, records, shown } from '../../providers/main-function/records';
 
@@ -51,6 +52,8 @@ export class LocationPage extends Screen {
 
   @ViewChild('mapArea', { static: true }) mapArea?: ElementRef<HTMLElement>;
 
+  /** A retry is under way: the notice stays up, busy, until it has run. */
+  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly mapView = inject(MapView);
   private readonly directions = inject(Directions);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Clock } from '../../platform/clock';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
@@ -123,5 +124,46 @@ describe('ProfilePage with elements that are not records', () => {
     const values = [...page.querySelectorAll('.row-value')].map((e) => e.textContent?.trim());
     expect(values.slice(6)).toEqual(['M0001', 'ไม่จำกัด']);
     expect(page.querySelector('.dates')?.textContent).toBe('(1 ม.ค. 69 - 31 ธ.ค. 69)');
+  });
+
+  describe('as rendered', () => {
+    // 09:00 in Bangkok on 24 December 2026 (2569 in the Buddhist era).
+    const NOW = new Date('2026-12-24T02:00:00Z');
+
+    async function render() {
+      const h = setUpScreens([{ provide: Clock, useValue: { now: () => NOW } }]);
+      h.backend.values.set('user', JSON.stringify(USER));
+      const fixture = TestBed.createComponent(ProfilePage);
+      fixture.componentInstance.onScreenLoaded();
+      await settle();
+      return { h, fixture, page: fixture.componentInstance };
+    }
+
+    it('marks a package past its end day as expired, in the order of the reply', async () => {
+      const { h, fixture } = await render();
+      const ends = ['23/12/2569', '24 ธ.ค. 2569', '31 ธ.ค. 69', '1/1/2027', '22 ธ.ค. 2568', 'ตลอดชีพ'];
+      h.club.take('userPackage').resolve(ends.map((dateEnd, i) => ({ packageName: `P${i}`, dateStart: '', dateEnd })));
+      await settle();
+      fixture.detectChanges();
+      const rows = [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
+      const packages = rows
+        .filter((row) => /^P\d/.test(row.textContent?.trim() ?? ''))
+        .map((row) => [row.querySelector('.row-label div')?.textContent?.replace(/\s+/g, ' ').trim()]);
+      // Current through its end day; a two-digit year or no date at all is left unmarked.
+      expect(packages).toEqual([['P0 หมดอายุ'], ['P1'], ['P2'], ['P3'], ['P4 หมดอายุ'], ['P5']]);
+    });
+
+    it('shows the placeholder when the photo does not load', async () => {
+      const { h, fixture } = await render();
+      h.club.take('getProfile').resolve(PROFILE);
+      await settle();
+      fixture.detectChanges();
+      const photo = () => fixture.nativeElement.querySelector('img.photo') as HTMLImageElement;
+      expect(photo().getAttribute('src')).toBe(PROFILE.image);
+      photo().dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+      expect(photo().getAttribute('src')).toBe('assets/img/profile-placeholder.svg');
+      expect(photo().alt).toBe('ยังไม่มีรูปโปรไฟล์');
+    });
   });
 });

@@ -13,12 +13,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { clubToday, dayBefore, parseClubDate } from '../../platform/class-time';
+import { Clock } from '../../platform/clock';
 import { Dialogs } from '../../platform/dialogs';
 import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MemberSession } from '../../platform/session';
+import { Settings } from '../../platform/settings';
 import { Store } from '../../platform/store';
+import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   ProfileExtraRecord,
@@ -68,6 +72,8 @@ export class ProfilePage extends Screen {
   /** The profile as the service sent it; undefined until it arrives. */
   item?: ProfileRecord;
   image = '';
+  /** The photo at `image` did not load (offline, say): the placeholder stands in. */
+  photoFailed = false;
   /** The further rows of the profile under its six fields. */
   extraRows: ProfileExtraRecord[] = [];
   package: UserPackageRecord[] = [];
@@ -78,12 +84,16 @@ export class ProfilePage extends Screen {
 
   protected readonly rows = ROWS;
   protected readonly asText = shown;
+  /** A retry is under way: the notice stays up, busy, until it has run. */
+  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
   private readonly keptData = inject(KeptData);
   private readonly session = inject(MemberSession);
+  private readonly clock = inject(Clock);
+  private readonly settings = inject(Settings);
   private user?: UserRecord;
 
   get loadError(): unknown {
@@ -123,6 +133,12 @@ export class ProfilePage extends Screen {
     this.failed.clear();
     this.getProfile();
     this.getPackage();
+  }
+
+  /** Past its end day on the club's clock; a date that cannot be read leaves the package unmarked. */
+  expired(pack: UserPackageRecord): boolean {
+    const end = parseClubDate(pack.dateEnd);
+    return end !== undefined && dayBefore(end, clubToday(this.clock.now(), this.settings.clubTimeZone));
   }
 
   goEditProfile(item: ProfileRecord | undefined): void {
@@ -173,7 +189,9 @@ export class ProfilePage extends Screen {
   private showProfile(profile: ProfileRecord): void {
     this.item = profile;
     this.extraRows = records<ProfileExtraRecord>(profile.package);
-    this.image = typeof profile.image === 'string' ? profile.image : '';
+    const image = typeof profile.image === 'string' ? profile.image : '';
+    if (image !== this.image) this.photoFailed = false;
+    this.image = image;
   }
 
   private showPackages(packages: unknown): void {

@@ -13,15 +13,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cartOutline } from 'ionicons/icons';
+import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
 import { Browser } from '../../platform/browser';
+import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Settings, isSecureAddress, isWebAddress } from '../../platform/settings';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
+import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { PromotionRecord, UserRecord, records, shown } from '../../providers/main-function/records';
 
@@ -65,6 +68,7 @@ export function promotionAddress(web: string, mc: string, shops: readonly string
     IonIcon,
     NavButtonComponent,
     LoadErrorComponent,
+    KeptNoteComponent,
     RevealMoreDirective,
   ],
 })
@@ -74,16 +78,21 @@ export class PromotionPage extends Screen {
   /** A reply has arrived, so an empty list means there are no promotions. */
   loaded = false;
   failed?: { error: unknown };
+  /** After a failed load: when the promotions on screen, kept from an earlier load, arrived. */
+  keptAt?: Date;
   /** How many of the promotions are set out as cards; more as the member scrolls, so a long list costs what is on screen. */
   cards = BATCH;
 
   protected readonly text = shown;
+  /** A retry is under way: the notice stays up, busy, until it has run. */
+  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);
   private readonly browser = inject(Browser);
   private readonly timers = inject(Timers);
   private readonly log = inject(DebugLog);
   private readonly settings = inject(Settings);
+  private readonly keptData = inject(KeptData);
 
   constructor() {
     super();
@@ -104,12 +113,20 @@ export class PromotionPage extends Screen {
     this.failed = undefined;
     this.club.getPromotion().then(
       (list) => {
-        this.promotion = records<PromotionRecord>(list);
-        this.loaded = true;
+        this.keptAt = undefined;
+        // The reply is the club's, the same for every member: the member code joins a link only as it opens.
+        void this.keptData.keep('promotions', list);
+        this.showPromotions(list);
       },
       (error) => {
         this.log.write('Promotions did not load', error);
-        this.failed = { error };
+        const failed = { error };
+        this.failed = failed;
+        void this.keptData.recall('promotions').then((kept) => {
+          if (!kept || this.failed !== failed || this.loaded) return;
+          this.keptAt = kept.at;
+          this.showPromotions(kept.value);
+        });
       },
     );
   }
@@ -139,5 +156,10 @@ export class PromotionPage extends Screen {
       this.getPromotion();
       refresher.complete();
     });
+  }
+
+  private showPromotions(list: unknown): void {
+    this.promotion = records<PromotionRecord>(list);
+    this.loaded = true;
   }
 }

@@ -12,11 +12,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
+import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
+import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, TrainerRecord, records, shown } from '../../providers/main-function/records';
 
@@ -38,6 +41,7 @@ import { BranchRecord, TrainerRecord, records, shown } from '../../providers/mai
     NavButtonComponent,
     BranchSelectComponent,
     LoadErrorComponent,
+    KeptNoteComponent,
   ],
 })
 export class TrainerPage extends Screen {
@@ -48,11 +52,16 @@ export class TrainerPage extends Screen {
   failed?: { load: 'branches' | 'trainers'; error: unknown };
   /** The branch list came back empty. */
   noBranches = false;
+  /** Loads that failed and show what was kept of an earlier reply, with when it arrived. */
+  kept = new Map<'branches' | 'trainers', Date>();
 
   protected readonly text = shown;
+  /** A retry is under way: the notice stays up, busy, until it has run. */
+  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
+  private readonly keptData = inject(KeptData);
 
   constructor() {
     super();
@@ -60,11 +69,19 @@ export class TrainerPage extends Screen {
     this.getbranchList();
   }
 
+  /** The oldest of the kept replies on screen. */
+  get keptAt(): Date | undefined {
+    return [...this.kept.values()].sort((a, b) => a.getTime() - b.getTime())[0];
+  }
+
   getbranchList(): void {
     this.failed = undefined;
     this.noBranches = false;
     this.dialogs.whileLoading(this.club.getbranchList()).then(
       (reply) => {
+        this.kept.delete('branches');
+        // The same reply the timetable keeps, under the same name.
+        void this.keptData.keep('branches', reply);
         const list = records<BranchRecord>(reply);
         const first = list[0];
         if (first) {
@@ -78,7 +95,16 @@ export class TrainerPage extends Screen {
       },
       (error) => {
         this.log.write('Trainers: the branch list did not load', error);
-        this.failed = { load: 'branches', error };
+        const failed = { load: 'branches' as const, error };
+        this.failed = failed;
+        void this.keptData.recall('branches').then((kept) => {
+          const first = records<BranchRecord>(kept?.value)[0];
+          if (!kept || !first || this.failed !== failed || this.branchList.length > 0) return;
+          this.kept.set('branches', kept.at);
+          this.branchListFirst = first.branch_code;
+          this.branchList = records<BranchRecord>(kept.value);
+          this.getTrainerList(first.branch_code);
+        });
       },
     );
   }
@@ -92,14 +118,24 @@ export class TrainerPage extends Screen {
     if (this.failed?.load === 'trainers') this.failed = undefined;
     this.club.getTrainerList(code).then(
       (list) => {
+        void this.keptData.keep(`trainers.${code}`, list);
         // A reply for a branch the member has already left is dropped.
         if (code !== this.branchListFirst) return;
-        this.failed = undefined;
+        if (this.failed?.load === 'trainers') this.failed = undefined;
+        this.kept.delete('trainers');
         this.item = records<TrainerRecord>(list);
       },
       (error) => {
         this.log.write('Trainers: the trainer list did not load', error);
-        if (code === this.branchListFirst) this.failed = { load: 'trainers', error };
+        if (code !== this.branchListFirst) return;
+        // A branch list that failed too stays the one to load again first.
+        if (this.failed?.load !== 'branches') this.failed = { load: 'trainers', error };
+        const failed = this.failed;
+        void this.keptData.recall(`trainers.${code}`).then((kept) => {
+          if (!kept || code !== this.branchListFirst || this.failed !== failed) return;
+          this.kept.set('trainers', kept.at);
+          this.item = records<TrainerRecord>(kept.value);
+        });
       },
     );
   }

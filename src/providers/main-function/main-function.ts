@@ -4,6 +4,7 @@ import { HttpReply, HttpRequestSpec, HttpTransport, ReplyHeaders, ReplyTooLarge 
 import { DebugLog } from '../../platform/log';
 import { Position } from '../../platform/position';
 import { Settings } from '../../platform/settings';
+import { RetryActivity } from '../../platform/retry';
 import { Timers } from '../../platform/timers';
 import {
   BranchRecord,
@@ -73,6 +74,7 @@ export class MainFunctionProvider {
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
   private readonly timers = inject(Timers);
+  private readonly activity = inject(RetryActivity);
 
   readonly url = serviceAddress(inject(Settings).clubServer);
   /** Latitude of the last position fix received. */
@@ -141,7 +143,7 @@ export class MainFunctionProvider {
 
   /** Asks for a fresh position on every call and sends that same fix with the request. */
   getbranchList(): Promise<BranchRecord[]> {
-    return this.position.current().then(
+    return this.activity.track(this.position.current()).then(
       (fix) => {
         this.lag = fix.latitude;
         this.lng = fix.longitude;
@@ -262,23 +264,25 @@ export class MainFunctionProvider {
   /** The transport's reply, or a `timeout` failure once `time` has passed, when the request is dropped. */
   private within(operation: string, request: HttpRequestSpec, time: number): Promise<HttpReply> {
     const abort = new AbortController();
-    return new Promise((resolve, reject) => {
-      const cancel = this.timers.after(time, () => {
-        reject(new ServiceError(operation, 'timeout'));
-        abort.abort();
-      });
-      this.http.send({ ...request, signal: abort.signal }).then(
-        (reply) => {
-          cancel();
-          resolve(reply);
-        },
-        (error: unknown) => {
-          cancel();
-          const failure = error instanceof ReplyTooLarge ? 'too-large' : 'network';
-          reject(new ServiceError(operation, failure, undefined, { cause: error }));
-        },
-      );
-    });
+    return this.activity.track(
+      new Promise((resolve, reject) => {
+        const cancel = this.timers.after(time, () => {
+          reject(new ServiceError(operation, 'timeout'));
+          abort.abort();
+        });
+        this.http.send({ ...request, signal: abort.signal }).then(
+          (reply) => {
+            cancel();
+            resolve(reply);
+          },
+          (error: unknown) => {
+            cancel();
+            const failure = error instanceof ReplyTooLarge ? 'too-large' : 'network';
+            reject(new ServiceError(operation, failure, undefined, { cause: error }));
+          },
+        );
+      }),
+    );
   }
 }
 
