@@ -44,10 +44,15 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   // ion-menu marks itself open once its opening animation has ended.
   await expect(page.locator('ion-menu.menu-enabled.show-menu')).toHaveCount(1);
-  await page.waitForFunction(() => {
-    const menu = document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null;
-    return menu?.isOpen() ?? false;
-  });
+  // isOpen() answers with a promise: polled from here, as waitForFunction would take it as true at once.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const menu = document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null;
+        return menu?.isOpen() ?? false;
+      }),
+    )
+    .toBe(true);
 }
 
 export function menuEntry(page: Page, title: string) {

@@ -8,7 +8,9 @@ const projectDir = join(import.meta.dirname, '..');
 const FOLDERS = { android: 'android/app/src/main/assets/public', ios: 'ios/App/App/public' };
 
 const platform = process.env['CAPACITOR_PLATFORM_NAME'];
-const folders = platform && platform in FOLDERS ? [FOLDERS[platform]] : Object.values(FOLDERS);
+// Run by hand (no platform named), it cleans both; for Capacitor's `web` platform there is nothing to do.
+const folders = platform ? (platform in FOLDERS ? [FOLDERS[platform]] : []) : Object.values(FOLDERS);
+if (folders.length === 0) process.exit(0);
 let removed = 0;
 const visit = (dir) => {
   for (const name of readdirSync(dir)) {

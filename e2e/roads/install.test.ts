@@ -6,26 +6,38 @@ import { activeScreen, expect, keepScreenshot, test } from '../app';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the service worker controls the page, holds every file of the app and a copy of settings.json. */
-async function installed(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest = (await (await fetch('ngsw.json')).json()) as { assetGroups: { name: string; urls: string[] }[] };
-      const app = manifest.assetGroups.find((group) => group.name === 'app')!;
-      const names = await caches.keys();
-      const files = names.find((name) => name.endsWith(':assets:app:cache'));
-      if (!files) return false;
-      // Every file by name: the cache also keeps what the page itself asked for while the worker
-      // was installing, so a count can be reached with a file of the app still missing.
-      const cached = new Set((await (await caches.open(files)).keys()).map((request) => new URL(request.url).pathname));
-      if (!app.urls.every((url) => cached.has(url))) return false;
-      const settings = names.find((name) => name.endsWith(':data:settings:cache'));
-      return settings !== undefined && (await (await caches.open(settings)).match('settings.json')) !== undefined;
-    },
-    null,
-    { polling: 200, timeout: 30_000 },
-  );
+/**
+ * Waits until the service worker controls the page, holds every file of the app and a copy of
+ * settings.json. The manifest is read past the worker (ngsw-bypass), so that the check itself
+ * is no request through it.
+ */
+export async function installed(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 'not controlled';
+          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const app = manifest.assetGroups.find((group) => group.name === 'app')!;
+          const names = await caches.keys();
+          const files = names.find((name) => name.endsWith(':assets:app:cache'));
+          if (!files) return 'no app cache';
+          // Every file by name: the cache also keeps what the page itself asked for while the
+          // worker was installing, so a count can be reached with a file of the app still missing.
+          const cached = new Set(
+            (await (await caches.open(files)).keys()).map((request) => new URL(request.url).pathname),
+          );
+          const missing = app.urls.filter((url) => !cached.has(url));
+          if (missing.length > 0) return `${missing.length} files missing`;
+          const settings = names.find((name) => name.endsWith(':data:settings:cache'));
+          const kept = settings !== undefined && (await (await caches.open(settings)).match('settings.json'));
+          return kept ? 'installed' : 'no settings copy';
+        }),
+      { intervals: [200], timeout: 30_000 },
+    )
+    .toBe('installed');
 }
 
 test('a static splash in the club colour shows before any script has run', async ({ page, club }, testInfo) => {
@@ -68,10 +80,6 @@ test("Chromium finds the app installable, and the page's zoom is left to the mem
 });
 
 test.describe('after one visit, without a connection', () => {
-  // About one start in seven, the worker comes back with every cache but its control table
-  // empty when the connection goes within seconds of installing, and serves a 504: not yet
-  // understood (see the team's notes), so these two may run again.
-  test.describe.configure({ retries: 2 });
   for (const { name, forgetSettings, shows } of [
     { name: 'opens to the home with its try-again notice', forgetSettings: false, shows: 'home' },
     { name: 'says it cannot start when it has no copy of its settings', forgetSettings: true, shows: 'failure' },
