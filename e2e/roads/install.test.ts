@@ -1,44 +1,9 @@
-import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { activeScreen, expect, keepScreenshot, test } from '../app';
+import { activeScreen, expect, installed, keepScreenshot, test } from '../app';
 
 test.use({ serviceWorkers: 'allow' });
-
-/**
- * Waits until the service worker controls the page, holds every file of the app and a copy of
- * settings.json. The manifest is read past the worker (ngsw-bypass), so that the check itself
- * is no request through it.
- */
-export async function installed(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 'not controlled';
-          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
-          };
-          const app = manifest.assetGroups.find((group) => group.name === 'app')!;
-          const names = await caches.keys();
-          const files = names.find((name) => name.endsWith(':assets:app:cache'));
-          if (!files) return 'no app cache';
-          // Every file by name: the cache also keeps what the page itself asked for while the
-          // worker was installing, so a count can be reached with a file of the app still missing.
-          const cached = new Set(
-            (await (await caches.open(files)).keys()).map((request) => new URL(request.url).pathname),
-          );
-          const missing = app.urls.filter((url) => !cached.has(url));
-          if (missing.length > 0) return `${missing.length} files missing`;
-          const settings = names.find((name) => name.endsWith(':data:settings:cache'));
-          const kept = settings !== undefined && (await (await caches.open(settings)).match('settings.json'));
-          return kept ? 'installed' : 'no settings copy';
-        }),
-      { intervals: [200], timeout: 30_000 },
-    )
-    .toBe('installed');
-}
 
 test('a static splash in the club colour shows before any script has run', async ({ page, club }, testInfo) => {
   // The main script never comes: what the member sees is index.html alone.

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angular/service-worker';
-import type { ToastOptions } from '@ionic/core/components';
 import { Subject } from 'rxjs';
-import { settle } from '../testing/deferred';
 import { FakeDialogs, SilentLog } from '../testing/fakes';
 import { AppUpdates, RELOAD_PAGE } from './app-updates';
-import { Dialogs, OVERLAYS } from './dialogs';
+import { Dialogs } from './dialogs';
 import { DebugLog } from './log';
 
 const version = { hash: 'b' };
@@ -14,7 +12,6 @@ const ready: VersionEvent = { type: 'VERSION_READY', currentVersion: { hash: 'a'
 function setUp(activate: () => Promise<boolean> = async () => true) {
   const versionUpdates = new Subject<VersionEvent>();
   const unrecoverable = new Subject<UnrecoverableStateEvent>();
-  const toasts: Array<{ options: ToastOptions; presented: boolean }> = [];
   const steps: string[] = [];
   const dialogs = new FakeDialogs();
   TestBed.configureTestingModule({
@@ -28,46 +25,24 @@ function setUp(activate: () => Promise<boolean> = async () => true) {
           activateUpdate: () => (steps.push('activate'), activate()),
         },
       },
-      {
-        provide: OVERLAYS,
-        useValue: {
-          toast: async (options: ToastOptions) => {
-            const toast = { options, presented: false };
-            toasts.push(toast);
-            return { present: async () => void (toast.presented = true), dismiss: async () => true };
-          },
-        },
-      },
       { provide: Dialogs, useValue: dialogs },
       { provide: DebugLog, useValue: new SilentLog() },
       { provide: RELOAD_PAGE, useValue: () => steps.push('reload') },
     ],
   });
-  TestBed.inject(AppUpdates).watch();
-  return { versionUpdates, unrecoverable, toasts, steps, dialogs };
-}
-
-/** Taps a toast button by its text. */
-function tap(options: ToastOptions, text: string): void {
-  const button = options.buttons?.find((b) => typeof b !== 'string' && b.text === text);
-  if (!button || typeof button === 'string') throw new Error(`no button "${text}"`);
-  void button.handler?.();
+  const updates = TestBed.inject(AppUpdates);
+  updates.watch();
+  return { updates, versionUpdates, unrecoverable, steps, dialogs };
 }
 
 describe('a new version of the installed app', () => {
-  it('is offered once, quietly, however many versions arrive, and other events offer nothing', async () => {
-    const { versionUpdates, toasts, steps } = setUp();
+  it('is offered once it is ready, and nothing reloads by itself', () => {
+    const { updates, versionUpdates, steps } = setUp();
     versionUpdates.next({ type: 'VERSION_DETECTED', version });
     versionUpdates.next({ type: 'NO_NEW_VERSION_DETECTED', version });
-    await settle();
-    expect(toasts).toEqual([]);
+    expect(updates.ready()).toBe(false);
     versionUpdates.next(ready);
-    versionUpdates.next({ ...ready, latestVersion: { hash: 'c' } });
-    await settle();
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]!.presented).toBe(true);
-    expect(toasts[0]!.options.message).toBe('มีเวอร์ชันใหม่');
-    // Nothing reloads by itself: a join or a form in progress goes on.
+    expect(updates.ready()).toBe(true);
     expect(steps).toEqual([]);
   });
 
@@ -75,11 +50,9 @@ describe('a new version of the installed app', () => {
     ['activated', async () => true],
     ['not activated', () => Promise.reject(new Error('no update'))],
   ])('reloads into it on "โหลดใหม่", the update %s first', async (_name, activate) => {
-    const { versionUpdates, toasts, steps } = setUp(activate);
+    const { updates, versionUpdates, steps } = setUp(activate);
     versionUpdates.next(ready);
-    await settle();
-    tap(toasts[0]!.options, 'โหลดใหม่');
-    await settle();
+    await updates.reloadIntoNew();
     expect(steps).toEqual(['activate', 'reload']);
   });
 });

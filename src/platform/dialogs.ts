@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 import { DebugLog } from './log';
 
 export interface DialogButton {
@@ -56,7 +56,6 @@ export interface Overlay {
 export interface OverlayFactory {
   alert(options: AlertOptions): Promise<Overlay>;
   loading(options: LoadingOptions): Promise<Overlay>;
-  toast(options: ToastOptions): Promise<Overlay>;
 }
 
 /**
@@ -69,7 +68,6 @@ export const OVERLAYS = new InjectionToken<OverlayFactory>('Overlays', {
   factory: () => ({
     alert: (options) => import('./ionic-overlays').then((m) => m.createAlert(options)),
     loading: (options) => import('./ionic-overlays').then((m) => m.createLoading(options)),
-    toast: (options) => import('./ionic-overlays').then((m) => m.createToast(options)),
   }),
 });
 

@@ -1,14 +1,12 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { alertController, loadingController } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { overlayGone } from './focus';
 
-// Ionic's alert, loading indicator and toast; loaded with the first one the app shows.
+// Ionic's alert and loading indicator; loaded with the first one the app shows.
 defineAlert();
 defineLoading();
-defineToast();
 
 /** Once an overlay has gone, focus it leaves on the page goes to the screen's title. */
 async function refocusing<T extends { onDidDismiss(): Promise<unknown> }>(created: Promise<T>): Promise<T> {
@@ -19,5 +17,3 @@ async function refocusing<T extends { onDidDismiss(): Promise<unknown> }>(create
 
 export const createAlert = (options: AlertOptions) => refocusing(alertController.create(options));
 export const createLoading = (options: LoadingOptions) => refocusing(loadingController.create(options));
-// A toast never takes focus, so there is none to give back.
-export const createToast = (options: ToastOptions) => toastController.create(options);
