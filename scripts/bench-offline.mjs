@@ -36,7 +36,7 @@ if (!existsSync(join(projectDir, 'www', 'index.html'))) throw new Error('www/ ho
  * A TCP relay that holds every chunk for `latency` ms and lets `throughput` kB a second through
  * each way: unlike the page's network emulation, it slows the worker's own downloads too.
  */
-function slowRelay(target) {
+function slowRelay(target, port) {
   const pace = (from, to) => {
     let free = 0;
     from.on('data', (chunk) => {
@@ -52,7 +52,13 @@ function slowRelay(target) {
     pace(client, upstream);
     pace(upstream, client);
   });
-  return new Promise((done) => relay.listen(0, '127.0.0.1', () => done(relay)));
+  return new Promise((done) => relay.listen(port, '127.0.0.1', () => done(relay)));
+}
+
+/** The worker's debug page's "1m2s345u" as milliseconds. */
+function duration(text) {
+  const unit = { d: 864e5, h: 36e5, m: 6e4, s: 1e3, u: 1 };
+  return [...text.matchAll(/(\d+)([dhmsu])/g)].reduce((sum, [, n, u]) => sum + Number(n) * unit[u], 0);
 }
 
 /** Where the page's worker stands: polled from here, the manifest read past the worker. */
@@ -76,36 +82,73 @@ async function firstVisit(browser, address) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
   const page = await context.newPage();
   const started = Date.now();
+  const requests = [];
+  if (process.env['DEBUG']) {
+    page.on('console', (m) => console.log('   page:', m.text()));
+    // The polls below go past the worker (ngsw-bypass) and are left out.
+    page.on(
+      'request',
+      (r) =>
+        r.url().includes('ngsw-bypass') ||
+        requests.push(`${Date.now() - started} ${r.url().replace(/^https?:\/\/[^/]+/, '')}`),
+    );
+  }
   await page.goto(address, { waitUntil: 'commit' });
   const marks = {};
   while (!marks.ready && Date.now() - started < 120_000) {
     const state = await page.evaluate(workerState).catch(() => 'navigating');
     const at = Date.now() - started;
     if (state !== 'not controlled' && state !== 'navigating') marks.controlled ??= at;
-    if (state === 'ready') marks.ready = at;
+    if (state === 'ready') {
+      marks.ready = at;
+      // When the worker's idle queue (which holds the download of the app) last ran, from its debug page.
+      const text = await page.evaluate(() => fetch('ngsw/state').then((r) => r.text())).catch(() => '');
+      const since = /Last update run: ([0-9dhmsu]+)/.exec(text)?.[1];
+      if (since) marks.idleRun = at - duration(since);
+    }
     if (!marks.home && (await page.locator('page-home .tile img').count()) > 0) marks.home = at;
     await new Promise((r) => setTimeout(r, 100));
+  }
+  // What the page asked for once the worker had it: each request restarts the worker's idle countdown.
+  if (process.env['DEBUG']) {
+    console.log(`   page requests after ${marks.controlled} ms:`);
+    for (const line of requests) if (Number(line.split(' ')[0]) >= marks.controlled) console.log(`     ${line}`);
   }
   return { context, page, marks };
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tamsvik-offline-'));
-const www = join(dir, 'www');
-cpSync(join(projectDir, 'www'), www, { recursive: true });
-// A club's own settings, then the step the README asks for.
-const settings = JSON.parse(readFileSync(join(www, 'settings.json'), 'utf8'));
-writeFileSync(join(www, 'settings.json'), JSON.stringify({ ...settings, clubServer: 'https://club.example' }, null, 2));
-const policy = spawnSync(process.execPath, ['--import', 'tsx', join(projectDir, 'scripts', 'csp.ts'), www], {
-  cwd: projectDir,
-  stdio: 'inherit',
-});
-if (policy.status !== 0) process.exit(1);
+/** A port that is free now. */
+async function freePort() {
+  const probe = createServer();
+  await new Promise((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address();
+  await new Promise((done) => probe.close(done));
+  return port;
+}
 
-const server = await startServer({ port: 0, dbPath: join(dir, 'club.sqlite'), wwwDir: www });
-const relay = await slowRelay(server.port);
+// A demo service per route, each on its own copy of www/ that carries a club's own settings
+// (finished again with the step the README asks for). The app takes http only from localhost
+// (the club server named there); the page itself is at the mapped name.
+const dir = mkdtempSync(join(tmpdir(), 'tamsvik-offline-'));
+const [loopbackPort, slowedPort, relayPort] = [await freePort(), await freePort(), await freePort()];
+async function serve(port, name, clubPort) {
+  const www = join(dir, name);
+  cpSync(join(projectDir, 'www'), www, { recursive: true });
+  const settings = JSON.parse(readFileSync(join(www, 'settings.json'), 'utf8'));
+  const clubServer = `http://localhost:${clubPort}`;
+  writeFileSync(join(www, 'settings.json'), JSON.stringify({ ...settings, clubServer }, null, 2));
+  const policy = spawnSync(process.execPath, ['--import', 'tsx', join(projectDir, 'scripts', 'csp.ts'), www], {
+    cwd: projectDir,
+    encoding: 'utf8',
+  });
+  if (policy.status !== 0) throw new Error(`npm run policy failed: ${policy.stderr}`);
+  return startServer({ port, dbPath: join(dir, `${name}.sqlite`), wwwDir: www, publicUrl: clubServer });
+}
+const servers = [await serve(loopbackPort, 'loopback', loopbackPort), await serve(slowedPort, 'slowed', relayPort)];
+const slowRoute = await slowRelay(slowedPort, relayPort);
 const routes = [
-  { name: 'loopback', port: server.port },
-  { name: `slowed (${latency} ms, ${throughput} kB/s)`, port: relay.address().port },
+  { name: 'loopback', port: loopbackPort },
+  { name: `slowed (${latency} ms, ${throughput} kB/s)`, port: relayPort },
 ];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -129,20 +172,20 @@ try {
       await context.close();
       rows.push(marks);
       console.log(
-        `  ${route.name} run ${run + 1}: home ${marks.home} ms, worker controls the page ${marks.controlled} ms, ready offline ${marks.ready} ms`,
+        `  ${route.name} run ${run + 1}: home ${marks.home} ms, worker controls the page ${marks.controlled} ms, its idle queue runs ${marks.idleRun} ms, ready offline ${marks.ready} ms`,
       );
     }
     if (rows.length > 0) {
       const m = (key) => median(rows.map((r) => r[key] ?? NaN)).toFixed(0);
       console.log(
-        `${route.name}: median home ${m('home')} ms, controlled ${m('controlled')} ms, ready offline ${m('ready')} ms; ready minus controlled ${median(rows.map((r) => r.ready - r.controlled)).toFixed(0)} ms`,
+        `${route.name}: median home ${m('home')} ms, controlled ${m('controlled')} ms, idle queue runs ${m('idleRun')} ms, ready offline ${m('ready')} ms (${median(rows.map((r) => r.ready - r.controlled)).toFixed(0)} ms after the worker took the page)`,
       );
     }
   }
 
   let passed = 0;
   for (let run = 0; run < startRuns; run++) {
-    const { context, page, marks } = await firstVisit(browser, `http://${HOST}:${server.port}/`);
+    const { context, page, marks } = await firstVisit(browser, `http://${HOST}:${loopbackPort}/`);
     let outcome = 'never ready';
     if (marks.ready) {
       await context.setOffline(true);
@@ -162,7 +205,7 @@ try {
     console.log(`Offline starts after one visit, with a club's own settings: ${passed} of ${startRuns}`);
 } finally {
   await browser.close();
-  relay.close();
-  await server.close();
+  slowRoute.close();
+  for (const server of servers) await server.close();
   rmSync(dir, { recursive: true, force: true });
 }
