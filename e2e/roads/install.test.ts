@@ -44,6 +44,24 @@ test("Chromium finds the app installable, and the page's zoom is left to the mem
   }
 });
 
+test("every file of the worker's manifest reaches the browser as its hash says", async ({ page, club }) => {
+  await page.goto(club);
+  // Read as the browser receives them (compressed copies decoded), past the worker and any cache.
+  const checked = await page.evaluate(async () => {
+    const get = (url: string) => fetch(`${url}?ngsw-bypass=true`, { cache: 'no-store' });
+    const manifest = (await (await get('ngsw.json')).json()) as { hashTable: Record<string, string> };
+    const wrong: string[] = [];
+    for (const [url, hash] of Object.entries(manifest.hashTable)) {
+      const digest = await crypto.subtle.digest('SHA-1', await (await get(url)).arrayBuffer());
+      const hex = Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+      if (hex !== hash) wrong.push(url);
+    }
+    return { files: Object.keys(manifest.hashTable).length, wrong };
+  });
+  expect(checked.files).toBeGreaterThan(50);
+  expect(checked.wrong).toEqual([]);
+});
+
 test.describe('after one visit, without a connection', () => {
   for (const { name, forgetSettings, shows } of [
     { name: 'opens to the home with its try-again notice', forgetSettings: false, shows: 'home' },
