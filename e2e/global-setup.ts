@@ -5,7 +5,7 @@ import { DEFAULT_LIMITS } from '../server/src/config';
 import { startServer } from '../server/src/index';
 
 /** Every road logs in, registers and recovers as often as it needs, all from 127.0.0.1. */
-const ROOMY = { address: 100_000, user: 100_000 };
+const ROOMY = { address: 100_000, user: 100_000, ceiling: 100_000 };
 
 /**
  * Starts the demo club service on a free port with a fresh database, serving the built app

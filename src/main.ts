@@ -2,6 +2,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { serviceWorkerWanted } from './app/service-worker';
 import { AppUpdates } from './platform/app-updates';
+import { Dialogs } from './platform/dialogs';
 import { EarlyRequests } from './platform/http';
 import { MapsLoader } from './platform/maps';
 import { Settings, parseSettings } from './platform/settings';
@@ -39,6 +40,8 @@ async function start(): Promise<void> {
   // whole app in the background, registers once the home's own requests are done as well
   // (provideServiceWorker in AppModule).
   module.injector.get(MapsLoader).preload();
+  // Alerts can then still say that the club cannot be reached once the server stops answering.
+  module.injector.get(Dialogs).preload();
 }
 
 /** Resolves once the home screen is in the page and a frame has been painted with it (or after 5 s). */

@@ -201,3 +201,30 @@ test('a member edits nickname and photo, and sees them on the profile', async ({
   await expect(photo).toHaveAttribute('src', /\/uploads\/.+\.png$/);
   await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(150);
 });
+
+test('a slow login: the button shows it is busy, and taps meanwhile send no second login', async ({
+  page,
+  club,
+}, testInfo) => {
+  const sent = recordService(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/loginUser.php*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const login = await openLogin(page, club);
+  await field(login, 'ID Card').fill(MEMBER.idCard);
+  await field(login, 'ํPhone number').fill(MEMBER.phone);
+  const button = login.getByRole('button', { name: 'Log in' });
+  await button.click();
+  await expect(login.locator('.login-button ion-spinner')).toBeVisible();
+  await expect(login.locator('.login-button')).toHaveAttribute('aria-busy', 'true');
+  await button.click();
+  await button.click();
+  await expectAccessible(page, 'login on its way');
+  await keepScreenshot(page, testInfo, 'login-busy');
+  release();
+  await expect(activeScreen(page, 'page-home').locator('ion-title')).toHaveText('HOME');
+  expect(sent.filter((s) => s.call.startsWith('loginUser.php'))).toHaveLength(1);
+});

@@ -1,5 +1,6 @@
 import { expectAccessible } from '../axe';
-import { activeScreen, expect, keepScreenshot, test } from '../app';
+import type { Route } from '@playwright/test';
+import { activeScreen, alertButton, expect, keepScreenshot, menuEntry, openMenu, test } from '../app';
 import { screenSettled, tile } from '../info';
 
 /** The try-again notice of a failed load, and its texts for a lost connection and a missing position. */
@@ -75,4 +76,37 @@ test('a reply that never comes: the try-again notice after 20 s, and trying agai
   await screen.locator(NOTICE).getByRole('button', { name: 'ลองอีกครั้ง' }).click();
   await expect(screen.locator('button.album')).toHaveCount(4);
   await expect(screen.locator(NOTICE)).toHaveCount(0);
+});
+
+test('a service that stops answering after the home: opening the timetable says so, and trying again opens it', async ({
+  page,
+  club,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await page.goto(club);
+  await expect(activeScreen(page, 'page-home').locator('.tile img')).toHaveCount(6);
+  // The alert's code comes once the app is idle after start, before anything fails.
+  await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
+
+  // Frozen: no request, for a file or for data, gets any answer.
+  const held: Route[] = [];
+  await page.route('**/*', (route) => {
+    held.push(route);
+  });
+  await openMenu(page);
+  await menuEntry(page, 'Booking').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง', {
+    timeout: 30_000,
+  });
+  await expect(alert).toContainText('เปิดหน้าไม่สำเร็จ');
+  expect(held.length).toBeGreaterThan(0);
+  await expectAccessible(page, 'screen that did not arrive');
+  await keepScreenshot(page, testInfo, 'robust-frozen-service');
+
+  // The service answers again; what it held goes through, and trying again opens the timetable.
+  await page.unroute('**/*');
+  for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+  await alertButton(page, 'ลองอีกครั้ง').click();
+  await expect(activeScreen(page, 'page-list-class').locator('ion-title')).toBeVisible();
 });

@@ -79,3 +79,38 @@ test('a wrong phone number keeps what was typed and says so', async ({ page, clu
   await expect(phone).toHaveValue('08000000001');
   await keepScreenshot(page, testInfo, 'login-refused');
 });
+
+test('the attempt limits as the service tells them: tries left after a wrong login, and minutes to wait on a 429', async ({
+  page,
+  club,
+}, testInfo) => {
+  // The roads' limits are roomy: the real reply keeps its body, its count of tries is lowered.
+  let answer: 'few tries left' | 'held back' = 'few tries left';
+  await page.route('**/loginUser.php*', async (route) => {
+    if (answer === 'held back') {
+      await route.fulfill({ status: 429, headers: { 'Retry-After': '600' }, json: { error: 'too many attempts' } });
+      return;
+    }
+    const reply = await route.fetch();
+    expect(reply.headers()['x-ratelimit-remaining']).toMatch(/^\d+$/);
+    await route.fulfill({ response: reply, headers: { ...reply.headers(), 'x-ratelimit-remaining': '2' } });
+  });
+  await page.goto(club);
+  await openMenu(page);
+  await menuEntry(page, 'Log in').click();
+  const login = activeScreen(page, 'page-login');
+  await field(login, 'ID Card').fill(MEMBER.idCard);
+  await field(login, 'ํPhone number').fill('0800000000');
+  await login.getByRole('button', { name: 'Log in' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('username หรือ password ไม่ถูกต้อง!');
+  await expect(alert).toContainText('เหลืออีก 2 ครั้ง');
+  await expectAccessible(page, 'tries-left alert');
+  await keepScreenshot(page, testInfo, 'login-tries-left');
+  await alertButton(page, 'ตกลง').click();
+  await expect(alert).toHaveCount(0);
+
+  answer = 'held back';
+  await login.getByRole('button', { name: 'Log in' }).click();
+  await expect(alert).toContainText('พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 10 นาที');
+});

@@ -58,8 +58,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   };
   const personal = { personal: true };
 
+  // An app served from another origin reads the attempt limits' headers too.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith(API_PREFIX)) reply.header('Access-Control-Allow-Origin', '*');
+    if (req.url.startsWith(API_PREFIX)) {
+      reply
+        .header('Access-Control-Allow-Origin', '*')
+        .header('Access-Control-Expose-Headers', 'Retry-After, X-RateLimit-Remaining');
+    }
   });
   app.options(`${API_PREFIX}*`, async (_req, reply) => {
     reply
@@ -83,18 +88,17 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return { data: rows.map((r) => ({ id: String(r.id), name: r.name, subBanner: abs(req)(r.sub_banner) })) };
   });
 
-  // Every attempt counts for the address; for the user name only wrong ones do, so a member who logs in often
-  // is never held up, while guessing one member's password is.
+  // Only wrong logins count, so members who log in often, or many behind one address, are never held up, while
+  // guessing is. A wrong login tells how many tries are left before a 429.
   get(
     'loginUser.php',
-    async (req, reply) => {
+    (req, reply) => {
       const username = textParam(req.query, 'username');
       const password = textParam(req.query, 'password');
       const typeUser = textParam(req.query, 'typeUser');
-      await limits.loginAddress.take(req, reply);
-      await limits.loginUser.take(req, reply);
+      const attempt = limits.login(req, reply, username);
       const result = login(db, username, password, typeUser);
-      if (result.status) await limits.loginUser.giveBack(req);
+      if (!result.status) reply.header('X-RateLimit-Remaining', String(attempt.wrong()));
       return result;
     },
     personal,
@@ -108,31 +112,36 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return rows.map((r) => ({ joinClassBefor: r.join_class_befor, powerBy: r.power_by }));
   });
 
-  get('getbranchList.php', (req) => {
-    const lat = degreesParam(req.query, 'lat', 90);
-    const lng = degreesParam(req.query, 'lng', 180);
-    const rows = db.prepare(`SELECT * FROM branch`).all() as Record<string, string | number>[];
-    return rows
-      .map((b) => ({ b, km: distanceKm(lat, lng, b['lat'] as number, b['lng'] as number) }))
-      .sort((x, y) => x.km - y.km)
-      .map(({ b, km }) => ({
-        branch_code: String(b['code']),
-        cname: b['cname'],
-        lat: b['lat'],
-        lng: b['lng'],
-        image_checkin: abs(req)(String(b['image_checkin'])),
-        office_hours: b['office_hours'],
-        branch_open: b['branch_open'],
-        branch_close: b['branch_close'],
-        office_hours2: b['office_hours2'],
-        branch_open2: b['branch_open2'],
-        branch_close2: b['branch_close2'],
-        branch_address: b['address'],
-        branch_tel: b['tel'],
-        place: b['place'],
-        distance: `${km.toFixed(1)} กม.`,
-      }));
-  });
+  // Personal: the distances tell where the member is.
+  get(
+    'getbranchList.php',
+    (req) => {
+      const lat = degreesParam(req.query, 'lat', 90);
+      const lng = degreesParam(req.query, 'lng', 180);
+      const rows = db.prepare(`SELECT * FROM branch`).all() as Record<string, string | number>[];
+      return rows
+        .map((b) => ({ b, km: distanceKm(lat, lng, b['lat'] as number, b['lng'] as number) }))
+        .sort((x, y) => x.km - y.km)
+        .map(({ b, km }) => ({
+          branch_code: String(b['code']),
+          cname: b['cname'],
+          lat: b['lat'],
+          lng: b['lng'],
+          image_checkin: abs(req)(String(b['image_checkin'])),
+          office_hours: b['office_hours'],
+          branch_open: b['branch_open'],
+          branch_close: b['branch_close'],
+          office_hours2: b['office_hours2'],
+          branch_open2: b['branch_open2'],
+          branch_close2: b['branch_close2'],
+          branch_address: b['address'],
+          branch_tel: b['tel'],
+          place: b['place'],
+          distance: `${km.toFixed(1)} กม.`,
+        }));
+    },
+    personal,
+  );
 
   get('getClassList.php', (req) => classDays(db, textParam(req.query, 'branchcode'), dayKey(now())));
 
@@ -172,16 +181,24 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     personal,
   );
 
-  get('reserveClass.php', (req) => {
-    const id = idParam(req.query, 'id');
-    const personCode = textParam(req.query, 'personCode');
-    const branchCode = textParam(req.query, 'branchCode');
-    // The expiry date is echoed from the class detail; the package is checked again here instead of trusting it.
-    textParam(req.query, 'expireDate');
-    return reserve(db, id, personCode, branchCode, now());
-  });
+  get(
+    'reserveClass.php',
+    (req) => {
+      const id = idParam(req.query, 'id');
+      const personCode = textParam(req.query, 'personCode');
+      const branchCode = textParam(req.query, 'branchCode');
+      // The expiry date is echoed from the class detail; the package is checked again here instead of trusting it.
+      textParam(req.query, 'expireDate');
+      return reserve(db, id, personCode, branchCode, now());
+    },
+    personal,
+  );
 
-  get('cancelClass.php', (req) => cancel(db, idParam(req.query, 'id'), textParam(req.query, 'personCode'), now()));
+  get(
+    'cancelClass.php',
+    (req) => cancel(db, idParam(req.query, 'id'), textParam(req.query, 'personCode'), now()),
+    personal,
+  );
 
   get(
     'getReserveClassList.php',
@@ -202,16 +219,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   // The duplicate refusal tells whether a phone or e-mail is known, so both are counted, beside the address.
-  get('register.php', async (req, reply) => {
-    const branchCode = textParam(req.query, 'branchcode');
-    const name = textParam(req.query, 'name');
-    const email = textParam(req.query, 'email');
-    const tel = textParam(req.query, 'tel');
-    await limits.registerAddress.take(req, reply);
-    await limits.registerTel.take(req, reply);
-    await limits.registerEmail.take(req, reply);
-    return register(db, branchCode, name, email, tel, now());
-  });
+  get(
+    'register.php',
+    (req, reply) => {
+      const branchCode = textParam(req.query, 'branchcode');
+      const name = textParam(req.query, 'name');
+      const email = textParam(req.query, 'email');
+      const tel = textParam(req.query, 'tel');
+      limits.register(req, reply, tel, email);
+      return register(db, branchCode, name, email, tel, now());
+    },
+    personal,
+  );
 
   get(
     'getProfile.php',
@@ -226,21 +245,22 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   get('userPackage.php', (req) => packages(db, requireMember(db, textParam(req.query, 'code')).code), personal);
 
   // Answers alike whether or not the address is known, so the reply does not tell who is a member.
-  get('forgetpw.php', async (req, reply) => {
-    textParam(req.query, 'email');
-    await limits.recoveryAddress.take(req, reply);
-    await limits.recoveryEmail.take(req, reply);
-    return { status: true, message: MEMBER_MESSAGES.recoveryMail };
-  });
+  get(
+    'forgetpw.php',
+    (req, reply) => {
+      limits.recoverByEmail(req, reply, textParam(req.query, 'email'));
+      return { status: true, message: MEMBER_MESSAGES.recoveryMail };
+    },
+    personal,
+  );
 
-  // The reply holds the member's credentials: every attempt counts, for the address and for the ID card.
+  // The reply holds the member's credentials: every attempt counts.
   get(
     'forgetpwV2.php',
-    async (req, reply) => {
+    (req, reply) => {
       const mobile = textParam(req.query, 'mobile');
       const idCard = textParam(req.query, 'idCard');
-      await limits.recoveryAddress.take(req, reply);
-      await limits.recoveryIdCard.take(req, reply);
+      limits.recoverByIdCard(req, reply, idCard);
       return recoverCredentials(db, mobile, idCard);
     },
     personal,
@@ -283,7 +303,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return { data: rows.map((p) => ({ data: { id: String(p.id), tg_image: abs(req)(p.image) } })) };
   });
 
-  app.post(API_PREFIX + 'managePerson.php', { bodyLimit: FORM_BODY_LIMIT }, async (req) => {
+  // Its replies, refusals of the body included, are about one member.
+  const noStore = async (_req: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-store');
+  };
+  app.post(API_PREFIX + 'managePerson.php', { bodyLimit: FORM_BODY_LIMIT, onRequest: noStore }, async (req) => {
     const body = req.body;
     const photoField = textParam(body, 'image1', FORM_BODY_LIMIT);
     const change = {

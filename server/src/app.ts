@@ -7,11 +7,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { headerPolicyText } from '../../common/policy';
 import { API_PREFIX, FORM_BODY_LIMIT, registerApi } from './api';
-import { DEFAULT_LIMITS, type RateLimits } from './config';
+import { DEFAULT_LIMITS, type RateLimits, type TrustProxy } from './config';
 import { openDatabase, type Db } from './db/database';
 import { clubTimeZone, type Clock } from './dates';
+import { parseForm } from './form';
 import { absolute, baseUrlOf, HttpError } from './http';
-import { registerLimits } from './limits';
+import { createLimiters } from './limits';
 import { drawPicture } from './media';
 import { shopPage, websitePage } from './pages';
 
@@ -24,6 +25,8 @@ export interface AppOptions {
   mapsApiKey?: string;
   /** Attempt limits of login, recovery and registration; the defaults when not given. */
   limits?: RateLimits;
+  /** Whose X-Forwarded-For to believe for the client address (Fastify's trustProxy); none by default. */
+  trustProxy?: TrustProxy;
   /** false for no log; otherwise the log level. */
   logLevel?: string | false;
   /** Where log lines go; standard output by default. */
@@ -104,7 +107,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
         };
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
   const policy = pagePolicy(wwwDir);
-  const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: false });
+  // No HEAD twin for each GET route: a HEAD would run the operation (a HEAD reserveClass.php booked a place).
+  // The app's files answer HEAD through @fastify/static's own routes.
+  const app = Fastify({
+    logger,
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    exposeHeadRoutes: false,
+  });
   app.addHook('onClose', async () => db.close());
   // Replies over 1 kB go out compressed to a client that takes it; the app's files are
   // compressed at build time and sent as they are (preCompressed below).
@@ -131,12 +141,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const fields: Record<string, string | string[]> = Object.create(null);
-    for (const [key, value] of new URLSearchParams(body as string)) {
-      const before = fields[key];
-      fields[key] = before === undefined ? value : ([] as string[]).concat(before, value);
+    try {
+      done(null, parseForm(body as string));
+    } catch (error) {
+      done(error as Error);
     }
-    done(null, fields);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -148,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
 
   const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
-  const limits = await registerLimits(app, options.limits ?? DEFAULT_LIMITS);
+  const limits = createLimiters(options.limits ?? DEFAULT_LIMITS);
   registerApi(app, { db, now, uploadsDir, baseUrl, limits });
 
   app.get('/settings.json', async (req, reply) => {
@@ -194,16 +203,24 @@ export async function buildApp(options: AppOptions): Promise<App> {
       { title: string; content: string; image: string } | undefined;
     const base = baseUrl(req);
     const page = shopPage(row && { ...row, image: absolute(base, row.image) }, mc);
-    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', html).send(page);
+    // The page shows the member code: kept by no browser or proxy.
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', html)
+      .header('Cache-Control', 'no-store')
+      .send(page);
   });
 
-  // Dot files are never served, whatever lands in these folders.
+  // Dot files are never served, whatever lands in these folders. A profile photo is one member's: no cache keeps
+  // it, so one that the member replaced is gone.
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
     dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: (res) => res.header('Cache-Control', 'no-store'),
   });
 
   if (wwwDir && existsSync(join(wwwDir, 'index.html'))) {

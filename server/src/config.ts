@@ -14,25 +14,44 @@ export interface Settings {
   /** The club's time zone: its calendar days and the start of its classes are read there. */
   timeZone: string;
   limits: RateLimits;
+  /** Fastify's trustProxy: false, true, or the proxies' addresses (comma-separated). */
+  trustProxy: TrustProxy;
 }
 
-/** How many attempts one client address, and one user name, may make in a window; over that the reply is 429. */
+export type TrustProxy = boolean | string;
+
+/**
+ * How many attempts a client may make; over that the reply is 429. A user name (ID card, phone number, e-mail
+ * address) is counted with the client address in `windowMs`, and on its own under `ceiling` in `ceilingWindowMs`.
+ */
 export interface RateLimits {
-  /** The window every limit counts in, in milliseconds. */
+  /** The window of the address limits and of a user name with an address, in milliseconds. */
   windowMs: number;
-  /** Login: every attempt from an address; wrong logins for one user name (ID card). */
-  login: { address: number; user: number };
-  /** Password recovery: every attempt from an address; attempts for one ID card or one e-mail address. */
-  recovery: { address: number; user: number };
-  /** Registration: every attempt from an address; attempts for one phone number or one e-mail address. */
-  register: { address: number; user: number };
+  /** The window of a user name's ceiling over all addresses, in milliseconds. */
+  ceilingWindowMs: number;
+  /** Most counters kept at once, over all limits; when all are live a new key is refused. */
+  storeSize: number;
+  /** Login: wrong logins from an address, for one ID card from one address, and for one ID card in all. */
+  login: LimitSet;
+  /** Password recovery, both operations: every attempt, likewise for one ID card or e-mail address. */
+  recovery: LimitSet;
+  /** Registration: every attempt, likewise for one phone number and for one e-mail address. */
+  register: LimitSet;
+}
+
+export interface LimitSet {
+  address: number;
+  user: number;
+  ceiling: number;
 }
 
 export const DEFAULT_LIMITS: RateLimits = {
   windowMs: 15 * 60_000,
-  login: { address: 30, user: 10 },
-  recovery: { address: 10, user: 5 },
-  register: { address: 10, user: 5 },
+  ceilingWindowMs: 60 * 60_000,
+  storeSize: 100_000,
+  login: { address: 30, user: 10, ceiling: 100 },
+  recovery: { address: 10, user: 5, ceiling: 50 },
+  register: { address: 10, user: 5, ceiling: 50 },
 };
 
 export const DEFAULT_PORT = 8100;
@@ -48,23 +67,38 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, projectDir = 
     logLevel: env['LOG_LEVEL'] || 'info',
     timeZone: checkTimeZone(clubTimeZone(env)),
     limits: readLimits(env),
+    trustProxy: readTrustProxy(env['TRUST_PROXY']),
   };
 }
 
 function readLimits(env: NodeJS.ProcessEnv): RateLimits {
   const d = DEFAULT_LIMITS;
+  const set = (prefix: string, fallback: LimitSet): LimitSet => ({
+    address: count(env, `${prefix}_LIMIT`, fallback.address),
+    user: count(env, `${prefix}_USER_LIMIT`, fallback.user),
+    ceiling: count(env, `${prefix}_USER_CEILING`, fallback.ceiling),
+  });
   return {
     windowMs: count(env, 'LIMIT_WINDOW_MINUTES', d.windowMs / 60_000) * 60_000,
-    login: { address: count(env, 'LOGIN_LIMIT', d.login.address), user: count(env, 'LOGIN_USER_LIMIT', d.login.user) },
-    recovery: {
-      address: count(env, 'RECOVERY_LIMIT', d.recovery.address),
-      user: count(env, 'RECOVERY_USER_LIMIT', d.recovery.user),
-    },
-    register: {
-      address: count(env, 'REGISTER_LIMIT', d.register.address),
-      user: count(env, 'REGISTER_USER_LIMIT', d.register.user),
-    },
+    ceilingWindowMs: count(env, 'CEILING_WINDOW_MINUTES', d.ceilingWindowMs / 60_000) * 60_000,
+    storeSize: count(env, 'LIMIT_STORE_SIZE', d.storeSize),
+    login: set('LOGIN', d.login),
+    recovery: set('RECOVERY', d.recovery),
+    register: set('REGISTER', d.register),
   };
+}
+
+/**
+ * TRUST_PROXY: unset, empty or "false" trusts no proxy header; "true" trusts X-Forwarded-For from any peer (only
+ * when nothing but the proxy can reach the service); anything else is the proxies' addresses or ranges,
+ * comma-separated, as Fastify reads them. A count of proxies is refused: Fastify trusts no peer for one.
+ */
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^[0-9]+$/.test(text)) throw new Error(`TRUST_PROXY takes the proxies' addresses, not a count: "${text}"`);
+  return text;
 }
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

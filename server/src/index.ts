@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import type { RateLimits } from './config';
+import type { RateLimits, TrustProxy } from './config';
 import type { Clock } from './dates';
 
 export interface StartOptions {
@@ -17,6 +17,8 @@ export interface StartOptions {
   mapsApiKey?: string;
   /** Attempt limits of login, recovery and registration; the defaults when not given. */
   limits?: RateLimits;
+  /** Whose X-Forwarded-For to believe for the client address; none by default. */
+  trustProxy?: TrustProxy;
   /** Log level, or false (the default) for no log. */
   logLevel?: string | false;
   /** Replaces the clock, for tests. */
@@ -40,6 +42,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
     mapsApiKey: options.mapsApiKey,
     limits: options.limits,
+    trustProxy: options.trustProxy,
     logLevel: options.logLevel ?? false,
     now: options.now,
   });

@@ -71,6 +71,7 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     mapsApiKey: settings.mapsApiKey,
     limits: settings.limits,
+    trustProxy: settings.trustProxy,
     logLevel: settings.logLevel,
   });
   const address = server.address.replace('://127.0.0.1:', '://localhost:');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { buildApp, type App } from '../src/app';
-import type { RateLimits } from '../src/config';
+import type { RateLimits, TrustProxy } from '../src/config';
 import { addDays, dayKey, startOf } from '../src/dates';
 import { MEMBERS } from '../src/db/seed-data';
 import { newMemberCode } from '../src/members';
@@ -36,7 +36,15 @@ export interface TestApp extends App {
 
 /** `now` is a fixed moment, or a clock the test moves itself. */
 export async function openTestApp(
-  options: { now?: Date | (() => Date); dir?: string; wwwDir?: string; limits?: RateLimits } = {},
+  options: {
+    now?: Date | (() => Date);
+    dir?: string;
+    wwwDir?: string;
+    limits?: RateLimits;
+    trustProxy?: TrustProxy;
+    /** Where warnings and errors of the log go; no log without it. */
+    log?: NodeJS.WritableStream;
+  } = {},
 ): Promise<TestApp> {
   const temp = options.dir ? undefined : tempDir();
   const dir = options.dir ?? temp!.dir;
@@ -46,8 +54,10 @@ export async function openTestApp(
     dbPath,
     wwwDir: options.wwwDir,
     limits: options.limits,
+    trustProxy: options.trustProxy,
     publicUrl: () => 'https://club.example.org',
-    logLevel: false,
+    logLevel: options.log ? 'warn' : false,
+    logStream: options.log,
     now: typeof now === 'function' ? now : () => new Date(now),
   });
   return {

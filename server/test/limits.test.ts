@@ -1,7 +1,9 @@
+import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_LIMITS, readSettings, type RateLimits } from '../src/config';
-import { TOO_MANY_ATTEMPTS } from '../src/limits';
-import { API, openTestApp, type TestApp } from './helpers';
+import { DEFAULT_LIMITS, readSettings, readTrustProxy, type RateLimits } from '../src/config';
+import { MEMBERS } from '../src/db/seed-data';
+import { CounterStore, judge, TOO_MANY_ATTEMPTS, type Check } from '../src/limits';
+import { API, openTestApp, type Json, type TestApp } from './helpers';
 
 let t: TestApp;
 afterEach(async () => {
@@ -10,12 +12,12 @@ afterEach(async () => {
 });
 
 /** GET from a given client address, the query encoded as the app encodes it. */
-async function send(path: string, query: Record<string, string>, from = '127.0.0.1') {
+async function send(path: string, query: Record<string, string>, from = '127.0.0.1', headers = {}) {
   const qs = Object.entries(query)
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
-  const res = await t.app.inject({ url: `${API}${path}?${qs}`, remoteAddress: from });
-  return { status: res.statusCode, json: res.json(), headers: res.headers };
+  const res = await t.app.inject({ url: `${API}${path}?${qs}`, remoteAddress: from, headers });
+  return { status: res.statusCode, json: res.json() as Json, headers: res.headers };
 }
 
 /** Sends attempts 1, 2, … up to `most` and returns the number of the first one answered 429, or undefined. */
@@ -28,41 +30,142 @@ async function firstRefused(
 }
 
 const SOMCHAI = { username: '1101700203450', password: '0812345678', typeUser: 'user' };
+const HOME = '203.0.113.5';
 const wrongLogin = (username: string) => ({ username, password: '0000000000', typeUser: 'user' });
 const idCard = (i: number) => `3${String(i).padStart(12, '0')}`;
 const other = (i: number) => `10.1.${Math.floor(i / 200)}.${i % 200}`;
+const limited = (login: Partial<RateLimits['login']>, more: Partial<RateLimits> = {}): RateLimits => ({
+  ...DEFAULT_LIMITS,
+  ...more,
+  login: { ...DEFAULT_LIMITS.login, ...login },
+});
+
+describe('counters', () => {
+  const WINDOW = 100;
+  const setUp = (capacity: number) => {
+    let now = 0;
+    const store = new CounterStore(capacity, () => now);
+    const counter = store.counter(2, WINDOW);
+    const tryKey = (key: string) => {
+      const verdict = judge(store, [[counter, key]]);
+      return verdict.allowed ? verdict.count() : verdict;
+    };
+    return { store, tryKey, at: (ms: number) => (now = ms) };
+  };
+
+  it('keeps every live counter when full: a new key is refused until the first one expires', () => {
+    const { store, tryKey, at } = setUp(2);
+    tryKey('a');
+    at(10);
+    tryKey('b');
+    expect(tryKey('b')).toBe(0);
+    at(50);
+    expect(tryKey('c')).toEqual({ allowed: false, storeFull: true, retryAfterMs: 50 });
+    // b is still at its maximum, a still has its count.
+    expect(tryKey('b')).toMatchObject({ allowed: false, storeFull: false, retryAfterMs: 60 });
+    expect(tryKey('a')).toBe(0);
+    at(100);
+    expect(tryKey('c')).toBe(1);
+    expect(store.size).toBe(2);
+  });
+
+  it('finds the room of a key that expired behind one that started again', () => {
+    const { tryKey, at } = setUp(2);
+    tryKey('a');
+    at(50);
+    tryKey('b');
+    // a starts a new window at 120 (until 220); b expires at 150.
+    at(120);
+    tryKey('a');
+    at(160);
+    expect(tryKey('c')).toBe(1);
+  });
+
+  it('makes room for an attempt of several new keys by dropping expired ones, also while not full', () => {
+    let now = 0;
+    const store = new CounterStore(3, () => now);
+    const [a, b] = [store.counter(5, WINDOW), store.counter(5, WINDOW)];
+    const first = judge(store, [[a, 'x']]);
+    if (first.allowed) first.count();
+    now = 50;
+    const second = judge(store, [[a, 'y']]);
+    if (second.allowed) second.count();
+    now = 110;
+    expect(
+      judge(store, [
+        [a, 'p'],
+        [b, 'p'],
+      ]).allowed,
+    ).toBe(true);
+  });
+
+  it('counts an attempt on all its counters or on none, and tells the fewest left', () => {
+    const store = new CounterStore(10, () => 0);
+    const wide = store.counter(5, WINDOW);
+    const narrow = store.counter(2, WINDOW);
+    const checks: Check[] = [
+      [wide, 'x'],
+      [narrow, 'x'],
+    ];
+    const pass = judge(store, checks);
+    expect(pass.allowed && pass.count()).toBe(1);
+    const second = judge(store, checks);
+    expect(second.allowed && second.count()).toBe(0);
+    expect(judge(store, checks).allowed).toBe(false);
+    // The refused attempt did not count on the wide counter.
+    const wideOnly = judge(store, [[wide, 'x']]);
+    expect(wideOnly.allowed && wideOnly.count()).toBe(2);
+  });
+});
 
 describe('login', () => {
-  it('with the default limits answers 429 within 40 wrong logins: for one ID card from many addresses, and from one address', async () => {
+  it('with the default limits: 429 at the 11th wrong login for a card from one address, the 31st from one address, the 101st for a card from anywhere', async () => {
     t = await openTestApp();
-    const oneUser = await firstRefused((i) => send('loginUser.php', wrongLogin(SOMCHAI.username), other(i)), 40);
-    expect(oneUser).toBe(DEFAULT_LIMITS.login.user + 1);
-    const oneAddress = await firstRefused((i) => send('loginUser.php', wrongLogin(idCard(i)), '192.0.2.7'), 40);
-    expect(oneAddress).toBe(DEFAULT_LIMITS.login.address + 1);
+    const pair = await firstRefused(() => send('loginUser.php', wrongLogin(idCard(1)), HOME), 120);
+    expect(pair).toBe(DEFAULT_LIMITS.login.user + 1);
+    const address = await firstRefused((i) => send('loginUser.php', wrongLogin(idCard(100 + i)), '192.0.2.7'), 120);
+    expect(address).toBe(DEFAULT_LIMITS.login.address + 1);
+    const card = await firstRefused((i) => send('loginUser.php', wrongLogin(idCard(2)), other(i)), 120);
+    expect(card).toBe(DEFAULT_LIMITS.login.ceiling + 1);
   });
 
-  it('once an ID card is over its limit, refuses even its right password, with a JSON 429; other members still log in', async () => {
-    t = await openTestApp({ limits: { ...DEFAULT_LIMITS, login: { address: 100, user: 3 } } });
-    for (let i = 0; i < 3; i++)
+  it('50 wrong logins for a card from other addresses leave its member logging in from their own address', async () => {
+    t = await openTestApp();
+    for (let i = 0; i < 50; i++) {
       expect((await send('loginUser.php', wrongLogin(SOMCHAI.username), other(i))).json.status).toBe(false);
+    }
+    expect((await send('loginUser.php', SOMCHAI, HOME)).json.status).toBe(true);
+  });
+
+  it('40 correct logins from one address all succeed, between wrong ones', async () => {
+    t = await openTestApp();
+    const members = MEMBERS.map((m) => ({ username: m.idCard, password: m.tel, typeUser: 'user' }));
+    for (let i = 0; i < 40; i++) {
+      if (i % 4 === 0) await send('loginUser.php', wrongLogin(idCard(i)), '192.0.2.7');
+      const res = await send('loginUser.php', members[i % members.length]!, '192.0.2.7');
+      expect(res.json.status, `login ${i + 1}`).toBe(true);
+    }
+  });
+
+  it('once a card is over its limit from an address, refuses even its right password there, with a JSON 429; elsewhere it logs in', async () => {
+    t = await openTestApp({ limits: limited({ user: 3 }) });
+    for (let i = 0; i < 3; i++)
+      expect((await send('loginUser.php', wrongLogin(SOMCHAI.username))).json.status).toBe(false);
     // Typed with hyphens it is the same ID card.
-    const refused = await send('loginUser.php', { ...SOMCHAI, username: '1-1017-00203-45-0' }, other(9));
+    const refused = await send('loginUser.php', { ...SOMCHAI, username: '1-1017-00203-45-0' });
     expect(refused.status).toBe(429);
     expect(refused.json).toEqual({ error: expect.any(String), message: TOO_MANY_ATTEMPTS });
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThan(DEFAULT_LIMITS.windowMs / 1000 - 5);
+    expect(wait).toBeLessThanOrEqual(DEFAULT_LIMITS.windowMs / 1000);
     expect(refused.headers['cache-control']).toBe('no-store');
     expect(JSON.stringify(refused.json)).not.toContain('code');
-    const someoneElse = await send(
-      'loginUser.php',
-      { username: '3100600128745', password: '0923456789', typeUser: 'user' },
-      other(9),
-    );
-    expect(someoneElse.json.status).toBe(true);
+    expect((await send('loginUser.php', SOMCHAI, HOME)).json.status).toBe(true);
   });
 
-  it('counts only wrong logins for the ID card, and lets it try again after the window', async () => {
+  it('counts only wrong logins for the card, and lets it try again after the window', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    t = await openTestApp({ limits: { ...DEFAULT_LIMITS, windowMs: 60_000, login: { address: 100, user: 3 } } });
+    t = await openTestApp({ limits: limited({ user: 3 }, { windowMs: 60_000 }) });
     for (let i = 0; i < 2; i++) await send('loginUser.php', wrongLogin(SOMCHAI.username));
     for (let i = 0; i < 10; i++) expect((await send('loginUser.php', SOMCHAI)).json.status).toBe(true);
     expect((await send('loginUser.php', wrongLogin(SOMCHAI.username))).status).toBe(200);
@@ -70,60 +173,121 @@ describe('login', () => {
     vi.setSystemTime(Date.now() + 61_000);
     expect((await send('loginUser.php', SOMCHAI)).json.status).toBe(true);
   });
+
+  it('over the ceiling for a card, refuses its logins from every address for the rest of the hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    t = await openTestApp({ limits: limited({ user: 3, ceiling: 5 }) });
+    for (let i = 0; i < 5; i++)
+      expect((await send('loginUser.php', wrongLogin(SOMCHAI.username), other(i))).status).toBe(200);
+    vi.setSystemTime(Date.now() + 30 * 60_000);
+    const refused = await send('loginUser.php', SOMCHAI, HOME);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBe(30 * 60);
+    // Other cards are not held up.
+    expect((await send('loginUser.php', wrongLogin(idCard(1)), other(0))).status).toBe(200);
+    vi.setSystemTime(Date.now() + 30 * 60_000);
+    expect((await send('loginUser.php', SOMCHAI, HOME)).json.status).toBe(true);
+  });
+
+  it('tells on a wrong login how many tries are left before a 429, the fewest of its limits', async () => {
+    t = await openTestApp({ limits: limited({ address: 12, user: 10 }) });
+    const left = [];
+    for (let i = 0; i < 3; i++)
+      left.push((await send('loginUser.php', wrongLogin(SOMCHAI.username))).headers['x-ratelimit-remaining']);
+    expect(left).toEqual(['9', '8', '7']);
+    // Seven more from this address for other cards: the address has two left, fewer than the card.
+    for (let i = 0; i < 7; i++) await send('loginUser.php', wrongLogin(idCard(i)));
+    expect((await send('loginUser.php', wrongLogin(SOMCHAI.username))).headers['x-ratelimit-remaining']).toBe('1');
+    const right = await send('loginUser.php', SOMCHAI);
+    expect(right.json.status).toBe(true);
+    expect(right.headers['x-ratelimit-remaining']).toBeUndefined();
+  });
+
+  it('when the store is full of live counters, refuses a new key with a 429 and logs it; known keys go on', async () => {
+    const lines: string[] = [];
+    const log = new Writable({
+      write: (chunk, _enc, done) => {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    // A wrong login from a new address for a new card takes three keys: address, card with address, card.
+    t = await openTestApp({ limits: limited({}, { storeSize: 6 }), log });
+    expect((await send('loginUser.php', wrongLogin(idCard(1)), other(1))).status).toBe(200);
+    expect((await send('loginUser.php', wrongLogin(idCard(2)), other(2))).status).toBe(200);
+    const refused = await send('loginUser.php', wrongLogin(idCard(3)), other(3));
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(lines.join('')).toMatch(/store full/);
+    expect((await send('loginUser.php', wrongLogin(idCard(1)), other(1))).headers['x-ratelimit-remaining']).toBe('8');
+  });
+
+  it.each([
+    ['trusted', '127.0.0.1', undefined],
+    ['not trusted', false, 2],
+  ] as const)(
+    'a proxy %s: its X-Forwarded-For addresses count apart or as one',
+    async (_name, trustProxy, refusedAt) => {
+      t = await openTestApp({ limits: limited({ user: 1 }), trustProxy });
+      const from = (i: number) =>
+        send('loginUser.php', wrongLogin(SOMCHAI.username), '127.0.0.1', { 'x-forwarded-for': other(i) });
+      expect(await firstRefused(from, 3)).toBe(refusedAt);
+    },
+  );
 });
 
 describe('recovery and registration', () => {
   const limits: RateLimits = {
     ...DEFAULT_LIMITS,
-    recovery: { address: 4, user: 2 },
-    register: { address: 4, user: 2 },
+    recovery: { address: 6, user: 2, ceiling: 4 },
+    register: { address: 6, user: 2, ceiling: 4 },
   };
   const newcomer = (tel: string, email: string) => ({ branchcode: 'TS01', name: 'ปิติ ยินดี', email, tel });
   const tel = (i: number) => `08${String(i).padStart(8, '0')}`;
   const email = (i: number) => `n${i}@example.com`;
-  const cases: [
+  const byCard = (i: number) => ({ mobile: tel(i), idCard: '1101700203450' });
+  const byEmail = (i: number) => ({ email: i % 2 ? 'A@example.com' : 'a@example.com' });
+  const byPhone = (i: number) => newcomer('0811234567', email(i));
+  const byMail = (i: number) => newcomer(tel(i), 'piti@example.com');
+  const one = () => '192.0.2.7';
+  type Case = [
     string,
     string,
     (i: number) => Record<string, string>,
-    'address' | 'user',
-    keyof Pick<RateLimits, 'recovery' | 'register'>,
-  ][] = [
-    [
-      'recovery for one ID card, from many addresses',
-      'forgetpwV2.php',
-      (i) => ({ mobile: tel(i), idCard: '1101700203450' }),
-      'user',
-      'recovery',
-    ],
-    [
-      'recovery from one address',
-      'forgetpwV2.php',
-      (i) => ({ mobile: tel(i), idCard: idCard(i) }),
-      'address',
-      'recovery',
-    ],
-    [
-      'recovery by e-mail for one address, any case',
-      'forgetpw.php',
-      (i) => ({ email: i % 2 ? 'A@example.com' : 'a@example.com' }),
-      'user',
-      'recovery',
-    ],
-    ['registration with one phone', 'register.php', (i) => newcomer('0811234567', email(i)), 'user', 'register'],
-    ['registration with one e-mail', 'register.php', (i) => newcomer(tel(i), 'piti@example.com'), 'user', 'register'],
-    ['registration from one address', 'register.php', (i) => newcomer(tel(i), email(i)), 'address', 'register'],
+    (i: number) => string,
+    'address' | 'user' | 'ceiling',
+  ];
+  const cases: Case[] = [
+    ['recovery for one ID card from one address', 'forgetpwV2.php', byCard, one, 'user'],
+    ['recovery for one ID card from many addresses', 'forgetpwV2.php', byCard, other, 'ceiling'],
+    ['recovery from one address', 'forgetpwV2.php', (i) => ({ mobile: tel(i), idCard: idCard(i) }), one, 'address'],
+    ['recovery by e-mail for one address, any case', 'forgetpw.php', byEmail, one, 'user'],
+    ['recovery by e-mail from many addresses', 'forgetpw.php', byEmail, other, 'ceiling'],
+    ['registration with one phone', 'register.php', byPhone, one, 'user'],
+    ['registration with one phone from many addresses', 'register.php', byPhone, other, 'ceiling'],
+    ['registration with one e-mail', 'register.php', byMail, one, 'user'],
+    ['registration with one e-mail from many addresses', 'register.php', byMail, other, 'ceiling'],
+    ['registration from one address', 'register.php', (i) => newcomer(tel(i), email(i)), one, 'address'],
   ];
 
-  it.each(cases)('%s: 429 once over the limit', async (_name, path, query, kind, operation) => {
+  it.each(cases)('%s: 429 once over the limit', async (_name, path, query, from, kind) => {
     t = await openTestApp({ limits });
-    const from = (i: number) => (kind === 'user' ? other(i) : '192.0.2.7');
+    const operation = path === 'register.php' ? 'register' : 'recovery';
     expect(await firstRefused((i) => send(path, query(i), from(i)), 20)).toBe(limits[operation][kind] + 1);
+  });
+
+  it('over the limit for an ID card from one address, still recovers from another', async () => {
+    t = await openTestApp({ limits });
+    for (let i = 0; i < 2; i++) await send('forgetpwV2.php', byCard(i));
+    expect((await send('forgetpwV2.php', { mobile: '0812345678', idCard: '1101700203450' })).status).toBe(429);
+    const home = await send('forgetpwV2.php', { mobile: '0812345678', idCard: '1101700203450' }, HOME);
+    expect(home.json.status).toBe(true);
   });
 
   it('counts both recovery operations together for an address', async () => {
     t = await openTestApp({ limits });
-    for (let i = 0; i < 2; i++) expect((await send('forgetpw.php', { email: email(i) })).status).toBe(200);
-    for (let i = 0; i < 2; i++)
+    for (let i = 0; i < 3; i++) expect((await send('forgetpw.php', { email: email(i) })).status).toBe(200);
+    for (let i = 0; i < 3; i++)
       expect((await send('forgetpwV2.php', { mobile: tel(i), idCard: idCard(i) })).status).toBe(200);
     expect((await send('forgetpwV2.php', { mobile: tel(9), idCard: idCard(9) })).status).toBe(429);
   });
@@ -135,18 +299,40 @@ describe('settings', () => {
     const set = readSettings({
       LOGIN_LIMIT: '5',
       LOGIN_USER_LIMIT: '2',
+      LOGIN_USER_CEILING: '40',
       RECOVERY_USER_LIMIT: '7',
       REGISTER_LIMIT: '9',
+      REGISTER_USER_CEILING: '11',
       LIMIT_WINDOW_MINUTES: '1',
+      CEILING_WINDOW_MINUTES: '30',
+      LIMIT_STORE_SIZE: '500',
     }).limits;
     expect(set).toEqual({
-      ...DEFAULT_LIMITS,
       windowMs: 60_000,
-      login: { address: 5, user: 2 },
+      ceilingWindowMs: 30 * 60_000,
+      storeSize: 500,
+      login: { address: 5, user: 2, ceiling: 40 },
       recovery: { ...DEFAULT_LIMITS.recovery, user: 7 },
-      register: { ...DEFAULT_LIMITS.register, address: 9 },
+      register: { ...DEFAULT_LIMITS.register, address: 9, ceiling: 11 },
     });
-    for (const bad of ['0', '-1', '2.5', 'many'])
+    for (const bad of ['0', '-1', '2.5', 'many']) {
       expect(() => readSettings({ LOGIN_LIMIT: bad })).toThrow(/LOGIN_LIMIT/);
+      expect(() => readSettings({ LOGIN_USER_CEILING: bad })).toThrow(/LOGIN_USER_CEILING/);
+    }
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['10.0.0.1', '10.0.0.1'],
+    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
+  ])('TRUST_PROXY=%s trusts %s', (value, trust) => {
+    expect(readTrustProxy(value)).toBe(trust);
+  });
+
+  it('refuses a count of proxies for TRUST_PROXY', () => {
+    expect(() => readSettings({ TRUST_PROXY: '1' })).toThrow(/TRUST_PROXY/);
   });
 });

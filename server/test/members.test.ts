@@ -131,6 +131,8 @@ describe('profile editing', () => {
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/png');
     expect(photo.rawPayload.equals(png)).toBe(true);
+    // A member's photo, which they may replace to take it down, is kept by no cache.
+    expect(photo.headers['cache-control']).toBe('no-store');
 
     // Saving again with the photo's own address keeps it; a newer photo replaces the file.
     expect((await post(form({ image1: p.image }))).json().status).toBe(true);

@@ -341,27 +341,81 @@ describe('around the API', () => {
     expect(slides.json().data[0].img.startsWith(`${base}/media/`)).toBe(true);
   });
 
-  it('keeps personal replies, and their errors, out of every cache', async () => {
+  it('keeps every reply about one member, and its errors, out of every cache', async () => {
     const code = codeOf(t, 'somchai');
-    const personal: [string, Record<string, string>][] = [
-      ['loginUser.php', { username: '1101700203450', password: '0812345678', typeUser: 'user' }],
-      ['getProfile.php', { code, type: 'user' }],
-      ['userPackage.php', { code }],
-      ['getReserveClassList.php', { personCode: code }],
-      ['getClassDetail.php', { id: String(classOn(t, 1).id), personCode: code }],
-      ['forgetpwV2.php', { mobile: '0812345678', idCard: '1101700203450' }],
-      ['getProfile.php', { code: 'nobody', type: 'user' }],
+    const c = classOn(t, 3, 0, 'TS03');
+    const wichai = codeOf(t, 'wichai');
+    const query = (path: string, q: Record<string, string>) => API + path + '?' + new URLSearchParams(q).toString();
+    const form = (payload: string) => ({
+      method: 'POST' as const,
+      url: API + 'managePerson.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    const personal: [string, string | ReturnType<typeof form>][] = [
+      ['login', query('loginUser.php', { username: '1101700203450', password: '0812345678', typeUser: 'user' })],
+      ['profile', query('getProfile.php', { code, type: 'user' })],
+      ['packages', query('userPackage.php', { code })],
+      ['reservations', query('getReserveClassList.php', { personCode: code })],
+      ['class detail', query('getClassDetail.php', { id: String(classOn(t, 1).id), personCode: code })],
+      ['recovery', query('forgetpwV2.php', { mobile: '0812345678', idCard: '1101700203450' })],
+      ['recovery by e-mail', query('forgetpw.php', { email: 'somchai@example.com' })],
+      ['unknown profile', query('getProfile.php', { code: 'nobody', type: 'user' })],
+      ['join', query('reserveClass.php', { id: String(c.id), personCode: wichai, branchCode: 'TS03', expireDate: '' })],
+      ['cancel', query('cancelClass.php', { id: String(c.id), personCode: wichai })],
+      ['cancel refused', query('cancelClass.php', { id: 'x', personCode: wichai })],
+      [
+        'registration',
+        query('register.php', { branchcode: 'TS01', name: 'ก', email: 'k@example.com', tel: '0800000001' }),
+      ],
+      ['branches by position', query('getbranchList.php', { lat: '13.7', lng: '100.5' })],
+      ['shop page with the member code', `/demo/shop/cart.html?promo=1&mc=${code}`],
+      [
+        'profile save',
+        form(profileForm({ image1: '', name: 'ก', lname: 'ข', nickname: 'ค', personCode: code, tel2: '', email: '' })),
+      ],
+      ['profile save refused', form('name=a&name=b')],
     ];
-    for (const [path, query] of personal) {
-      const res = await t.get(path, query);
-      expect(res.headers['cache-control'], path).toBe('no-store');
+    for (const [what, request] of personal) {
+      const res = await t.app.inject(request);
+      expect(res.statusCode, what).toBeLessThan(500);
+      expect(res.headers['cache-control'], what).toBe('no-store');
     }
     expect((await t.get('slide.php')).headers['cache-control']).toBeUndefined();
+  });
+
+  it('answers an operation that changes data by GET alone: no other method books, cancels or registers', async () => {
+    const [booked, free] = [classOn(t, 1, 0, 'TS02'), classOn(t, 1, 1, 'TS02')];
+    const code = codeOf(t, 'kanokporn');
+    const reserve = (id: number) => `${API}reserveClass.php?id=${id}&personCode=${code}&branchCode=TS02&expireDate=`;
+    expect((await t.app.inject({ url: reserve(booked.id) })).json().status).toBe(true);
+    const state = () => ({
+      reservations: t.db.prepare(`SELECT session_id FROM reservation WHERE person_code = ? ORDER BY 1`).all(code),
+      places: t.db.prepare(`SELECT id, person_join FROM class_session WHERE id IN (?, ?)`).all(booked.id, free.id),
+      registrations: t.db.prepare(`SELECT count(*) AS n FROM registration`).get(),
+    });
+    const before = state();
+    const urls = [
+      reserve(free.id),
+      `${API}cancelClass.php?id=${booked.id}&personCode=${code}`,
+      `${API}register.php?branchcode=TS01&name=x&email=head@example.com&tel=0800000002`,
+    ];
+    for (const method of ['HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const) {
+      for (const url of urls) {
+        const res = await t.app.inject({ method, url });
+        expect(state(), `${method} ${url}`).toEqual(before);
+        expect(res.statusCode, `${method} ${url}`).toBe(method === 'OPTIONS' ? 204 : 404);
+      }
+    }
   });
 
   it('allows other origins to call the API, with a preflight for the form POST', async () => {
     const get = await t.app.inject({ url: API + 'slide.php', headers: { origin: 'http://localhost:4200' } });
     expect(get.headers['access-control-allow-origin']).toBe('*');
+    // The attempt limits' headers are readable there too.
+    expect(String(get.headers['access-control-expose-headers']).split(/,\s*/)).toEqual(
+      expect.arrayContaining(['Retry-After', 'X-RateLimit-Remaining']),
+    );
     const refused = await t.app.inject({ url: API + 'getClassList.php' });
     expect(refused.statusCode).toBe(400);
     expect(refused.headers['access-control-allow-origin']).toBe('*');

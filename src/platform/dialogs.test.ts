@@ -75,3 +75,24 @@ describe('whileLoading', () => {
     expect(seenWhileUp).toBe(false);
   });
 });
+
+describe('preload', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches the overlays once the page is idle, and nothing before', () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (action: () => void) => idle.push(action));
+    const load = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        IonicDialogs,
+        { provide: OVERLAYS, useValue: { load } },
+        { provide: DebugLog, useValue: new SilentLog() },
+      ],
+    });
+    TestBed.inject(IonicDialogs).preload();
+    expect(load).not.toHaveBeenCalled();
+    idle.forEach((action) => action());
+    expect(load).toHaveBeenCalledOnce();
+  });
+});

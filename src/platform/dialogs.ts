@@ -39,6 +39,12 @@ export abstract class Dialogs {
     return work;
   }
 
+  /**
+   * Fetches the code of alerts and the loading indicator once the app is idle, so that a later
+   * failure can still be told when the server no longer answers.
+   */
+  preload(): void {}
+
   /** The notice shown where a member must log in first. */
   loginRequired(): void {
     this.alert({ title: 'แจ้งเตือน', subTitle: 'กรุณา Login', buttons: [{ text: 'ok' }] });
@@ -56,6 +62,8 @@ export interface Overlay {
 export interface OverlayFactory {
   alert(options: AlertOptions): Promise<Overlay>;
   loading(options: LoadingOptions): Promise<Overlay>;
+  /** Fetches the overlays' code without showing anything. */
+  load(): Promise<unknown>;
 }
 
 /**
@@ -68,13 +76,30 @@ export const OVERLAYS = new InjectionToken<OverlayFactory>('Overlays', {
   factory: () => ({
     alert: (options) => import('./ionic-overlays').then((m) => m.createAlert(options)),
     loading: (options) => import('./ionic-overlays').then((m) => m.createLoading(options)),
+    load: () => import('./ionic-overlays'),
   }),
 });
+
+/** Waits, at most `within` ms, for the page to be idle; where the browser cannot tell, for a short delay. */
+export function whenIdle(action: () => void, within = 5000): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(action, { timeout: within });
+  } else {
+    setTimeout(action, 1000);
+  }
+}
 
 @Injectable()
 export class IonicDialogs extends Dialogs {
   private readonly overlays = inject(OVERLAYS);
   private readonly log = inject(DebugLog);
+
+  override preload(): void {
+    whenIdle(() => {
+      // A failure is told by the first alert that needs the code; a later fetch may still work.
+      this.overlays.load().catch((error) => this.log.write('Alert code not preloaded', error));
+    });
+  }
 
   alert(spec: AlertSpec): void {
     this.overlays

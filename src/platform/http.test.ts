@@ -42,14 +42,14 @@ function transport(early?: EarlyRequests): FetchTransport {
 function echoClub(fail?: string) {
   const fetch = vi.fn(async (url: string, init?: RequestInit) => {
     if (url === fail) throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(url), { status: 200, headers: init?.headers });
+    return new Response(JSON.stringify(url), { status: 200, headers: { ...init?.headers, 'Retry-After': '60' } });
   });
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
 
 describe('FetchTransport', () => {
-  it('hands its signal to fetch and reads a body whose letters straddle pieces', async () => {
+  it('hands its signal to fetch, reads a body whose letters straddle pieces, and keeps the headers', async () => {
     const thai = new TextEncoder().encode('["สมชาย"]');
     const stream = new ReadableStream<Uint8Array>({
       start(controller) {
@@ -59,10 +59,11 @@ describe('FetchTransport', () => {
         controller.close();
       },
     });
-    const fetch = replyWith(stream);
+    const fetch = replyWith(stream, { 'X-RateLimit-Remaining': '3' });
     const abort = new AbortController();
     const reply = await transport().send({ method: 'GET', url: 'https://club.example/a.php', signal: abort.signal });
-    expect(reply).toEqual({ status: 200, body: '["สมชาย"]' });
+    expect([reply.status, reply.body]).toEqual([200, '["สมชาย"]']);
+    expect(reply.headers.get('x-ratelimit-remaining')).toBe('3');
     expect(fetch.mock.calls[0][1]?.signal).toBe(abort.signal);
   });
 
@@ -96,12 +97,13 @@ describe('EarlyRequests', () => {
   const slide = 'https://club.example/s/slide.php';
   const menu = 'https://club.example/s/menu.php';
 
-  it('hands each early reply to the first plain GET of its address, and only to that one', async () => {
+  it('hands each early reply, headers included, to the first plain GET of its address, and only to that one', async () => {
     const fetch = echoClub();
     const club = transport(new EarlyRequests([slide, menu]));
     expect(fetch).toHaveBeenCalledTimes(2);
 
-    expect(await club.send({ method: 'GET', url: slide })).toEqual({ status: 200, body: JSON.stringify(slide) });
+    const early = await club.send({ method: 'GET', url: slide });
+    expect([early.status, early.body, early.headers.get('Retry-After')]).toEqual([200, JSON.stringify(slide), '60']);
     expect(fetch).toHaveBeenCalledTimes(2);
     await club.send({ method: 'GET', url: slide });
     await club.send({ method: 'POST', url: menu, body: 'a=1' });

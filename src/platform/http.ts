@@ -9,8 +9,12 @@ export interface HttpRequestSpec {
   readonly signal?: AbortSignal;
 }
 
+/** A reply's header fields, read by name in any case. */
+export type ReplyHeaders = Pick<Headers, 'get'>;
+
 export interface HttpReply {
   readonly status: number;
+  readonly headers: ReplyHeaders;
   readonly body: string;
 }
 
@@ -27,7 +31,7 @@ export class ReplyTooLarge extends Error {
 }
 
 /**
- * Sends one request and hands back the status and body text. Fails when the request cannot
+ * Sends one request and hands back the status, header fields and body text. Fails when the request cannot
  * be made (no network, name lookup, secure connection), when it is aborted, and with
  * `ReplyTooLarge` for a body over `REPLY_LIMIT`.
  */
@@ -83,7 +87,7 @@ export class FetchTransport extends HttpTransport {
         cache: 'no-store',
         signal: request.signal,
       }));
-    return { status: response.status, body: await readText(response) };
+    return { status: response.status, headers: response.headers, body: await readText(response) };
   }
 }
 

@@ -98,6 +98,30 @@ describe('KeptData', () => {
       expect([...backend.values.keys()].filter((key) => key.startsWith('kept.member.'))).toEqual([]);
       await expect(second.kept.recall('branches')).resolves.toMatchObject({ value: ['B1'] });
     });
+
+    it('are deleted at logout also when missing from the index, as after a stop between the write and the index', async () => {
+      const { kept, store, session } = run(backend);
+      await store.set('user', { code: 'M1' });
+      await kept.keep('calendar', { data: [1] }, { code: 'M1', mark: session.mark() });
+      // Written, but the stop came before its index entry.
+      backend.values.set('kept.member.M1.profile', JSON.stringify({ at: 1, value: { name: 'A' } }));
+      backend.values.set('kept.member.index', '[]');
+      await kept.keep('branches', ['B1']);
+      session.end();
+      await kept.recall('branches');
+      expect([...backend.values.keys()].filter((key) => key.startsWith('kept.member.'))).toEqual([]);
+      expect([...backend.values.keys()].sort()).toEqual(['kept.branches', 'kept.index', 'user']);
+    });
+
+    it('are deleted at logout by their index where the store cannot list its keys', async () => {
+      const first = run(backend);
+      await first.store.set('user', { code: 'M1' });
+      await first.kept.keep('calendar', { data: [1] }, { code: 'M1', mark: first.session.mark() });
+      backend.keys = () => Promise.reject(new Error('not available'));
+      first.session.end();
+      await first.kept.recall('branches');
+      expect([...backend.values.keys()].filter((key) => key.startsWith('kept.member.'))).toEqual([]);
+    });
   });
 
   describe('the size limit', () => {

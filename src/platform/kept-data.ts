@@ -101,13 +101,26 @@ export class KeptData {
     }
   }
 
-  /** Deletes everything kept of any member: at logout, also what an earlier run kept. */
+  /**
+   * Deletes everything kept of any member: at logout, also what an earlier run kept. Every key
+   * under the member prefix goes, so an entry whose index update a stop cut off goes as well;
+   * the index names the keys still when the store cannot list them.
+   */
   private async forgetMember(): Promise<void> {
-    const member = (await this.get<IndexEntry[]>(MEMBER_INDEX)) ?? [];
+    const keys = new Set<string>();
+    const member = await this.get<IndexEntry[]>(MEMBER_INDEX).catch(() => null);
     for (const entry of Array.isArray(member) ? member : []) {
-      if (typeof entry?.key === 'string' && entry.key.startsWith(MEMBER_PREFIX)) await this.remove(entry.key);
+      if (typeof entry?.key === 'string') keys.add(entry.key);
     }
-    await this.remove(MEMBER_INDEX);
+    try {
+      for (const key of await this.backend.keys()) keys.add(key);
+    } catch (error) {
+      this.log.write('Kept data: the stored keys could not be listed', error);
+    }
+    keys.add(MEMBER_INDEX);
+    for (const key of keys) {
+      if (key.startsWith(MEMBER_PREFIX)) await this.remove(key);
+    }
   }
 
   private async get<T>(key: string): Promise<T | null> {

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { deferred, settle } from '../testing/deferred';
+import { FakeTimers } from '../testing/account-fakes';
 import { FakeDialogs, SilentLog } from '../testing/fakes';
 import { Dialogs } from './dialogs';
 import { DebugLog } from './log';
 import { ENTRY_KEY, IonNavNavigation, LazyScreen, NavHost, ScreenClass, ScreenEntry } from './navigation';
+import { Timers } from './timers';
 
 class ScreenA {}
 class ScreenB {}
@@ -17,14 +19,16 @@ function setUp() {
     pop: async () => (calls.push(['pop', null, null]), true),
   };
   const dialogs = new FakeDialogs();
+  const timers = new FakeTimers();
   TestBed.configureTestingModule({
     providers: [
       IonNavNavigation,
       { provide: DebugLog, useValue: new SilentLog() },
       { provide: Dialogs, useValue: dialogs },
+      { provide: Timers, useValue: timers },
     ],
   });
-  return { nav: TestBed.inject(IonNavNavigation), host, calls, dialogs };
+  return { nav: TestBed.inject(IonNavNavigation), host, calls, dialogs, timers };
 }
 
 const verbs = (calls: Array<[string, unknown, unknown]>) => calls.map(([verb, screen]) => [verb, screen]);
@@ -111,12 +115,71 @@ describe('IonNavNavigation', () => {
       ['setRoot', ScreenA],
       ['push', ScreenC],
     ]);
-    expect(dialogs.last?.title).toBe('เปิดหน้าไม่สำเร็จ');
+    expect(dialogs.last).toMatchObject({
+      title: 'เปิดหน้าไม่สำเร็จ',
+      message: 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+    });
+    expect(dialogs.last?.buttons.map((b) => b.text)).toEqual(['ยกเลิก', 'ลองอีกครั้ง']);
     expect(nav.below()?.screen).toBe(ScreenA);
     nav.push(lazy);
     await settle();
     expect(attempts).toBe(2);
     expect(calls[2][1]).toBe(ScreenB);
+  });
+
+  it('gives up on a screen that has not arrived in 15 s, carries on, and opens it on "ลองอีกครั้ง" once it is there', async () => {
+    const { nav, host, calls, dialogs, timers } = setUp();
+    nav.attach(host);
+    const code = deferred<ScreenClass>();
+    const lazy = new LazyScreen(() => code.promise);
+    nav.setRoot(ScreenA);
+    nav.setRoot(lazy, { id: 3 }, 'forward');
+    nav.push(ScreenC);
+    timers.advance(14_999);
+    await settle();
+    expect([verbs(calls), dialogs.alerts]).toEqual([[['setRoot', ScreenA]], []]);
+    timers.advance(1);
+    await settle();
+    expect(verbs(calls)).toEqual([
+      ['setRoot', ScreenA],
+      ['push', ScreenC],
+    ]);
+    expect(dialogs.last?.message).toBe('ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง');
+    // Arriving late opens nothing by itself.
+    code.resolve(ScreenB);
+    await settle();
+    expect(calls).toHaveLength(2);
+    dialogs.press('ลองอีกครั้ง');
+    await settle();
+    expect(verbs(calls).slice(2)).toEqual([['setRoot', ScreenB]]);
+    expect(calls[2][2]).toEqual({ animated: true, direction: 'forward' });
+    expect(nav.active()?.params.get('id')).toBe(3);
+    expect(dialogs.alerts).toHaveLength(1);
+  });
+
+  it('tries a failed push again from its alert, with the same parameters, and stays put on "ยกเลิก"', async () => {
+    const { nav, host, calls, dialogs } = setUp();
+    nav.attach(host);
+    let attempts = 0;
+    const lazy = new LazyScreen(() =>
+      ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(ScreenB),
+    );
+    nav.setRoot(ScreenA);
+    nav.push(lazy, { id: 7 });
+    await settle();
+    dialogs.press('ยกเลิก');
+    await settle();
+    expect([attempts, verbs(calls)]).toEqual([1, [['setRoot', ScreenA]]]);
+    dialogs.press('ลองอีกครั้ง');
+    await settle();
+    expect([attempts, verbs(calls)]).toEqual([
+      2,
+      [
+        ['setRoot', ScreenA],
+        ['push', ScreenB],
+      ],
+    ]);
+    expect(nav.active()?.params.get('id')).toBe(7);
   });
 
   it('goes back only from the screen still on top, so a double tap leaves one screen', async () => {

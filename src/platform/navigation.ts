@@ -1,9 +1,13 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Dialogs } from './dialogs';
 import { DebugLog } from './log';
+import { Timers } from './timers';
 
 export type ScreenClass = Type<object>;
 export type NavAnimation = 'forward' | 'back' | 'none';
+
+/** What the member is told when something from the club's server did not come. */
+const UNREACHABLE = 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
 
 /**
  * A screen whose code arrives on first use:
@@ -21,6 +25,18 @@ export class LazyScreen {
       this.loaded.catch(() => (this.loaded = undefined));
     }
     return this.loaded;
+  }
+}
+
+/** How long a screen's code may take to arrive before the member is told it did not come. */
+export const SCREEN_LOAD_TIME = 15_000;
+
+/** A screen's code did not arrive within `SCREEN_LOAD_TIME`. */
+export class ScreenLoadTimeout extends Error {
+  override readonly name = 'ScreenLoadTimeout';
+
+  constructor() {
+    super(`The screen did not arrive within ${SCREEN_LOAD_TIME} ms`);
   }
 }
 
@@ -116,11 +132,14 @@ export abstract class Navigation {
  * called: a screen that is still loading holds back the verbs called after it, so a quick
  * "Home" from the menu never lands under a screen that arrives late. The list of entries
  * changes as each verb reaches ion-nav, so `below()` and `isRoot()` describe what is shown.
+ * A screen whose code fails or does not arrive in `SCREEN_LOAD_TIME` is dropped, with an alert
+ * that offers to open it again, and the later verbs go on.
  */
 @Injectable()
 export class IonNavNavigation extends Navigation {
   private readonly log = inject(DebugLog);
   private readonly dialogs = inject(Dialogs);
+  private readonly timers = inject(Timers);
   private readonly entries: ScreenEntry[] = [];
   private attached!: (host: NavHost) => void;
   private readonly host = new Promise<NavHost>((resolve) => (this.attached = resolve));
@@ -131,22 +150,30 @@ export class IonNavNavigation extends Navigation {
   }
 
   push(screen: ScreenRef, params: Readonly<Record<string, unknown>> = {}): void {
-    this.run(screen, (host, component) => {
-      const entry = new ScreenEntry(component, new ScreenParams(params));
-      this.entries.push(entry);
-      this.changed();
-      return host.push(component, { [ENTRY_KEY]: entry }, { animated: true, direction: 'forward' });
-    });
+    this.run(
+      screen,
+      (host, component) => {
+        const entry = new ScreenEntry(component, new ScreenParams(params));
+        this.entries.push(entry);
+        this.changed();
+        return host.push(component, { [ENTRY_KEY]: entry }, { animated: true, direction: 'forward' });
+      },
+      () => this.push(screen, params),
+    );
   }
 
   setRoot(screen: ScreenRef, params: Readonly<Record<string, unknown>> = {}, animation: NavAnimation = 'none'): void {
     const opts = animation === 'none' ? { animated: false } : { animated: true, direction: animation };
-    this.run(screen, (host, component) => {
-      const entry = new ScreenEntry(component, new ScreenParams(params));
-      this.entries.splice(0, this.entries.length, entry);
-      this.changed();
-      return host.setRoot(component, { [ENTRY_KEY]: entry }, opts);
-    });
+    this.run(
+      screen,
+      (host, component) => {
+        const entry = new ScreenEntry(component, new ScreenParams(params));
+        this.entries.splice(0, this.entries.length, entry);
+        this.changed();
+        return host.setRoot(component, { [ENTRY_KEY]: entry }, opts);
+      },
+      () => this.setRoot(screen, params, animation),
+    );
   }
 
   back(from?: ScreenEntry): void {
@@ -176,9 +203,13 @@ export class IonNavNavigation extends Navigation {
     return this.entries[this.entries.length - 1];
   }
 
-  private run(screen: ScreenRef | undefined, step: (host: NavHost, component: ScreenClass) => Promise<boolean>): void {
+  private run(
+    screen: ScreenRef | undefined,
+    step: (host: NavHost, component: ScreenClass) => Promise<boolean>,
+    again?: () => void,
+  ): void {
     // Loading starts at once; only handing the screen to ion-nav waits its turn.
-    const component = screen === undefined ? Promise.resolve(Object as ScreenClass) : loadScreen(screen);
+    const component = screen === undefined ? Promise.resolve(Object as ScreenClass) : this.arrival(loadScreen(screen));
     const turn = this.queue
       .then(() => Promise.all([this.host, component]))
       .then(
@@ -189,12 +220,29 @@ export class IonNavNavigation extends Navigation {
           this.log.write('A screen did not load', error);
           this.dialogs.alert({
             title: 'เปิดหน้าไม่สำเร็จ',
-            message: 'ไม่สามารถโหลดหน้านี้ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-            buttons: [{ text: 'ตกลง' }],
+            message: UNREACHABLE,
+            buttons: [{ text: 'ยกเลิก' }, { text: 'ลองอีกครั้ง', handler: again }],
           });
         },
       );
     this.queue = turn;
+  }
+
+  /** The screen's code, or a `ScreenLoadTimeout` once it has taken too long; code arriving later is kept for next time. */
+  private arrival(loading: Promise<ScreenClass>): Promise<ScreenClass> {
+    return new Promise((resolve, reject) => {
+      const cancel = this.timers.after(SCREEN_LOAD_TIME, () => reject(new ScreenLoadTimeout()));
+      loading.then(
+        (component) => {
+          cancel();
+          resolve(component);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
   }
 }
 

@@ -26,6 +26,23 @@ describe('parseSettings', () => {
     ],
     ['a club time zone that is no text', { ...base, clubServer: 'https://club.example', clubTimeZone: 7 }],
     ['not an object', []],
+    [
+      'shop origins that are no list',
+      { ...base, clubServer: 'https://club.example', shopOrigins: 'https://shop.example' },
+    ],
+    ['a shop origin that is no text', { ...base, clubServer: 'https://club.example', shopOrigins: [7] }],
+    [
+      'a shop origin in plain http',
+      { ...base, clubServer: 'https://club.example', shopOrigins: ['http://shop.example'] },
+    ],
+    [
+      'a shop origin with a path',
+      { ...base, clubServer: 'https://club.example', shopOrigins: ['https://shop.example/cart'] },
+    ],
+    [
+      'a shop origin that is no address',
+      { ...base, clubServer: 'https://club.example', shopOrigins: ['shop.example'] },
+    ],
   ])('refuses %s', (_name, raw) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);
   });
@@ -37,6 +54,17 @@ describe('parseSettings', () => {
       mapsSite: 'http://localhost:9/',
     });
     expect([local.website, local.mapsSite]).toEqual(['http://127.0.0.1:8100/web/', 'http://localhost:9']);
+  });
+
+  it.each<[unknown, string[]]>([
+    [undefined, []],
+    [[], []],
+    [
+      ['https://Shop.Example/', ' https://pay.example:8443 ', 'http://127.0.0.1:9000', 'http://localhost'],
+      ['https://shop.example', 'https://pay.example:8443', 'http://127.0.0.1:9000', 'http://localhost'],
+    ],
+  ])('reads shop origins %j as %j', (shopOrigins, origins) => {
+    expect(parseSettings({ ...base, clubServer: 'https://club.example', shopOrigins }).shopOrigins).toEqual(origins);
   });
 
   it.each([

@@ -10,6 +10,8 @@ export interface AppSettings {
   readonly mapsApiKey: string;
   /** The club's IANA time zone, in which class times are read; Asia/Bangkok when not given. */
   readonly clubTimeZone?: string;
+  /** Origins of shop pages, besides the club server's, that promotion links may hand the member code to. */
+  readonly shopOrigins?: readonly string[];
 }
 
 export const DEFAULT_CLUB_TIME_ZONE = 'Asia/Bangkok';
@@ -27,6 +29,7 @@ export class Settings implements AppSettings {
   readonly mapsSite: string;
   readonly mapsApiKey: string;
   readonly clubTimeZone: string;
+  readonly shopOrigins: readonly string[];
 
   constructor(values: AppSettings) {
     this.clubServer = values.clubServer;
@@ -34,6 +37,7 @@ export class Settings implements AppSettings {
     this.mapsSite = values.mapsSite;
     this.mapsApiKey = values.mapsApiKey;
     this.clubTimeZone = values.clubTimeZone ?? DEFAULT_CLUB_TIME_ZONE;
+    this.shopOrigins = values.shopOrigins ?? [];
   }
 }
 
@@ -53,7 +57,7 @@ export function parseSettings(raw: unknown): Settings {
     return value.trim();
   };
 
-  const clubServer = origin(text('clubServer', true));
+  const clubServer = origin('clubServer', text('clubServer', true));
   const website = text('website', false);
   const mapsSite = text('mapsSite', false);
   for (const [key, value] of [
@@ -70,33 +74,40 @@ export function parseSettings(raw: unknown): Settings {
       `settings.json: "clubTimeZone" must be an IANA time zone such as ${DEFAULT_CLUB_TIME_ZONE}`,
     );
   }
+  const shops = values['shopOrigins'] ?? [];
+  if (!Array.isArray(shops) || shops.some((shop) => typeof shop !== 'string')) {
+    throw new SettingsError('settings.json: "shopOrigins" must be a list of texts');
+  }
+  const shopOrigins = (shops as string[]).map((shop) => origin('shopOrigins', shop.trim()));
   return new Settings({
     clubServer,
     clubTimeZone,
+    shopOrigins,
     website,
     mapsSite: mapsSite.replace(/\/+$/, ''),
     mapsApiKey: text('mapsApiKey', false),
   });
 }
 
-function origin(address: string): string {
+/** The origin that `address`, a scheme and host (and port) only, names. */
+function origin(key: keyof AppSettings, address: string): string {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    throw new SettingsError('settings.json: "clubServer" is not an address');
+    throw new SettingsError(`settings.json: "${key}" is not an address`);
   }
   if (!isSecureAddress(url.href)) {
-    throw new SettingsError('settings.json: "clubServer" must use https (http only for localhost)');
+    throw new SettingsError(`settings.json: "${key}" must use https (http only for localhost)`);
   }
   if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
-    throw new SettingsError('settings.json: "clubServer" must be a scheme and host only');
+    throw new SettingsError(`settings.json: "${key}" must be a scheme and host only`);
   }
   return url.origin;
 }
 
 /** https, or plain http to this machine only. */
-function isSecureAddress(address: string): boolean {
+export function isSecureAddress(address: string): boolean {
   try {
     const url = new URL(address);
     return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));

@@ -78,6 +78,17 @@ describe('the member\u2019s keys on a phone', () => {
     expect(secure.values.size + plain.values.size).toBe(0);
   });
 
+  it('lists the keys each side holds for itself, as reads would find them', async () => {
+    const plain = new MemoryBackend();
+    const secure = new MemoryBackend();
+    plain.values.set('kept.timetable.B1', '1');
+    plain.values.set('kept.member.M1.stray', '1');
+    secure.values.set('kept.member.M1.calendar', '1');
+    secure.values.set('user', '1');
+    const keys = await new SplitBackend(plain, secure).keys();
+    expect(keys.sort()).toEqual(['kept.member.M1.calendar', 'kept.timetable.B1', 'user']);
+  });
+
   it('does not overwrite the secure store with nothing', async () => {
     const { secure, store } = onPhone();
     secure.values.set('user', '{"code":"M2"}');

@@ -6,6 +6,8 @@ export interface KeyValueBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove?(key: string): Promise<void>;
+  /** Every key that holds a value. */
+  keys(): Promise<string[]>;
   /** Work that must be done before anything else is read or written. */
   prepare?(): Promise<void>;
 }
@@ -29,6 +31,11 @@ export class PreferencesBackend implements KeyValueBackend {
   async remove(key: string): Promise<void> {
     await this.ready;
     await Preferences.remove({ key });
+  }
+
+  async keys(): Promise<string[]> {
+    await this.ready;
+    return (await Preferences.keys()).keys;
   }
 }
 
@@ -56,6 +63,11 @@ export class SecureBackend implements KeyValueBackend {
 
   async remove(key: string): Promise<void> {
     await (await this.storage()).removeItem(key);
+  }
+
+  /** The app's own keys, without the prefix the plugin stores them under. */
+  async keys(): Promise<string[]> {
+    return (await this.storage()).keys();
   }
 
   private storage() {
@@ -102,6 +114,15 @@ export class SplitBackend implements KeyValueBackend {
     await this.backendOf(key).remove?.(key);
   }
 
+  /** The keys each side holds for itself: what `get` reads. */
+  async keys(): Promise<string[]> {
+    const [plain, secure] = await Promise.all([this.plain.keys(), this.secure.keys()]);
+    return [
+      ...plain.filter((key) => this.backendOf(key) === this.plain),
+      ...secure.filter((key) => this.backendOf(key) === this.secure),
+    ];
+  }
+
   private backendOf(key: string): KeyValueBackend {
     const secure = this.secureKeys.includes(key) || this.securePrefixes.some((prefix) => key.startsWith(prefix));
     return secure ? this.secure : this.plain;
@@ -122,6 +143,10 @@ export class MemoryBackend implements KeyValueBackend {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
   }
 }
 

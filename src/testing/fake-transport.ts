@@ -15,3 +15,8 @@ export class FakeTransport extends HttpTransport {
     return reply.promise;
   }
 }
+
+/** A reply as the transport hands it over, with the given header fields. */
+export function httpReply(status: number, body: string, headers: Record<string, string> = {}): HttpReply {
+  return { status, body, headers: new Headers(headers) };
+}

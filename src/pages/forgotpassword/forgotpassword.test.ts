@@ -76,6 +76,11 @@ describe('ForgotpasswordPage', () => {
       new ServiceError('forgetpwV2.php', 'status', 429),
       'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
     ],
+    [
+      'holds back for 90 s',
+      new ServiceError('forgetpwV2.php', 'status', 429, { retryAfter: 90 }),
+      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 2 นาที',
+    ],
   ])('tells why the recovery failed when the service %s', async (_name, error, message) => {
     const { page, h } = await openRecovery();
     page.onSignIn(page.credentialsForm.getRawValue());

@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
@@ -16,7 +17,7 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { isSet, shown } from '../../providers/main-function/records';
-import { TOO_MANY_ATTEMPTS, tooManyAttempts } from '../../providers/main-function/service-error';
+import { tooManyAttempts, tooManyAttemptsText } from '../../providers/main-function/service-error';
 import { SCREENS } from '../screens';
 
 export interface RecoveryValues {
@@ -40,6 +41,7 @@ export interface RecoveryValues {
     IonInput,
     IonFooter,
     IonButton,
+    IonSpinner,
     NavButtonComponent,
   ],
 })
@@ -49,11 +51,12 @@ export class ForgotpasswordPage extends Screen {
     idCard: new FormControl('', { nonNullable: true }),
   });
 
+  /** A recovery on its way: the button shows a spinner, and a second tap sends nothing. */
+  sending = false;
+
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
-  /** A recovery on its way: a second tap sends nothing. */
-  private sending = false;
 
   onSignIn(values: RecoveryValues): void {
     if (this.sending) return;
@@ -78,7 +81,9 @@ export class ForgotpasswordPage extends Screen {
         this.log.write('Password recovery request failed', error);
         this.dialogs.alert({
           title: 'ขอรหัสผ่านไม่สำเร็จ',
-          message: tooManyAttempts(error) ? TOO_MANY_ATTEMPTS : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          message: tooManyAttempts(error)
+            ? tooManyAttemptsText(error)
+            : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
           buttons: [{ text: 'ตกลง' }],
         });
       },

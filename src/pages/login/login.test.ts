@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
+import { keepTriesLeft } from '../../providers/main-function/main-function';
 import { ServiceError } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 import { SCREENS } from '../screens';
@@ -93,9 +94,29 @@ describe('LoginPage', () => {
       'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
     ],
     [
-      'holds back after too many attempts (429)',
+      'holds back after too many attempts (429) without saying how long',
       new ServiceError('loginUser.php', 'status', 429),
       'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
+    ],
+    [
+      'holds back for 600 s',
+      new ServiceError('loginUser.php', 'status', 429, { retryAfter: 600 }),
+      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 10 นาที',
+    ],
+    [
+      'holds back for 61 s',
+      new ServiceError('loginUser.php', 'status', 429, { retryAfter: 61 }),
+      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 2 นาที',
+    ],
+    [
+      'holds back for 1 s',
+      new ServiceError('loginUser.php', 'status', 429, { retryAfter: 1 }),
+      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 1 นาที',
+    ],
+    [
+      'holds back for no time at all',
+      new ServiceError('loginUser.php', 'status', 429, { retryAfter: 0 }),
+      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 1 นาที',
     ],
   ])('says the login did not go through when the service %s, fields kept', async (_name, error, message) => {
     const { page, h } = openLogin();
@@ -105,6 +126,59 @@ describe('LoginPage', () => {
     expect(h.dialogs.last).toMatchObject({ title: 'เข้าสู่ระบบไม่สำเร็จ', message });
     expect([page.username, page.password]).toEqual(['1103700012345', '0812345678']);
     expect(h.nav.top?.instance).toBe(page);
+  });
+
+  it.each<[string, number | undefined, string | undefined]>([
+    ['none', 0, 'เหลืออีก 0 ครั้ง'],
+    ['one', 1, 'เหลืออีก 1 ครั้ง'],
+    ['three', 3, 'เหลืออีก 3 ครั้ง'],
+    ['four', 4, undefined],
+    ['an unknown number of', undefined, undefined],
+  ])('on a wrong login with %s tries left, adds the count only from three down', async (_name, tries, message) => {
+    const { page, h } = openLogin();
+    page.goMain();
+    const reply = { status: false };
+    if (tries !== undefined) keepTriesLeft(reply, tries);
+    h.club.take('getLogin').resolve(reply);
+    await settle();
+    expect(h.dialogs.last).toEqual({
+      title: 'เกิดข้อผิดพลาด!',
+      subTitle: 'username หรือ password ไม่ถูกต้อง!',
+      ...(message === undefined ? {} : { message }),
+      buttons: [{ text: 'ตกลง' }],
+    });
+  });
+
+  it('sends one login until its reply: taps meanwhile send nothing, and a tap after it sends again', async () => {
+    const { page, h } = openLogin();
+    page.goMain();
+    page.goMain();
+    page.goMain();
+    expect(h.club.ops()).toEqual(['getLogin']);
+    h.club.take('getLogin').resolve({ status: false });
+    await settle();
+    page.goMain();
+    h.club.take('getLogin').reject(new ServiceError('loginUser.php', 'network'));
+    await settle();
+    page.goMain();
+    expect(h.club.ops()).toEqual(['getLogin']);
+  });
+
+  it('shows a spinner in the busy login button while the request runs, and keeps the button enabled', async () => {
+    const h = setUpScreens();
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    const button = () => fixture.nativeElement.querySelector('.login-button') as HTMLElement;
+    expect([button().getAttribute('aria-busy'), button().querySelector('ion-spinner')]).toEqual(['false', null]);
+    fixture.componentInstance.goMain();
+    fixture.detectChanges();
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    expect(button().querySelector('ion-spinner')).not.toBeNull();
+    expect(button().hasAttribute('disabled')).toBe(false);
+    h.club.take('getLogin').resolve({ status: false });
+    await settle();
+    fixture.detectChanges();
+    expect([button().getAttribute('aria-busy'), button().querySelector('ion-spinner')]).toEqual(['false', null]);
   });
 
   it('"หน้าหลัก" sets a new home as root, going forward', () => {

@@ -9,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, home, person } from 'ionicons/icons';
 import { Device } from '../../platform/device';
@@ -17,17 +18,32 @@ import { EventBus } from '../../platform/event-bus';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
-import { MainFunctionProvider } from '../../providers/main-function/main-function';
+import { MainFunctionProvider, triesLeft } from '../../providers/main-function/main-function';
 import { isSet } from '../../providers/main-function/records';
-import { TOO_MANY_ATTEMPTS, tooManyAttempts } from '../../providers/main-function/service-error';
+import { tooManyAttempts, tooManyAttemptsText } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 import { SCREENS } from '../screens';
+
+/** With this many tries left or fewer, a wrong login tells the member how many remain. */
+const WARN_TRIES = 3;
 
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, IonGrid, IonRow, IonCol],
+  imports: [
+    FormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonSpinner,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
 })
 export class LoginPage extends Screen {
   username = '';
@@ -35,6 +51,8 @@ export class LoginPage extends Screen {
   readonly type = 'user';
   passwordType: 'password' | 'text' = 'password';
   passwordIcon: 'eye-off' | 'eye' = 'eye-off';
+  /** A login on its way: the button shows a spinner, and taps send nothing until the reply. */
+  sending = false;
 
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);
@@ -54,21 +72,38 @@ export class LoginPage extends Screen {
   }
 
   goMain(): void {
+    // Every login counts toward the service's limit: one at a time.
+    if (this.sending) return;
+    this.sending = true;
     this.club.getLogin(this.username, this.password, this.type).then(
       (user) => {
+        this.sending = false;
         if (isSet(user?.status)) {
           void this.store.set('user', user);
           this.events.publish('users', 1);
           this.nav.setRoot(HomePage, {}, 'forward');
+          return;
+        }
+        const tries = triesLeft(user);
+        if (tries !== undefined && tries <= WARN_TRIES) {
+          this.dialogs.alert({
+            title: 'เกิดข้อผิดพลาด!',
+            subTitle: 'username หรือ password ไม่ถูกต้อง!',
+            message: `เหลืออีก ${tries} ครั้ง`,
+            buttons: [{ text: 'ตกลง' }],
+          });
         } else {
           this.club.getAlert('เกิดข้อผิดพลาด!', 'username หรือ password ไม่ถูกต้อง!', 'ตกลง');
         }
       },
       (error) => {
+        this.sending = false;
         this.log.write('Login request failed', error);
         this.dialogs.alert({
           title: 'เข้าสู่ระบบไม่สำเร็จ',
-          message: tooManyAttempts(error) ? TOO_MANY_ATTEMPTS : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          message: tooManyAttempts(error)
+            ? tooManyAttemptsText(error)
+            : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
           buttons: [{ text: 'ตกลง' }],
         });
       },

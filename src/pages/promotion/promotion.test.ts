@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Timers } from '../../platform/timers';
 import { settle } from '../../testing/deferred';
-import { Harness, setUpScreens } from '../../testing/fakes';
+import { Harness, TEST_SETTINGS, setUpScreens } from '../../testing/fakes';
+import { Settings } from '../../platform/settings';
 import { FakeTimers } from '../../testing/info-fakes';
 import { PromotionRecord } from '../../providers/main-function/records';
 import { ServiceError } from '../../providers/main-function/service-error';
-import { PromotionPage } from './promotion';
+import { PromotionPage, promotionAddress } from './promotion';
 
 const SHOP = 'https://club.example/demo/shop/cart.html?promo=1';
 
@@ -43,13 +44,59 @@ describe('PromotionPage', () => {
     timers.fire();
     expect(h.club.ops()).toEqual(['getPromotion']);
     expect(refresher.complete).toHaveBeenCalledOnce();
-    h.club.take('getPromotion').resolve([{ web: 'https://shop.example/p?id=2' }]);
+    h.club.take('getPromotion').resolve([{ web: 'https://club.example/shop/p?id=2' }]);
     await settle();
     page.goPage(page.promotion[0].web);
     expect(h.browser.opened.map((o) => o.address)).toEqual([
       `${SHOP}&mc=M%2001%26x%3D1`,
-      'https://shop.example/p?id=2&mc=M%2001%26x%3D1',
+      'https://club.example/shop/p?id=2&mc=M%2001%26x%3D1',
     ]);
+  });
+
+  it('hands the code to a listed shop origin from the settings, and to no other host', async () => {
+    const settings = new Settings({ ...TEST_SETTINGS, shopOrigins: ['https://shop.example'] });
+    const h = setUpScreens([{ provide: Settings, useValue: settings }]);
+    await h.store.set('user', { status: true, code: 'M001' });
+    h.nav.push(PromotionPage);
+    const page = h.nav.top?.instance as PromotionPage;
+    await settle();
+    page.goPage('https://shop.example/p?id=2');
+    page.goPage('https://other.example/p?id=2');
+    expect(h.browser.opened.map((o) => o.address)).toEqual([
+      'https://shop.example/p?id=2&mc=M001',
+      'https://other.example/p?id=2',
+    ]);
+  });
+
+  const shops = ['https://club.example', 'https://shop.example:8443', 'http://localhost:8100', 'http://127.0.0.1'];
+  it.each<[string, string, string | undefined]>([
+    ['the club server', 'https://club.example/cart?p=1', 'https://club.example/cart?p=1&mc=M%2001'],
+    ['a listed shop on its port', 'https://shop.example:8443/c?p=1', 'https://shop.example:8443/c?p=1&mc=M%2001'],
+    [
+      'plain http on localhost',
+      'http://localhost:8100/demo/shop/cart.html?p=1',
+      'http://localhost:8100/demo/shop/cart.html?p=1&mc=M%2001',
+    ],
+    ['plain http on 127.0.0.1', 'http://127.0.0.1/c?p=1', 'http://127.0.0.1/c?p=1&mc=M%2001'],
+    ['another host', 'https://other.example/c?p=1', 'https://other.example/c?p=1'],
+    ['a listed shop on another port', 'https://shop.example/c?p=1', 'https://shop.example/c?p=1'],
+    ['plain http to the club host', 'http://club.example/c?p=1', 'http://club.example/c?p=1'],
+    ['plain http on an unlisted localhost port', 'http://localhost:9/c?p=1', 'http://localhost:9/c?p=1'],
+    [
+      'a host that only starts like the club',
+      'https://club.example.evil.example/c?p=1',
+      'https://club.example.evil.example/c?p=1',
+    ],
+    [
+      'the club as user name of another host',
+      'https://club.example@evil.example/c?p=1',
+      'https://club.example@evil.example/c?p=1',
+    ],
+    // Without a query part the code would become part of the host name.
+    ['the club with no path or query', 'https://club.example', 'https://club.example'],
+    ['no web address', 'javascript:alert(1)//', undefined],
+  ])('builds the link to %s', (_name, web, address) => {
+    expect(promotionAddress(web, 'M 01', shops)).toBe(address);
   });
 
   it.each([['javascript:alert(1)//'], ['file:///etc/passwd?'], ['/demo/shop/cart.html?promo=1']])(

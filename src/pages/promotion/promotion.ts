@@ -19,7 +19,7 @@ import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
 import { Browser } from '../../platform/browser';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
-import { isWebAddress } from '../../platform/settings';
+import { Settings, isSecureAddress, isWebAddress } from '../../platform/settings';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
@@ -31,6 +31,19 @@ const BATCH = 6;
 /** What the pull-to-refresh control offers the screen. */
 export interface RefreshControl {
   complete(): void;
+}
+
+/**
+ * The address a promotion link opens. The member code is the member's only credential, so
+ * "&mc=" and the code are appended, to the link as it comes, only where the result is an https
+ * page (plain http only on this machine) of one of the `shops` origins; any other link opens as
+ * it is. Undefined for a link that is no http(s) address.
+ */
+export function promotionAddress(web: string, mc: string, shops: readonly string[]): string | undefined {
+  const withCode = `${web}&mc=${encodeURIComponent(mc)}`;
+  // The origin is read from the address with the code on, as the browser will read it.
+  if (isSecureAddress(withCode) && shops.includes(new URL(withCode).origin)) return withCode;
+  return isWebAddress(web) ? web : undefined;
 }
 
 @Component({
@@ -70,6 +83,7 @@ export class PromotionPage extends Screen {
   private readonly browser = inject(Browser);
   private readonly timers = inject(Timers);
   private readonly log = inject(DebugLog);
+  private readonly settings = inject(Settings);
 
   constructor() {
     super();
@@ -109,10 +123,11 @@ export class PromotionPage extends Screen {
     return promotion.web !== undefined && promotion.web !== null && promotion.web !== '';
   }
 
-  /** Appends the member code to the shop address as it comes; opens only http(s) addresses. */
+  /** Opens the shop page, with the member code where the code may go (`promotionAddress`). */
   goPage(web: unknown): void {
-    const address = `${shown(web)}&mc=${encodeURIComponent(this.mc)}`;
-    if (!isWebAddress(address)) {
+    const shops = [this.settings.clubServer, ...this.settings.shopOrigins];
+    const address = promotionAddress(shown(web), this.mc, shops);
+    if (address === undefined) {
       this.log.write('A promotion link that is not an http(s) address was not opened');
       return;
     }

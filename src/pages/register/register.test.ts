@@ -138,6 +138,11 @@ describe('RegisterPage', () => {
       new ServiceError('register.php', 'status', 429),
       'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
     ],
+    [
+      'holds back for 90 s',
+      new ServiceError('register.php', 'status', 429, { retryAfter: 90 }),
+      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 2 นาที',
+    ],
   ])('tells why the registration failed when the service %s', async (_name, error, message) => {
     const { page, h } = openRegister();
     fill(page, {});

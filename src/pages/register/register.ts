@@ -17,6 +17,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
@@ -27,7 +28,7 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, MessageReply, records, shown } from '../../providers/main-function/records';
-import { TOO_MANY_ATTEMPTS, tooManyAttempts } from '../../providers/main-function/service-error';
+import { tooManyAttempts, tooManyAttemptsText } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 
 /** An optional plus sign, then 10 to 15 digits 0-9, and nothing else. */
@@ -60,6 +61,7 @@ export interface RegisterValues {
     IonSelectOption,
     IonFooter,
     IonButton,
+    IonSpinner,
     NavButtonComponent,
     LoadErrorComponent,
   ],
@@ -76,14 +78,15 @@ export class RegisterPage extends Screen {
     branchcode: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 
+  /** A registration on its way: the button shows a spinner, and a second tap sends nothing. */
+  sending = false;
+
   protected readonly asText = shown;
   protected readonly branchPopover = selectPopoverOptions('สาขา');
   protected readonly unwrap = unwrapSelectList;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
-  /** A registration on its way: a second tap sends nothing. */
-  private sending = false;
 
   constructor() {
     super();
@@ -124,7 +127,9 @@ export class RegisterPage extends Screen {
       (error) => {
         this.sending = false;
         this.log.write('Register request failed', error);
-        this.notSent(tooManyAttempts(error) ? TOO_MANY_ATTEMPTS : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง');
+        this.notSent(
+          tooManyAttempts(error) ? tooManyAttemptsText(error) : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+        );
       },
     );
   }

@@ -7,10 +7,10 @@ import { Settings } from '../../platform/settings';
 import { Timers } from '../../platform/timers';
 import { FakeTimers } from '../../testing/account-fakes';
 import { settle } from '../../testing/deferred';
-import { FakeTransport } from '../../testing/fake-transport';
+import { FakeTransport, httpReply } from '../../testing/fake-transport';
 import { FakeDialogs, FakePosition, SilentLog, TEST_SETTINGS } from '../../testing/fakes';
-import { HOME_OPERATIONS, MainFunctionProvider, formBody, serviceAddress } from './main-function';
-import { LocationError, ServiceError, outcomeUnknown } from './service-error';
+import { HOME_OPERATIONS, MainFunctionProvider, formBody, serviceAddress, triesLeft } from './main-function';
+import { LocationError, ServiceError, outcomeUnknown, retryAfterSeconds } from './service-error';
 
 const BASE = 'https://club.example/admin/mobile/service/';
 // "สมชาย" as UTF-8, each Thai letter three escapes.
@@ -133,10 +133,10 @@ describe('MainFunctionProvider requests', () => {
 describe('MainFunctionProvider replies', () => {
   const failures: Array<[string, (t: FakeTransport) => void, string]> = [
     ['no connection', (t) => t.sent[0].reply.reject(new TypeError('Failed to fetch')), 'network'],
-    ['status 500 with a JSON body', (t) => t.sent[0].reply.resolve({ status: 500, body: '{"status":true}' }), 'status'],
-    ['status 404', (t) => t.sent[0].reply.resolve({ status: 404, body: '' }), 'status'],
-    ['an empty body', (t) => t.sent[0].reply.resolve({ status: 200, body: '' }), 'parse'],
-    ['a body that is not JSON', (t) => t.sent[0].reply.resolve({ status: 200, body: '<html>' }), 'parse'],
+    ['status 500 with a JSON body', (t) => t.sent[0].reply.resolve(httpReply(500, '{"status":true}')), 'status'],
+    ['status 404', (t) => t.sent[0].reply.resolve(httpReply(404, '')), 'status'],
+    ['an empty body', (t) => t.sent[0].reply.resolve(httpReply(200, '')), 'parse'],
+    ['a body that is not JSON', (t) => t.sent[0].reply.resolve(httpReply(200, '<html>')), 'parse'],
   ];
 
   it.each(failures)('fails on %s, without the address in the error', async (_name, answer, failure) => {
@@ -156,8 +156,47 @@ describe('MainFunctionProvider replies', () => {
   ])('completes with %s as parsed', async (_name, body, parsed) => {
     const { club, transport } = setUp();
     const reply = club.userPackage('M001');
-    transport.sent[0].reply.resolve({ status: 200, body });
+    transport.sent[0].reply.resolve(httpReply(200, body));
     await expect(reply).resolves.toEqual(parsed);
+  });
+});
+
+describe('MainFunctionProvider attempt limits', () => {
+  it.each<[string, Record<string, string>, number | undefined]>([
+    ['whole seconds', { 'Retry-After': '600' }, 600],
+    ['one second', { 'Retry-After': '1' }, 1],
+    ['no header', {}, undefined],
+    ['garbage', { 'Retry-After': 'soon' }, undefined],
+    ['a negative number', { 'Retry-After': '-5' }, undefined],
+  ])('keeps Retry-After of a 429 (%s) on the failure', async (_name, headers, seconds) => {
+    const { club, transport } = setUp();
+    const reply = club.getLogin('1103700012345', '0812345678', 'user');
+    transport.sent[0].reply.resolve(httpReply(429, '', headers));
+    const error = (await reply.catch((e: unknown) => e)) as ServiceError;
+    expect([error.failure, error.status, error.retryAfter]).toEqual(['status', 429, seconds]);
+  });
+
+  it('reads a Retry-After date from now, and one in the past as no wait', () => {
+    const now = Date.parse('2026-12-25T10:00:00Z');
+    expect(retryAfterSeconds('Fri, 25 Dec 2026 10:01:30 GMT', now)).toBe(90);
+    expect(retryAfterSeconds('Fri, 25 Dec 2026 09:00:00 GMT', now)).toBe(0);
+    expect(retryAfterSeconds('2026-12-25T10:01:30Z', now)).toBeUndefined();
+  });
+
+  it.each<[string, string | undefined, number | undefined]>([
+    ['three', '3', 3],
+    ['none', '0', 0],
+    ['blank around it', ' 7 ', 7],
+    ['not a count', 'many', undefined],
+    ['no header', undefined, undefined],
+  ])('notes the tries left that a login reply gives (%s)', async (_name, header, tries) => {
+    const { club, transport } = setUp();
+    const reply = club.getLogin('1103700012345', '0812345678', 'user');
+    const headers: Record<string, string> = header === undefined ? {} : { 'X-RateLimit-Remaining': header };
+    transport.sent[0].reply.resolve(httpReply(200, '{"status":false}', headers));
+    const user = await reply;
+    expect(user).toEqual({ status: false });
+    expect(triesLeft(user)).toBe(tries);
   });
 });
 
@@ -193,7 +232,7 @@ describe('MainFunctionProvider time limits', () => {
     const { club, transport, timers } = setUp();
     const reply = club.getMenu();
     timers.advance(19_000);
-    transport.sent[0].reply.resolve({ status: 200, body: '{"data":[]}' });
+    transport.sent[0].reply.resolve(httpReply(200, '{"data":[]}'));
     await expect(reply).resolves.toEqual({ data: [] });
     timers.advance(5_000);
     expect(transport.sent[0].signal!.aborted).toBe(false);
@@ -252,8 +291,8 @@ describe('MainFunctionProvider position', () => {
       BASE + 'getbranchList.php?lat=1&lng=10',
     ]);
     expect([club.lag, club.lng]).toEqual([1, 10]);
-    transport.sent[0].reply.resolve({ status: 200, body: '[{"branch_code":"B2"}]' });
-    transport.sent[1].reply.resolve({ status: 200, body: '[]' });
+    transport.sent[0].reply.resolve(httpReply(200, '[{"branch_code":"B2"}]'));
+    transport.sent[1].reply.resolve(httpReply(200, '[]'));
     await expect(second).resolves.toEqual([{ branch_code: 'B2' }]);
     await expect(first).resolves.toEqual([]);
   });

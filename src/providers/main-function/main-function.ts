@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Dialogs } from '../../platform/dialogs';
-import { HttpReply, HttpRequestSpec, HttpTransport, ReplyTooLarge } from '../../platform/http';
+import { HttpReply, HttpRequestSpec, HttpTransport, ReplyHeaders, ReplyTooLarge } from '../../platform/http';
 import { DebugLog } from '../../platform/log';
 import { Position } from '../../platform/position';
 import { Settings } from '../../platform/settings';
@@ -24,9 +24,28 @@ import {
   UserPackageRecord,
   UserRecord,
 } from './records';
-import { LocationError, ServiceError } from './service-error';
+import { LocationError, ServiceError, retryAfterSeconds } from './service-error';
 
 type Pairs = ReadonlyArray<readonly [name: string, value: unknown]>;
+
+/** A parsed reply with the header fields it came with. */
+interface Parsed<T> {
+  readonly value: T;
+  readonly headers: ReplyHeaders;
+}
+
+/** Login replies and how many wrong logins the service still allows for that ID card and address. */
+const triesLeftByReply = new WeakMap<object, number>();
+
+/** Notes, beside a login reply, how many tries the service said were left. */
+export function keepTriesLeft(reply: object, tries: number): void {
+  triesLeftByReply.set(reply, tries);
+}
+
+/** How many wrong logins the service still allows, as it said with this login reply; undefined when it did not say. */
+export function triesLeft(reply: unknown): number | undefined {
+  return typeof reply === 'object' && reply !== null ? triesLeftByReply.get(reply) : undefined;
+}
 
 /** How long a reply may take before the request is dropped and fails as `timeout`. */
 export const REPLY_TIME = 20_000;
@@ -84,12 +103,18 @@ export class MainFunctionProvider {
     return this.get('menu.php');
   }
 
-  getLogin(username: unknown, password: unknown, typeUser: unknown): Promise<UserRecord> {
-    return this.get('loginUser.php', [
+  /** A reply that says how many tries are left (`X-RateLimit-Remaining`) has it noted for `triesLeft`. */
+  async getLogin(username: unknown, password: unknown, typeUser: unknown): Promise<UserRecord> {
+    const { value, headers } = await this.exchange<UserRecord>('loginUser.php', [
       ['username', username],
       ['password', password],
       ['typeUser', typeUser],
     ]);
+    const tries = headers.get('X-RateLimit-Remaining')?.trim();
+    if (tries !== undefined && /^\d+$/.test(tries) && typeof value === 'object' && value !== null) {
+      keepTriesLeft(value, Number(tries));
+    }
+    return value;
   }
 
   getMessage(): Promise<MasterDataRecord[]> {
@@ -154,7 +179,7 @@ export class MainFunctionProvider {
 
   /** Sends the caller's form body unchanged; build it with `formBody`. */
   getEditProfile(body: string): Promise<MessageReply> {
-    return this.send(
+    return this.send<MessageReply>(
       'managePerson.php',
       {
         method: 'POST',
@@ -163,7 +188,7 @@ export class MainFunctionProvider {
         body,
       },
       SAVE_TIME,
-    );
+    ).then((reply) => reply.value);
   }
 
   reserveClass(id: unknown, personCode: unknown, branchCode: unknown, expireDate: unknown): Promise<MessageReply> {
@@ -208,6 +233,10 @@ export class MainFunctionProvider {
   }
 
   private get<T>(path: string, pairs: Pairs = []): Promise<T> {
+    return this.exchange<T>(path, pairs).then((reply) => reply.value);
+  }
+
+  private exchange<T>(path: string, pairs: Pairs): Promise<Parsed<T>> {
     let url: string;
     try {
       url = `${this.url}${path}${pairs.length > 0 ? `?${formBody(pairs)}` : ''}`;
@@ -217,13 +246,14 @@ export class MainFunctionProvider {
     return this.send(path, { method: 'GET', url });
   }
 
-  private async send<T>(operation: string, request: HttpRequestSpec, time = REPLY_TIME): Promise<T> {
+  private async send<T>(operation: string, request: HttpRequestSpec, time = REPLY_TIME): Promise<Parsed<T>> {
     const reply = await this.within(operation, request, time);
     if (reply.status < 200 || reply.status > 299) {
-      throw new ServiceError(operation, 'status', reply.status);
+      const retryAfter = retryAfterSeconds(reply.headers.get('Retry-After'), Date.now());
+      throw new ServiceError(operation, 'status', reply.status, { retryAfter });
     }
     try {
-      return JSON.parse(reply.body) as T;
+      return { value: JSON.parse(reply.body) as T, headers: reply.headers };
     } catch (error) {
       throw new ServiceError(operation, 'parse', reply.status, { cause: error });
     }

@@ -8,15 +8,34 @@ export type ServiceFailure = 'network' | 'status' | 'parse' | 'request' | 'timeo
 
 export class ServiceError extends Error {
   override readonly name = 'ServiceError';
+  /** Seconds the service asked to wait before trying again (its `Retry-After`), when it said. */
+  readonly retryAfter?: number;
 
   constructor(
     readonly operation: string,
     readonly failure: ServiceFailure,
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; retryAfter?: number },
   ) {
     super(describe(operation, failure, status), options);
+    if (options?.retryAfter !== undefined) this.retryAfter = options.retryAfter;
   }
+}
+
+/** An IMF date, the one date form that HTTP senders write. */
+const HTTP_DATE = /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+
+/**
+ * Reads a `Retry-After` value: whole seconds, or a date (counted from `now`, ms). Anything
+ * else reads as not given.
+ */
+export function retryAfterSeconds(value: string | null, now: number): number | undefined {
+  if (value === null) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  if (!HTTP_DATE.test(text)) return undefined;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 /** The device position could not be had, so no branch list was asked for. */
@@ -59,4 +78,14 @@ export const TOO_MANY_ATTEMPTS = 'พยายามหลายครั้ง�
 /** The service answered 429: too many attempts in a short time. Waiting helps, checking the connection does not. */
 export function tooManyAttempts(error: unknown): boolean {
   return error instanceof ServiceError && error.failure === 'status' && error.status === 429;
+}
+
+/**
+ * What the member is told after a 429: how long to wait, in whole minutes rounded up (at least
+ * one), when the service said; otherwise only to wait.
+ */
+export function tooManyAttemptsText(error: unknown): string {
+  const seconds = error instanceof ServiceError ? error.retryAfter : undefined;
+  if (seconds === undefined) return TOO_MANY_ATTEMPTS;
+  return `พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${Math.max(1, Math.ceil(seconds / 60))} นาที`;
 }
