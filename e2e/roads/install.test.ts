@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { activeScreen, expect, installed, keepScreenshot, test } from '../app';
+import { expectAccessible } from '../axe';
+import { activeScreen, expect, installed, keepScreenshot, menuEntry, openMenu, test } from '../app';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -95,4 +96,39 @@ test.describe('after one visit, without a connection', () => {
       }
     });
   }
+});
+
+test('under the worker, a screen whose file it no longer holds says the club cannot be reached', async ({
+  page,
+  club,
+  context,
+}, testInfo) => {
+  await page.goto(club);
+  await expect(activeScreen(page, 'page-home').locator('.tile img')).toHaveCount(6);
+  await installed(page);
+  // The browser dropped every chunk the page has not loaded yet (the timetable's among them).
+  const dropped = await page.evaluate(async () => {
+    const loaded = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'))!;
+    const cache = await caches.open(name);
+    let count = 0;
+    for (const request of await cache.keys()) {
+      const path = new URL(request.url).pathname;
+      if (/^\/chunk-.*\.js$/.test(path) && !loaded.has(path)) count += Number(await cache.delete(request));
+    }
+    return count;
+  });
+  expect(dropped).toBeGreaterThan(0);
+  // The browser's HTTP cache, which would hand the worker the content-named chunks, goes too.
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await openMenu(page);
+  await menuEntry(page, 'Booking').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง', {
+    timeout: 30_000,
+  });
+  await expect(alert.getByRole('button', { name: 'ลองอีกครั้ง' })).toBeVisible();
+  await expectAccessible(page, 'screen the worker no longer holds');
+  await keepScreenshot(page, testInfo, 'install-screen-not-kept');
 });
