@@ -44,10 +44,49 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   // ion-menu marks itself open once its opening animation has ended.
   await expect(page.locator('ion-menu.menu-enabled.show-menu')).toHaveCount(1);
-  await page.waitForFunction(() => {
-    const menu = document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null;
-    return menu?.isOpen() ?? false;
-  });
+  // isOpen() answers with a promise: polled from here, as waitForFunction would take it as true at once.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const menu = document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null;
+        return menu?.isOpen() ?? false;
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Waits until the service worker controls the page, holds every file of the app and a copy of
+ * settings.json. The manifest is read past the worker (ngsw-bypass), so that the check itself
+ * is no request through it.
+ */
+export async function installed(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 'not controlled';
+          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const app = manifest.assetGroups.find((group) => group.name === 'app')!;
+          const names = await caches.keys();
+          const files = names.find((name) => name.endsWith(':assets:app:cache'));
+          if (!files) return 'no app cache';
+          // Every file by name: the cache also keeps what the page itself asked for while the
+          // worker was installing, so a count can be reached with a file of the app still missing.
+          const cached = new Set(
+            (await (await caches.open(files)).keys()).map((request) => new URL(request.url).pathname),
+          );
+          const missing = app.urls.filter((url) => !cached.has(url));
+          if (missing.length > 0) return `${missing.length} files missing`;
+          const settings = names.find((name) => name.endsWith(':data:settings:cache'));
+          const kept = settings !== undefined && (await (await caches.open(settings)).match('settings.json'));
+          return kept ? 'installed' : 'no settings copy';
+        }),
+      { intervals: [200], timeout: 30_000 },
+    )
+    .toBe('installed');
 }
 
 export function menuEntry(page: Page, title: string) {

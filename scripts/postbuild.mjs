@@ -4,13 +4,12 @@
 //   web parts of the device plugins that start-up calls, which Capacitor imports on first use.
 // - index.html carries the app's Content-Security-Policy, written from www/settings.json
 //   (scripts/csp.ts; a club that puts its own settings.json into a build runs that again).
-// - ngsw.json gets the new hash of index.html, or the service worker would refuse the build.
-// - every text file gets a .br and a .gz copy beside it, which the demo service sends to
-//   browsers that take them.
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// - ngsw.json is made again by Angular's generator after that last edit of the page.
+// - every text file gets a .br and a .gz copy beside it, made last, which the demo service
+//   sends to browsers that take them.
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { writePolicy } from './csp.ts';
+import { finishWww } from './csp.ts';
 import { startFiles } from './lib/start-files.mjs';
 
 const www = join(import.meta.dirname, '..', 'www');
@@ -47,23 +46,9 @@ if (missing.length > 0) {
   writeFileSync(indexPath, html);
 }
 
-// The policy goes in last, and with it the worker's hash of the page as it now stands.
-writePolicy(www);
-
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt)$/;
-const visit = (dir) => {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) {
-      visit(path);
-    } else if (COMPRESSIBLE.test(name) && name !== 'settings.json') {
-      const body = readFileSync(path);
-      writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-      writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
-    }
-  }
-};
-visit(www);
+// The policy goes in last; then the worker's manifest and the compressed copies, from the
+// files as they are served.
+finishWww(www);
 console.log(
-  `postbuild: ${missing.length} more modulepreloads in index.html; ${relative(process.cwd(), www) || '.'} compressed`,
+  `postbuild: ${missing.length} more modulepreloads in index.html; ${relative(process.cwd(), www) || '.'} finished`,
 );

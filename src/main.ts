@@ -1,10 +1,9 @@
-import { ApplicationRef, isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
 import { AppModule } from './app/app.module';
+import { serviceWorkerWanted } from './app/service-worker';
+import { AppUpdates } from './platform/app-updates';
 import { Dialogs } from './platform/dialogs';
 import { EarlyRequests } from './platform/http';
-import { DebugLog } from './platform/log';
 import { MapsLoader } from './platform/maps';
 import { Settings, parseSettings } from './platform/settings';
 import { HOME_OPERATIONS, serviceAddress } from './providers/main-function/main-function';
@@ -29,21 +28,20 @@ async function start(): Promise<void> {
   // The home's replies travel while the app starts, which is a task of its own.
   const early = new EarlyRequests(HOME_OPERATIONS.map((operation) => serviceAddress(settings.clubServer) + operation));
   await new Promise((resolve) => setTimeout(resolve));
+  keepSettingsOnceControlled();
   const module = await platformBrowser([
     { provide: Settings, useValue: settings },
     { provide: EarlyRequests, useValue: early },
   ]).bootstrapModule(AppModule);
+  module.injector.get(AppUpdates).watch();
   await homePainted();
   document.getElementById('splash')?.remove();
-  // The maps loader waits until the home is on screen; the service worker, which fetches the
-  // whole app in the background, until the home's own requests are done as well (or 30 s).
+  // The maps loader waits until the home is on screen. The service worker, which fetches the
+  // whole app in the background, registers once the home's own requests are done as well
+  // (provideServiceWorker in AppModule).
   module.injector.get(MapsLoader).preload();
   // Alerts can then still say that the club cannot be reached once the server stops answering.
   module.injector.get(Dialogs).preload();
-  const settled = new Promise((resolve) => setTimeout(resolve, 30_000));
-  void Promise.race([module.injector.get(ApplicationRef).whenStable(), settled]).then(() =>
-    registerServiceWorker(module.injector.get(DebugLog)),
-  );
 }
 
 /** Resolves once the home screen is in the page and a frame has been painted with it (or after 5 s). */
@@ -61,21 +59,18 @@ function homePainted(): Promise<void> {
   });
 }
 
-/** The installable web build keeps its own files for offline starts; the phone apps ship them. */
-function registerServiceWorker(log: DebugLog): void {
-  if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const container = navigator.serviceWorker;
-  if (!container.controller) {
-    // On the first visit the settings came from the network alone: ask once more through the new
-    // worker, which keeps the reply for a start without a connection. The body is read to its
-    // end: an unread one stays an open download for as long as the page lives.
-    const keepSettings = () =>
-      fetch('settings.json')
-        .then((response) => response.arrayBuffer())
-        .catch(() => undefined);
-    container.addEventListener('controllerchange', keepSettings, { once: true });
-  }
-  container.register('ngsw-worker.js').catch((error) => log.write('Service worker not registered', error));
+/**
+ * On the first visit the settings came from the network alone: once the new worker takes the
+ * page, ask once more through it, so that it keeps the reply for a start without a connection.
+ * The body is read to its end: an unread one stays an open download for as long as the page lives.
+ */
+function keepSettingsOnceControlled(): void {
+  if (!serviceWorkerWanted() || navigator.serviceWorker.controller) return;
+  const keepSettings = () =>
+    fetch('settings.json')
+      .then((response) => response.arrayBuffer())
+      .catch(() => undefined);
+  navigator.serviceWorker.addEventListener('controllerchange', keepSettings, { once: true });
 }
 
 function showStartFailure(): void {

@@ -1,32 +1,10 @@
-import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { activeScreen, expect, keepScreenshot, test } from '../app';
+import { expectAccessible } from '../axe';
+import { activeScreen, expect, installed, keepScreenshot, menuEntry, openMenu, test } from '../app';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until the service worker controls the page, holds every file of the app and a copy of settings.json. */
-async function installed(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest = (await (await fetch('ngsw.json')).json()) as { assetGroups: { name: string; urls: string[] }[] };
-      const app = manifest.assetGroups.find((group) => group.name === 'app')!;
-      const names = await caches.keys();
-      const files = names.find((name) => name.endsWith(':assets:app:cache'));
-      if (!files) return false;
-      // Every file by name: the cache also keeps what the page itself asked for while the worker
-      // was installing, so a count can be reached with a file of the app still missing.
-      const cached = new Set((await (await caches.open(files)).keys()).map((request) => new URL(request.url).pathname));
-      if (!app.urls.every((url) => cached.has(url))) return false;
-      const settings = names.find((name) => name.endsWith(':data:settings:cache'));
-      return settings !== undefined && (await (await caches.open(settings)).match('settings.json')) !== undefined;
-    },
-    null,
-    { polling: 200, timeout: 30_000 },
-  );
-}
 
 test('a static splash in the club colour shows before any script has run', async ({ page, club }, testInfo) => {
   // The main script never comes: what the member sees is index.html alone.
@@ -67,11 +45,25 @@ test("Chromium finds the app installable, and the page's zoom is left to the mem
   }
 });
 
+test("every file of the worker's manifest reaches the browser as its hash says", async ({ page, club }) => {
+  await page.goto(club);
+  // Read as the browser receives them (compressed copies decoded), past the worker and any cache.
+  const checked = await page.evaluate(async () => {
+    const get = (url: string) => fetch(`${url}?ngsw-bypass=true`, { cache: 'no-store' });
+    const manifest = (await (await get('ngsw.json')).json()) as { hashTable: Record<string, string> };
+    const wrong: string[] = [];
+    for (const [url, hash] of Object.entries(manifest.hashTable)) {
+      const digest = await crypto.subtle.digest('SHA-1', await (await get(url)).arrayBuffer());
+      const hex = Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+      if (hex !== hash) wrong.push(url);
+    }
+    return { files: Object.keys(manifest.hashTable).length, wrong };
+  });
+  expect(checked.files).toBeGreaterThan(50);
+  expect(checked.wrong).toEqual([]);
+});
+
 test.describe('after one visit, without a connection', () => {
-  // About one start in seven, the worker comes back with every cache but its control table
-  // empty when the connection goes within seconds of installing, and serves a 504: not yet
-  // understood (see the team's notes), so these two may run again.
-  test.describe.configure({ retries: 2 });
   for (const { name, forgetSettings, shows } of [
     { name: 'opens to the home with its try-again notice', forgetSettings: false, shows: 'home' },
     { name: 'says it cannot start when it has no copy of its settings', forgetSettings: true, shows: 'failure' },
@@ -104,4 +96,39 @@ test.describe('after one visit, without a connection', () => {
       }
     });
   }
+});
+
+test('under the worker, a screen whose file it no longer holds says the club cannot be reached', async ({
+  page,
+  club,
+  context,
+}, testInfo) => {
+  await page.goto(club);
+  await expect(activeScreen(page, 'page-home').locator('.tile img')).toHaveCount(6);
+  await installed(page);
+  // The browser dropped every chunk the page has not loaded yet (the timetable's among them).
+  const dropped = await page.evaluate(async () => {
+    const loaded = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'))!;
+    const cache = await caches.open(name);
+    let count = 0;
+    for (const request of await cache.keys()) {
+      const path = new URL(request.url).pathname;
+      if (/^\/chunk-.*\.js$/.test(path) && !loaded.has(path)) count += Number(await cache.delete(request));
+    }
+    return count;
+  });
+  expect(dropped).toBeGreaterThan(0);
+  // The browser's HTTP cache, which would hand the worker the content-named chunks, goes too.
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await openMenu(page);
+  await menuEntry(page, 'Booking').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง', {
+    timeout: 30_000,
+  });
+  await expect(alert.getByRole('button', { name: 'ลองอีกครั้ง' })).toBeVisible();
+  await expectAccessible(page, 'screen the worker no longer holds');
+  await keepScreenshot(page, testInfo, 'install-screen-not-kept');
 });

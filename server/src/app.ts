@@ -1,11 +1,11 @@
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { policyText } from './csp';
+import { headerPolicyText } from '../../common/policy';
 import { API_PREFIX, FORM_BODY_LIMIT, registerApi } from './api';
 import { DEFAULT_LIMITS, type RateLimits, type TrustProxy } from './config';
 import { openDatabase, type Db } from './db/database';
@@ -59,6 +59,29 @@ export function appFileCaching(path: string): string {
   return /^chunk-[A-Za-z0-9_-]{8}\.js$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The policy header for the app's page: the same origins as the policy its index.html carries,
+ * both written from the build's settings.json (read again when `npm run policy` has changed it).
+ */
+export function pagePolicy(wwwDir: string | undefined): () => string {
+  let seen: { mtimeMs: number; text: string } | undefined;
+  return () => {
+    const path = wwwDir && join(wwwDir, 'settings.json');
+    const mtimeMs = path && existsSync(path) ? statSync(path).mtimeMs : -1;
+    if (seen?.mtimeMs !== mtimeMs) {
+      let clubServer: string | undefined;
+      try {
+        clubServer = path && mtimeMs >= 0 ? JSON.parse(readFileSync(path, 'utf8')).clubServer : undefined;
+        if (clubServer !== undefined) new URL(clubServer);
+      } catch {
+        clubServer = undefined;
+      }
+      seen = { mtimeMs, text: headerPolicyText(clubServer) };
+    }
+    return seen.text;
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<App> {
   const now = options.now ?? (() => new Date());
   const dbPath = options.dbPath === ':memory:' ? ':memory:' : resolve(options.dbPath);
@@ -82,6 +105,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
             }),
           },
         };
+  const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
+  const policy = pagePolicy(wwwDir);
   // No HEAD twin for each GET route: a HEAD would run the operation (a HEAD reserveClass.php booked a place).
   // The app's files answer HEAD through @fastify/static's own routes.
   const app = Fastify({
@@ -107,11 +132,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // The API and the pictures are for other origins too: the app under `ng serve`, the app on a phone.
   app.addHook('onSend', async (req, reply) => {
     if (CROSS_ORIGIN.test(req.url)) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    // The app's page gets the policy its index.html carries, for this club server, and may be
-    // framed by no other site (frame-ancestors works only in a header).
+    // The app's page gets the policy its index.html carries, and may be framed by no other site
+    // (frame-ancestors works only in a header).
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', policyText(baseUrl(req), { 'frame-ancestors': "'self'" }));
+      reply.header('Content-Security-Policy', policy());
     }
   });
 
@@ -198,7 +223,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
     setHeaders: (res) => res.header('Cache-Control', 'no-store'),
   });
 
-  const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
   if (wwwDir && existsSync(join(wwwDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: wwwDir,

@@ -32,7 +32,7 @@ function newestSource(): number {
     'scripts/build.mjs',
     'scripts/postbuild.mjs',
     'scripts/csp.ts',
-    'server/src/csp.ts',
+    'common',
   ]) {
     visit(join(projectDir, name));
   }

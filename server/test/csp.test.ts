@@ -1,42 +1,134 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
-import { directives, policyText } from '../src/csp';
-import { writePolicy } from '../../scripts/csp';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { directives, headerPolicyText, policyText } from '../../common/policy';
+import { finishWww } from '../../scripts/csp';
+import { openTestApp, tempDir, type TestApp } from './helpers';
+
+const sha1 = (body: Buffer | string) => createHash('sha1').update(body).digest('hex');
+const metaPolicy = (html: string) =>
+  /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1]?.replace(/&quot;/g, '"');
 
 describe('the content policy', () => {
+  const policy = directives('https://club.example:8443/path');
+
   it('lets scripts come only from the app and the map hosts, never inline', () => {
-    const script = directives('https://club.example')['script-src']!;
+    const script = policy['script-src']!;
     expect(script.split(' ')[0]).toBe("'self'");
     expect(script).not.toContain('unsafe-inline');
-    expect(directives('https://club.example')['connect-src']).toContain('https://club.example');
-    expect(directives('https://club.example:8443/')['img-src']).toContain('https://club.example:8443 ');
+    expect(policy['connect-src']).toContain('https://club.example:8443 ');
+    expect(policy['img-src']).toContain('https://club.example:8443 ');
     expect(policyText('https://club.example')).toContain("object-src 'none'");
   });
 
-  it('writes itself first into head, once, and keeps the worker hash and compressed copy in step', () => {
-    const www = mkdtempSync(join(tmpdir(), 'csp-'));
-    writeFileSync(join(www, 'settings.json'), JSON.stringify({ clubServer: 'https://club.example' }));
-    writeFileSync(
-      join(www, 'index.html'),
-      '<!doctype html><html><head>\n  <title>T</title></head><body></body></html>',
-    );
-    writeFileSync(join(www, 'index.html.gz'), gzipSync('old'));
-    writeFileSync(join(www, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'old', '/main.js': 'keep' } }));
-    writePolicy(www);
-    const html = writePolicy(www);
+  it('names every host with its scheme, so plain http never passes', () => {
+    const sources = Object.values(policy).flatMap((value) => value.split(' '));
+    const loose = sources.filter((source) => !/^('[a-z-]+'|data:|blob:|https:\/\/[^/]+(\/.*)?)$/.test(source));
+    expect(loose).toEqual([]);
+  });
+
+  it("frames only YouTube's embed pages and the map's Google pages", () => {
+    expect(policy['frame-src']!.split(' ')).toEqual(['https://www.youtube.com/embed/', 'https://*.google.com']);
+  });
+});
+
+describe('a finished build', () => {
+  const temp = tempDir();
+  const www = join(temp.dir, 'www');
+  const chunk = 'export const answer = 42;\n'.repeat(200);
+  const files: Record<string, string | Buffer> = {
+    'index.html': '<!doctype html><html><head>\n  <title>T</title></head><body></body></html>',
+    'main-AB12CD34.js': 'import "./chunk-ZX98YW76.js";',
+    'chunk-ZX98YW76.js': chunk,
+    'styles-4G3SHGLV.css': 'body{margin:0}',
+    'manifest.webmanifest': '{"name":"Tamsvik"}',
+    'ngsw-worker.js': 'self.x = 1;',
+    'assets/img/logo.svg': `<svg xmlns="http://www.w3.org/2000/svg"><!--${'x'.repeat(2000)}--></svg>`,
+    // Bigger than the threshold of on-the-fly compression, which pictures never get.
+    'icons/icon-192.png': Buffer.alloc(3000, 7),
+    // A compressed copy of a file that a later build no longer has.
+    'chunk-OLD00000.js.br': 'stale',
+    'settings.json': JSON.stringify({ clubServer: 'https://club.example' }),
+  };
+  let club: TestApp;
+  let ngsw: { hashTable: Record<string, string> };
+  beforeAll(async () => {
+    mkdirSync(join(www, 'assets', 'img'), { recursive: true });
+    mkdirSync(join(www, 'icons'), { recursive: true });
+    for (const [name, body] of Object.entries(files)) writeFileSync(join(www, name), body);
+    finishWww(www);
+    // What a club does after putting in its own settings: the same step again.
+    writeFileSync(join(www, 'settings.json'), JSON.stringify({ clubServer: 'https://own-club.example' }));
+    finishWww(www);
+    ngsw = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8'));
+    club = await openTestApp({ dir: temp.dir, wwwDir: www });
+  });
+  afterAll(async () => {
+    await club.close();
+    temp.remove();
+  });
+
+  it("carries the policy for the club's own server once, first in head", () => {
+    const html = readFileSync(join(www, 'index.html'), 'utf8');
     expect(html.match(/Content-Security-Policy/g)).toHaveLength(1);
-    expect(html).toMatch(
-      /<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self';[^"]*https:\/\/club.example/,
-    );
-    const ngsw = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8'));
-    expect(ngsw.hashTable).toEqual({
-      '/index.html': createHash('sha1').update(html).digest('hex'),
-      '/main.js': 'keep',
-    });
-    expect(gunzipSync(readFileSync(join(www, 'index.html.gz'))).toString()).toBe(html);
+    expect(html).toMatch(/<head>\s*<meta http-equiv="Content-Security-Policy"/);
+    expect(metaPolicy(html)).toBe(policyText('https://own-club.example'));
+  });
+
+  it('has a worker manifest whose hashes are those of the files as they now are', () => {
+    expect(Object.keys(ngsw.hashTable).sort()).toEqual([
+      '/assets/img/logo.svg',
+      '/chunk-ZX98YW76.js',
+      '/icons/icon-192.png',
+      '/index.html',
+      '/main-AB12CD34.js',
+      '/manifest.webmanifest',
+      '/styles-4G3SHGLV.css',
+    ]);
+    for (const [url, hash] of Object.entries(ngsw.hashTable))
+      expect(sha1(readFileSync(join(www, url))), url).toBe(hash);
+  });
+
+  it('has compressed copies made from the final files, the manifest and the page included, and no stale ones', () => {
+    for (const name of ['index.html', 'ngsw.json', 'chunk-ZX98YW76.js', 'assets/img/logo.svg']) {
+      const body = readFileSync(join(www, name));
+      expect(brotliDecompressSync(readFileSync(join(www, `${name}.br`))).equals(body), name).toBe(true);
+      expect(gunzipSync(readFileSync(join(www, `${name}.gz`))).equals(body), name).toBe(true);
+    }
+    expect(existsSync(join(www, 'chunk-OLD00000.js.br'))).toBe(false);
+    expect(existsSync(join(www, 'settings.json.br'))).toBe(false);
+  });
+
+  it.each(['br', 'gzip', 'identity'])(
+    'sends every file of the worker manifest so that it matches its hash once decoded (Accept-Encoding: %s)',
+    async (encoding) => {
+      const urls = ['/ngsw.json', ...Object.keys(ngsw.hashTable)];
+      const sent = await Promise.all(
+        urls.map((url) => club.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })),
+      );
+      const decode = (res: (typeof sent)[number]) => {
+        const coding = res.headers['content-encoding'];
+        if (coding === 'br') return brotliDecompressSync(res.rawPayload);
+        if (coding === 'gzip') return gunzipSync(res.rawPayload);
+        expect(coding).toBeUndefined();
+        return res.rawPayload;
+      };
+      expect(sent[0]!.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(JSON.parse(decode(sent[0]!).toString())).toEqual(ngsw);
+      for (const [i, url] of urls.entries()) {
+        if (i === 0) continue;
+        expect(sent[i]!.statusCode, url).toBe(200);
+        expect(sha1(decode(sent[i]!)), url).toBe(ngsw.hashTable[url]);
+      }
+    },
+  );
+
+  it("sends the page with the same policy as its meta, from the build's settings, and no framing by other sites", async () => {
+    const res = await club.app.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8100' } });
+    const html = readFileSync(join(www, 'index.html'), 'utf8');
+    expect(res.headers['content-security-policy']).toBe(`${metaPolicy(html)}; frame-ancestors 'self'`);
+    expect(res.headers['content-security-policy']).toBe(headerPolicyText('https://own-club.example'));
   });
 });

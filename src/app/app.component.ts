@@ -20,6 +20,7 @@ import {
 } from './shell-icons';
 import { HomePage } from '../pages/home/home';
 import { SCREENS } from '../pages/screens';
+import { AppUpdates } from '../platform/app-updates';
 import { BackButton } from '../platform/back-button';
 import { Browser } from '../platform/browser';
 import { Device } from '../platform/device';
@@ -53,6 +54,9 @@ export class MyApp implements AfterViewInit {
   pages: MenuEntry[];
   /** Set when the side menu first starts opening, which draws its entries. */
   menuWanted = false;
+
+  /** The installed web app's updates, for the bar under the screens. */
+  readonly updates = inject(AppUpdates);
 
   @ViewChild(IonNav) private ionNav?: IonNav;
 

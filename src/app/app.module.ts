@@ -28,6 +28,7 @@ import { Timers } from '../platform/timers';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
 import { MyApp } from './app.component';
 import { provideIonic } from './ionic';
+import { provideAppServiceWorker } from './service-worker';
 
 /** The composition root: the screens, the screen framework and one instance of each service. */
 @NgModule({
@@ -36,6 +37,7 @@ import { provideIonic } from './ionic';
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The back chain also runs in a browser, where the browser's back button starts it.
     provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
+    provideAppServiceWorker(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     DebugLog,
     EventBus,

@@ -1,27 +1,38 @@
 // The app's Content-Security-Policy: what index.html carries (written by scripts/csp.ts at
-// build time) and what the demo service sends with the app's page.
+// build time, from www/settings.json) and what the demo service sends with the app's page,
+// from the same settings.json. Plain TypeScript for both the build and the service.
 
-/** The Maps JavaScript API's hosts, as Google's CSP guide lists them for an allowlist policy. */
+/**
+ * The Maps JavaScript API's hosts, as Google's CSP guide lists them for an allowlist policy, each
+ * with its scheme so that plain http never passes. The map can be turned on after the build (a
+ * club's settings.json, the demo's MAPS_API_KEY), so these stay in every policy.
+ */
 const MAPS = {
   script: [
     'https://*.googleapis.com',
     'https://*.gstatic.com',
-    '*.google.com',
+    'https://*.google.com',
     'https://*.ggpht.com',
-    '*.googleusercontent.com',
+    'https://*.googleusercontent.com',
     "'unsafe-eval'",
     'blob:',
   ],
-  img: ['https://*.googleapis.com', 'https://*.gstatic.com', '*.google.com', '*.googleusercontent.com', 'data:'],
-  frame: ['*.google.com'],
-  connect: ['https://*.googleapis.com', '*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
+  img: [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.googleusercontent.com',
+    'data:',
+  ],
+  frame: ['https://*.google.com'],
+  connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
   font: ['https://fonts.gstatic.com'],
   style: ['https://fonts.googleapis.com'],
   worker: ['blob:'],
 };
 
-/** Where class videos are embedded from. */
-const VIDEO_HOST = 'https://www.youtube.com';
+/** Class videos: YouTube's embed pages only (the booking screen builds `…/embed/<id>`). */
+const VIDEO_EMBED = 'https://www.youtube.com/embed/';
 
 /**
  * The policy's directives for a club server (scheme and host). Scripts only from the app and,
@@ -38,7 +49,7 @@ export function directives(clubServer: string | undefined): Record<string, strin
     'img-src': list("'self'", club, 'data:', 'blob:', MAPS.img),
     'font-src': list("'self'", MAPS.font),
     'connect-src': list("'self'", club, MAPS.connect),
-    'frame-src': list(VIDEO_HOST, MAPS.frame),
+    'frame-src': list(VIDEO_EMBED, MAPS.frame),
     // The app's own service worker, and the map's blob workers.
     'worker-src': list("'self'", MAPS.worker),
     'manifest-src': "'self'",
@@ -52,6 +63,11 @@ export function policyText(clubServer: string | undefined, extra: Record<string,
   return Object.entries({ ...directives(clubServer), ...extra })
     .map(([name, value]) => `${name} ${value}`)
     .join('; ');
+}
+
+/** What a server sends with the app's page: the page's own policy, and no framing by other sites (a header only). */
+export function headerPolicyText(clubServer: string | undefined): string {
+  return policyText(clubServer, { 'frame-ancestors': "'self'" });
 }
 
 const META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/;
