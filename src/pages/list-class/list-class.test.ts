@@ -33,13 +33,13 @@ describe('ListClassPage', () => {
     const { page, h } = await openTimetable();
     expect(h.club.ops()).toEqual(['getbranchList', 'getMessage']);
     expect(h.dialogs.loadings).toEqual([{ dismissed: false }]);
-    expect(page.message).toBe('');
+    expect(page.message()).toBe('');
     await firstEntry(page, h);
     expect(h.club.calls).toEqual([]);
-    expect(page.branchListFirst).toBe('A');
-    expect(page.branchList).toEqual(BRANCHES);
-    expect(page.listClass).toEqual(day('A days'));
-    expect(page.message).toBe('Book 1 hour ahead');
+    expect(page.branchListFirst()).toBe('A');
+    expect(page.branchList()).toEqual(BRANCHES);
+    expect(page.listClass()).toEqual(day('A days'));
+    expect(page.message()).toBe('Book 1 hour ahead');
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
   });
 
@@ -57,7 +57,7 @@ describe('ListClassPage', () => {
       const [verb, branch] = step.split(' ');
       h.club.calls.splice(0);
       if (verb === 'pick') {
-        page.branchListFirst = branch;
+        page.branchListFirst.set(branch);
         page.branchChange(branch);
       } else {
         if (verb === 'back') {
@@ -78,28 +78,28 @@ describe('ListClassPage', () => {
       request.resolve(day(`${request.args[0]} days`));
       await settle();
     }
-    expect(page.branchListFirst).toBe(expected);
-    expect(page.listClass).toEqual(day(`${expected} days`));
-    expect(page.showsTimetable).toBe(true);
+    expect(page.branchListFirst()).toBe(expected);
+    expect(page.listClass()).toEqual(day(`${expected} days`));
+    expect(page.showsTimetable()).toBe(true);
   });
 
   it('drops a timetable that arrives for a branch the member has left, whatever the order of replies', async () => {
     const { page, h } = await openTimetable();
     await firstEntry(page, h);
-    page.branchListFirst = 'B';
+    page.branchListFirst.set('B');
     page.branchChange('B');
-    page.branchListFirst = 'A';
+    page.branchListFirst.set('A');
     page.branchChange('A');
     const [forB, forA] = [h.club.take('getClassList'), h.club.take('getClassList')];
     forA.resolve(day('A again'));
     await settle();
     forB.resolve(day('B days'));
     await settle();
-    expect(page.listClass).toEqual(day('A again'));
-    page.branchListFirst = 'B';
+    expect(page.listClass()).toEqual(day('A again'));
+    page.branchListFirst.set('B');
     page.branchChange('B');
-    expect(page.showsTimetable).toBe(false);
-    expect(page.loadingClasses).toBe(true);
+    expect(page.showsTimetable()).toBe(false);
+    expect(page.loadingClasses()).toBe(true);
   });
 
   it.each([
@@ -110,12 +110,12 @@ describe('ListClassPage', () => {
     h.club.take('getbranchList').reject(error);
     await settle();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
-    expect(page.loadError).toBe(error);
+    expect(page.loads.loadError()).toBe(error);
     page.retry();
     expect(h.club.ops()).toEqual(['getMessage', 'getbranchList']);
     h.club.take('getbranchList').resolve(BRANCHES);
     await settle();
-    expect(page.failed.size).toBe(0);
+    expect(page.loads.failed()).toEqual([]);
     expect(h.club.take('getClassList').args).toEqual(['A']);
   });
 
@@ -124,20 +124,20 @@ describe('ListClassPage', () => {
     h.club.take('getbranchList').resolve([]);
     await settle();
     expect(h.club.ops()).toEqual(['getMessage']);
-    expect(page.noBranches).toBe(true);
-    expect(page.branchListFirst).toBeUndefined();
+    expect(page.noBranches()).toBe(true);
+    expect(page.branchListFirst()).toBeUndefined();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
   });
 
   it('a failed timetable of the selected branch shows the notice, and trying again asks for that branch', async () => {
     const { page, h } = await openTimetable();
     await firstEntry(page, h);
-    page.branchListFirst = 'B';
+    page.branchListFirst.set('B');
     page.branchChange('B');
     h.club.take('getClassList').reject(new ServiceError('getClassList.php', 'status', 500));
     await settle();
-    expect(page.failed.has('classes')).toBe(true);
-    expect(page.showsTimetable).toBe(false);
+    expect(page.loads.failed()).toEqual(['classes']);
+    expect(page.showsTimetable()).toBe(false);
     page.retry();
     expect(h.club.take('getClassList').args).toEqual(['B']);
   });
@@ -188,7 +188,7 @@ describe('ListClassPage with elements that are not records', () => {
     page.getbranchList();
     h.club.take('getbranchList').resolve([null, 'A', BRANCHES[1]]);
     await settle();
-    expect(page.branchList).toEqual([BRANCHES[1]]);
+    expect(page.branchList()).toEqual([BRANCHES[1]]);
     const call = h.club.take('getClassList');
     expect(call.args).toEqual(['B']);
     call.resolve([
