@@ -22,8 +22,8 @@ type GalleryEntry = { data: GalleryRecord };
 @Component({
   selector: 'page-gallery',
   templateUrl: 'gallery.html',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: 'gallery.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,

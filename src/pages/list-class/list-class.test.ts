@@ -4,6 +4,7 @@ import { Harness, setUpScreens } from '../../testing/fakes';
 import { LocationError, ServiceError } from '../../providers/main-function/service-error';
 import { SCREENS } from '../screens';
 import { ListClassPage } from './list-class';
+import { BATCH_LINES, TimetableDay, firstLines } from './week';
 
 const BRANCHES = [
   { branch_code: 'A', cname: 'Siam', lat: 1, lng: 2 },
@@ -205,5 +206,48 @@ describe('ListClassPage with elements that are not records', () => {
       [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim());
     expect(shown('th')).toEqual(['Mon', 'Wed', 'Thu']);
     expect(shown('.class-name')).toEqual(['Yoga', 'Spin']);
+  });
+});
+
+describe('a long week', () => {
+  const week = (...counts: number[]): TimetableDay[] =>
+    counts.map((count, d) => ({
+      dayOfClass: `day ${d}`,
+      subClass: Array.from({ length: count }, (_, i) => ({ id: d * 1000 + i })),
+    }));
+  const shape = (days: TimetableDay[]) => days.map((day) => day.subClass.length);
+
+  it.each([
+    ['a week that fits, whole', [2, 0, 3], 10, [2, 0, 3]],
+    ['cut inside a day, each heading counted', [2, 5], 6, [2, 2]],
+    ['ending where a day ends, without the next heading', [2, 5], 3, [2]],
+    ['a heading alone when only it fits', [2, 5], 4, [2, 0]],
+  ])('%s', (_name, counts, lines, expected) => {
+    expect(shape(firstLines(week(...counts), lines))).toEqual(expected);
+  });
+
+  it('sets out its first lines, more on request, and all of it when the marker asks', async () => {
+    const h = setUpScreens();
+    const fixture = TestBed.createComponent(ListClassPage);
+    const page = fixture.componentInstance;
+    page.getClassList('A');
+    h.club.take('getClassList').resolve(week(300, 300, 400));
+    await settle();
+    fixture.detectChanges();
+    const rows = () => (fixture.nativeElement as HTMLElement).querySelectorAll('tr.class-row').length;
+    expect(rows()).toBe(BATCH_LINES - 1);
+    page.showMore();
+    fixture.detectChanges();
+    expect(rows()).toBe(2 * BATCH_LINES - 1);
+    page.showAll();
+    fixture.detectChanges();
+    expect(rows()).toBe(1000);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.more')).toBeNull();
+
+    page.branchChange('B');
+    h.club.take('getClassList').resolve(week(300));
+    await settle();
+    fixture.detectChanges();
+    expect(rows()).toBe(BATCH_LINES - 1);
   });
 });

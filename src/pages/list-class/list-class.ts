@@ -17,6 +17,7 @@ import { BranchSelectComponent } from '../../components/branch-select/branch-sel
 import { footerNote } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
@@ -35,6 +36,7 @@ import {
 } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
 import { isFull } from './full';
+import { BATCH_LINES, TimetableDay, firstLines } from './week';
 
 /** The master data is the home screen's footer reply too: one kept copy serves both. */
 const MESSAGE_KEPT = 'home.message';
@@ -67,10 +69,11 @@ interface Refresher {
     BranchSelectComponent,
     LoadErrorComponent,
     KeptNoteComponent,
+    RevealMoreDirective,
   ],
 })
 export class ListClassPage extends Screen {
-  readonly listClass = signal<ClassDayRecord[]>([]);
+  readonly listClass = signal<TimetableDay[]>([]);
   readonly branchList = signal<BranchRecord[]>([]);
   readonly branchListFirst = signal<string | undefined>(undefined);
   readonly branchcode = signal('');
@@ -85,6 +88,10 @@ export class ListClassPage extends Screen {
   /** The tables on screen belong to the branch whose timetable was asked for last. */
   readonly showsTimetable = computed(() => this.classesOf() === this.branchcode());
   readonly loadingClasses = computed(() => this.classRequests() > 0 && !this.showsTimetable());
+  /** How many lines of the week are set out; more as the member scrolls, so a long week costs what is on screen. */
+  readonly lines = signal(BATCH_LINES);
+  protected readonly shownDays = computed(() => firstLines(this.listClass(), this.lines()));
+  protected readonly allLines = computed(() => this.listClass().reduce((sum, day) => sum + 1 + day.subClass.length, 0));
 
   protected readonly shown = shown;
   protected readonly note = footerNote;
@@ -180,6 +187,15 @@ export class ListClassPage extends Screen {
     });
   }
 
+  showMore(): void {
+    this.lines.update((lines) => lines + BATCH_LINES);
+  }
+
+  /** The member is near the end: the rest of the week is set out. */
+  showAll(): void {
+    this.lines.set(this.allLines());
+  }
+
   /** Repeats every load whose last attempt failed, and an empty branch list. */
   retry(): void {
     if (this.noBranches()) this.getbranchList();
@@ -209,6 +225,7 @@ export class ListClassPage extends Screen {
         subClass: records<SubClassRecord>(day.subClass),
       })),
     );
+    this.lines.set(BATCH_LINES);
     this.classesOf.set(branchCode);
   }
 }

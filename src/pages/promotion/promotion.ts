@@ -51,8 +51,8 @@ export function promotionAddress(web: string, mc: string, shops: readonly string
 @Component({
   selector: 'page-promotion',
   templateUrl: 'promotion.html',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: 'promotion.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -84,7 +84,6 @@ export class PromotionPage extends Screen {
 
   /** The promotions set out as cards. */
   protected readonly shownCards = computed(() => this.promotion().slice(0, this.cards()));
-
   protected readonly text = shown;
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);

@@ -24,8 +24,8 @@ import { BranchRecord, TrainerRecord, records, shown } from '../../providers/mai
 @Component({
   selector: 'page-trainer',
   templateUrl: 'trainer.html',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: 'trainer.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
