@@ -2,8 +2,8 @@
 // headless Chromium with its CPU slowed, each screen is fed a generated reply of 10 and of
 // 1000 entries, and the median time from the tap that opens it to its first content is
 // printed (album: the first picture loaded and on screen; promotions: the first card on
-// screen; timetable: the last day's table in place), with the pictures the album fetched
-// before any scrolling.
+// screen; timetable: the first class row on screen), with the pictures the album fetched
+// before any scrolling, and for the timetable how many scrolls to the end set out its last day.
 //
 //   npm run bench:scale
 //   options: --runs N (per screen and size, default 5), --cpu RATE (default 4),
@@ -78,7 +78,7 @@ const replies = {
 const operations = { album: 'getGalleryList.php', promotions: 'getPromotion.php', timetable: 'getClassList.php' };
 
 // Installed just before the tap: notes the tap, then polls once a frame for the screen's first content.
-function watch({ screen, days }) {
+function watch({ screen }) {
   const marks = {};
   window.__scaleMarks = marks;
   const onScreen = (el) => {
@@ -102,8 +102,8 @@ function watch({ screen, days }) {
       return card && onScreen(card);
     },
     timetable: () => {
-      const tables = document.querySelectorAll('page-list-class:not(.ion-page-hidden) table.day');
-      return tables.length === days && tables[days - 1].getBoundingClientRect().height > 0;
+      const row = document.querySelector('page-list-class:not(.ion-page-hidden) tr.class-row');
+      return row && onScreen(row);
     },
   }[screen];
   const poll = () => {
@@ -121,6 +121,18 @@ function watch({ screen, days }) {
 }
 
 const tile = (page, name) => page.locator(`page-home .tile img[alt="${name}"]`);
+
+/** Scrolls the timetable to its end until its last day's table is set out; how many scrolls that took. */
+async function scrollToLastDay(page, days) {
+  const tables = page.locator('page-list-class:not(.ion-page-hidden) table.day');
+  for (let scrolls = 0; scrolls <= 200; scrolls++) {
+    if ((await tables.count()) === days) return scrolls;
+    await page
+      .locator('page-list-class:not(.ion-page-hidden) ion-content')
+      .evaluate((content) => content.scrollToBottom(0));
+  }
+  throw new Error('The last day of the timetable was not reached by scrolling');
+}
 
 async function measure(browser, origin, screen, count) {
   const context = await browser.newContext({
@@ -165,7 +177,7 @@ async function measure(browser, origin, screen, count) {
       target = tile(page, screen === 'promotions' ? 'sale' : 'class');
     }
     const days = Math.min(DAYS, count);
-    await page.evaluate(watch, { screen, days });
+    await page.evaluate(watch, { screen });
     fetched.clear();
     await target.click();
     await page.waitForFunction(() => window.__scaleMarks?.done !== undefined, null, { polling: 100, timeout: 120_000 });
@@ -176,7 +188,9 @@ async function measure(browser, origin, screen, count) {
       await page.waitForTimeout(2000);
       pictures = fetched.size;
     }
-    return { time: marks.done - marks.tap, pictures };
+    let scrolls;
+    if (screen === 'timetable') scrolls = await scrollToLastDay(page, days);
+    return { time: marks.done - marks.tap, pictures, scrolls };
   } finally {
     await context.close();
   }
@@ -197,16 +211,17 @@ try {
     // One unmeasured run per build warms the service and the browser process.
     for (const build of builds) await measure(browser, build.origin, screen, sizes[0]);
     for (const count of sizes) {
-      const runsOf = new Map(builds.map((build) => [build, { times: [], pictures: [] }]));
+      const runsOf = new Map(builds.map((build) => [build, { times: [], pictures: [], scrolls: [] }]));
       for (let run = 0; run < runs; run++) {
         for (const build of builds) {
           const result = await measure(browser, build.origin, screen, count);
           runsOf.get(build).times.push(result.time);
           if (result.pictures !== undefined) runsOf.get(build).pictures.push(result.pictures);
+          if (result.scrolls !== undefined) runsOf.get(build).scrolls.push(result.scrolls);
         }
       }
       for (const build of builds) {
-        const { times, pictures } = runsOf.get(build);
+        const { times, pictures, scrolls } = runsOf.get(build);
         const row = {
           build,
           screen,
@@ -216,9 +231,10 @@ try {
         };
         results.push(row);
         const fetchedNote = row.pictures === undefined ? '' : `  pictures fetched before scrolling ${row.pictures}`;
+        const scrollNote = scrolls.length ? `  last day set out after ${Math.max(...scrolls)} scrolls to the end` : '';
         const label = builds.length > 1 ? `${build.name.padEnd(8)} ` : '';
         console.log(
-          `  ${label}${screen.padEnd(10)} ${String(count).padStart(5)} entries  median ${row.time.toFixed(0).padStart(6)} ms  (runs ${times.map((t) => t.toFixed(0)).join(', ')})${fetchedNote}`,
+          `  ${label}${screen.padEnd(10)} ${String(count).padStart(5)} entries  median ${row.time.toFixed(0).padStart(6)} ms  (runs ${times.map((t) => t.toFixed(0)).join(', ')})${fetchedNote}${scrollNote}`,
         );
       }
     }

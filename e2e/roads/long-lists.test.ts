@@ -160,3 +160,38 @@ test('a long list of promotions open with their first cards, and the last card i
     .toBeGreaterThan(0);
   await keepScreenshot(page, testInfo, 'long-promotions-end');
 });
+
+test('a week of 1000 classes opens with its first rows, and its last day is reached by scrolling', async ({
+  page,
+  club,
+}, testInfo) => {
+  const DAYS = 7;
+  await page.route(`**${SERVICE}getClassList.php*`, (route) =>
+    route.fulfill({
+      json: Array.from({ length: DAYS }, (_, day) => ({
+        dayOfClass: `วันที่ ${day + 1} มกราคม 2570`,
+        subClass: Array.from({ length: day < COUNT % DAYS ? 143 : 142 }, (_, i) => ({
+          id: String(day * 1000 + i + 1),
+          timeOfClass: '06:00',
+          className: `Body Pump ${i + 1}`,
+          trainerName: 'โค้ชแนน',
+          personJoin: '3',
+          personTotal: '20',
+        })),
+      })),
+    }),
+  );
+  await page.goto(club);
+  await tile(page, 'class').click();
+  const screen = activeScreen(page, 'page-list-class');
+  const lastDay = screen.locator('table.day th', { hasText: `วันที่ ${DAYS} มกราคม 2570` });
+  await expect(screen.locator('tr.class-row').first()).toBeVisible();
+  await screenSettled(page, 'page-list-class');
+  expect(await screen.locator('tr.class-row').count()).toBeLessThan(200);
+
+  await scrollUntil(page, 'page-list-class', async () => (await lastDay.count()) > 0);
+  await lastDay.scrollIntoViewIfNeeded();
+  await expect(lastDay).toBeInViewport();
+  await expectAccessible(page, 'a long week scrolled to its last day');
+  await keepScreenshot(page, testInfo, 'long-timetable-end');
+});

@@ -70,7 +70,7 @@ describe('MyApp logout', () => {
     expect(h.nav.top).toMatchObject({ animation: 'back' });
     const home = h.nav.top?.instance as HomePage;
     expect(home).toBeInstanceOf(HomePage);
-    expect(home.checkLogin).toBe(false);
+    expect(home.checkLogin()).toBe(false);
     home.goCalendar();
     expect(h.dialogs.last).toMatchObject({ subTitle: 'กรุณา Login' });
   });

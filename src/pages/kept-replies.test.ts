@@ -15,9 +15,11 @@ const YESTERDAY = new Date(2026, 11, 23, 18, 5);
 const TODAY = new Date(2026, 11, 24, 9, 30);
 
 interface Page {
-  keptAt?: Date;
+  loads: { keptAt(): Date | undefined };
   retry(): void;
 }
+
+type Read<T> = () => T;
 
 /** One screen: its loads in the order they go out, a first and a second reply for each, and what it shows. */
 interface Case {
@@ -54,18 +56,22 @@ const CASES: Record<string, Case> = {
     },
     // The footer note too: kept data shows everything it showed when fresh.
     shown: (page: {
-      branchList: unknown[];
-      showsTimetable: boolean;
-      listClass: Array<{ subClass: Array<{ className: string }> }>;
-      message: string;
-    }) => [page.branchList.length, page.showsTimetable && page.listClass[0]?.subClass[0]?.className, page.message],
+      branchList: Read<unknown[]>;
+      showsTimetable: Read<boolean>;
+      listClass: Read<Array<{ subClass: Array<{ className: string }> }>>;
+      message: Read<string>;
+    }) => [
+      page.branchList().length,
+      page.showsTimetable() && page.listClass()[0]?.subClass[0]?.className,
+      page.message(),
+    ],
   },
   promotions: {
     screen: SCREENS.promotion,
     loads: ['getPromotion'],
     first: { getPromotion: [{ title: 'Gym 50%', web: 'https://shop.example/p?id=1' }] },
     second: { getPromotion: [{ title: 'Swim 20%' }, { title: 'Yoga 10%' }] },
-    shown: (page: { promotion: Array<{ title: string }> }) => page.promotion.map((p) => p.title),
+    shown: (page: { promotion: Read<Array<{ title: string }>> }) => page.promotion().map((p) => p.title),
     retry: (page: { getPromotion(): void }) => page.getPromotion(),
     shared: true,
   },
@@ -74,8 +80,8 @@ const CASES: Record<string, Case> = {
     loads: ['getGallery'],
     first: { getGallery: { data: [{ data: { gallery_id: 5, gallery_name: 'Weights' } }] } },
     second: { getGallery: { data: [] } },
-    shown: (page: { gallery: Array<{ data: { gallery_name: string } }> }) =>
-      page.gallery.map((g) => g.data.gallery_name),
+    shown: (page: { gallery: Read<Array<{ data: { gallery_name: string } }>> }) =>
+      page.gallery().map((g) => g.data.gallery_name),
     retry: (page: { getGallery(): void }) => page.getGallery(),
     shared: true,
   },
@@ -85,7 +91,7 @@ const CASES: Record<string, Case> = {
     loads: ['getGalleryList'],
     first: { getGalleryList: { data: [{ data: { tg_image: 'a.jpg' } }, { data: { tg_image: 'b.jpg' } }] } },
     second: { getGalleryList: { data: [{ data: { tg_image: 'c.jpg' } }] } },
-    shown: (page: { pictures: string[] }) => page.pictures,
+    shown: (page: { pictures: Read<string[]> }) => page.pictures(),
     retry: (page: { getGalleryList(id: number): void }) => page.getGalleryList(5),
     shared: true,
   },
@@ -101,11 +107,11 @@ const CASES: Record<string, Case> = {
       getTrainerList: [{ trainerName: 'Nan' }, { trainerName: 'Ploy' }],
     },
     // The branch list the trainers need comes back with them.
-    shown: (page: { branchList: unknown[]; branchListFirst?: string; item: Array<{ trainerName: string }> }) => [
-      page.branchList.length,
-      page.branchListFirst,
-      page.item.map((t) => t.trainerName),
-    ],
+    shown: (page: {
+      branchList: Read<unknown[]>;
+      branchListFirst: Read<string | undefined>;
+      item: Read<Array<{ trainerName: string }>>;
+    }) => [page.branchList().length, page.branchListFirst(), page.item().map((t) => t.trainerName)],
     shared: true,
   },
   calendar: {
@@ -114,19 +120,19 @@ const CASES: Record<string, Case> = {
     first: { getReserveClassList: reservations('Yoga') },
     second: { getReserveClassList: reservations('Spin') },
     // The days marked, and the classes of the reserved day.
-    shown: (page: { currentEvents: unknown[]; dataAll: Array<{ detail: Array<{ name_class: string }> }> }) => [
-      page.currentEvents.length,
-      page.dataAll[0]?.detail[0]?.name_class,
-    ],
+    shown: (page: {
+      currentEvents: Read<unknown[]>;
+      dataAll: Read<Array<{ detail: Array<{ name_class: string }> }>>;
+    }) => [page.currentEvents().length, page.dataAll()[0]?.detail[0]?.name_class],
   },
   profile: {
     screen: SCREENS.profile,
     loads: ['getProfile', 'userPackage'],
     first: { getProfile: { name: 'Ann' }, userPackage: [{ packageName: 'Gold' }] },
     second: { getProfile: { name: 'Bee' }, userPackage: [] },
-    shown: (page: { item?: { name: string }; package: Array<{ packageName: string }> }) => [
-      page.item?.name,
-      page.package.length,
+    shown: (page: { item: Read<{ name: string } | undefined>; package: Read<Array<{ packageName: string }>> }) => [
+      page.item()?.name,
+      page.package().length,
     ],
   },
   home: {
@@ -138,11 +144,11 @@ const CASES: Record<string, Case> = {
       getMenu: { data: [{ name: 'class' }] },
     },
     second: { getSlide: { data: [] }, getMessage: [], getMenu: { data: [] } },
-    shown: (page: { itemSlide: unknown[]; itemSubBanner: unknown[]; message?: string }) => [
-      page.itemSlide.length,
-      page.itemSubBanner.length,
-      page.message,
-    ],
+    shown: (page: {
+      itemSlide: Read<unknown[]>;
+      itemSubBanner: Read<unknown[]>;
+      message: Read<string | undefined>;
+    }) => [page.itemSlide().length, page.itemSubBanner().length, page.message()],
   },
 };
 
@@ -187,7 +193,7 @@ describe('a screen whose load fails', () => {
       const second = await open(c, TODAY, first.h.backend.values);
       await answer(c, second.h);
       expect(c.shown(second.page as never)).toEqual(shownFirst);
-      expect(second.page.keptAt).toEqual(YESTERDAY);
+      expect(second.page.loads.keptAt()).toEqual(YESTERDAY);
 
       if (c.shared) {
         const kept = [...second.h.backend.values].filter(([key]) => key.startsWith('kept.'));
@@ -199,7 +205,7 @@ describe('a screen whose load fails', () => {
       if (c.retry) c.retry(second.page as never);
       else second.page.retry();
       await answer(c, second.h, c.second);
-      expect(second.page.keptAt).toBeUndefined();
+      expect(second.page.loads.keptAt()).toBeUndefined();
       expect(c.shown(second.page as never)).not.toEqual(shownFirst);
     },
   );
@@ -214,7 +220,7 @@ describe('a screen whose load fails', () => {
 
     const second = await open(c, TODAY, first.h.backend.values);
     await answer(c, second.h);
-    expect(second.page.keptAt).toBeUndefined();
+    expect(second.page.loads.keptAt()).toBeUndefined();
   });
 
   it.each(['calendar', 'profile'])('%s: keeps nothing of a reply that lands after the logout', async (name) => {

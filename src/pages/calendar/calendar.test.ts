@@ -30,8 +30,8 @@ describe('CalendarPage', () => {
     const { page, h } = await openCalendar();
     const request = h.club.take('getReserveClassList');
     expect(request.args).toEqual(['M001']);
-    expect(page.currentEvents).toEqual([]);
-    expect(page.listClass).toEqual([]);
+    expect(page.currentEvents()).toEqual([]);
+    expect(page.listClass()).toEqual([]);
     request.resolve({
       data: [
         { year: 2026, month: 11, day: 23, detail: [yoga] },
@@ -39,15 +39,15 @@ describe('CalendarPage', () => {
       ],
     });
     await settle();
-    expect(page.currentEvents).toEqual([
+    expect(page.currentEvents()).toEqual([
       { year: 2026, month: 11, date: 23 },
       { year: 2026, month: 11, date: 28 },
     ]);
-    expect(page.listClass).toEqual([yoga]);
+    expect(page.listClass()).toEqual([yoga]);
     page.onDaySelect({ year: 2026, month: 11, date: 28 });
-    expect(page.listClass).toEqual([spin]);
+    expect(page.listClass()).toEqual([spin]);
     page.onDaySelect({ year: 2026, month: 11, date: 24 });
-    expect(page.listClass).toEqual(PLACEHOLDER);
+    expect(page.listClass()).toEqual(PLACEHOLDER);
   });
 
   it.each([
@@ -78,8 +78,8 @@ describe('CalendarPage', () => {
     const { page, h } = await openCalendar();
     h.club.take('getReserveClassList').resolve({ data });
     await settle();
-    expect(page.currentEvents).toHaveLength(marks);
-    expect(page.listClass).toEqual(today);
+    expect(page.currentEvents()).toHaveLength(marks);
+    expect(page.listClass()).toEqual(today);
   });
 
   it.each([
@@ -90,32 +90,32 @@ describe('CalendarPage', () => {
     const { page, h } = await openCalendar();
     h.club.take('getReserveClassList').resolve(reply);
     await settle();
-    expect(page.currentEvents).toEqual([]);
-    expect(page.listClass).toEqual(PLACEHOLDER);
+    expect(page.currentEvents()).toEqual([]);
+    expect(page.listClass()).toEqual(PLACEHOLDER);
   });
 
   it('a day selected before the reply lists the placeholder, then today\u2019s classes replace it', async () => {
     const { page, h } = await openCalendar();
     page.onDaySelect({ year: 2026, month: 11, date: 28 });
-    expect(page.listClass).toEqual(PLACEHOLDER);
+    expect(page.listClass()).toEqual(PLACEHOLDER);
     h.club.take('getReserveClassList').resolve({ data: [{ year: 2026, month: 11, day: 23, detail: [yoga] }] });
     await settle();
-    expect(page.listClass).toEqual([yoga]);
+    expect(page.listClass()).toEqual([yoga]);
   });
 
   it('asks for nothing while logged out; a selected day lists the placeholder', async () => {
     const { page, h } = await openCalendar(null);
     expect(h.club.calls).toEqual([]);
-    expect(page.loggedIn).toBe(false);
+    expect(page.loggedIn()).toBe(false);
     page.onDaySelect({ year: 2026, month: 11, date: 23 });
-    expect(page.listClass).toEqual(PLACEHOLDER);
+    expect(page.listClass()).toEqual(PLACEHOLDER);
   });
 
   it('a failed load offers to try again with the same member', async () => {
     const { page, h } = await openCalendar();
     h.club.take('getReserveClassList').reject(new ServiceError('getReserveClassList.php', 'network'));
     await settle();
-    expect(page.loadError).toBeDefined();
+    expect(page.loads.failed()).toEqual(['reservations']);
     page.retry();
     expect(h.club.take('getReserveClassList').args).toEqual(['M001']);
   });
@@ -161,8 +161,8 @@ describe('CalendarPage', () => {
       expect(reload.args).toEqual(['M001']);
       reload.resolve({ data: [{ year: 2026, month: 11, day: 23, detail: [yoga] }] });
       await settle();
-      expect(page.currentEvents).toEqual([{ year: 2026, month: 11, date: 23 }]);
-      expect(page.listClass).toEqual(PLACEHOLDER);
+      expect(page.currentEvents()).toEqual([{ year: 2026, month: 11, date: 23 }]);
+      expect(page.listClass()).toEqual(PLACEHOLDER);
     });
 
     it('reloads when the change is confirmed after the member has already come back', async () => {
@@ -186,7 +186,7 @@ describe('CalendarPage', () => {
       (h.nav.top?.instance as { goBack(): void }).goBack();
       await h.nav.settled();
       expect(h.club.ops()).not.toContain('getReserveClassList');
-      expect(page.listClass).toEqual([spin]);
+      expect(page.listClass()).toEqual([spin]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,14 +15,13 @@ import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { ReminderSelectComponent } from '../../components/reminder-select/reminder-select';
 import { entryEvent, hasEnded, reservedDay } from '../../platform/class-time';
 import { Clock } from '../../platform/clock';
-import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { ScreenLoads } from '../../platform/screen-loads';
 import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
 import { Settings } from '../../platform/settings';
 import { Store } from '../../platform/store';
-import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   ReserveDayRecord,
@@ -40,6 +39,7 @@ export type CalendarEntry = Partial<ReservedClassRecord>;
   selector: 'page-calendar',
   templateUrl: 'calendar.html',
   styleUrl: 'calendar.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -58,27 +58,23 @@ export type CalendarEntry = Partial<ReservedClassRecord>;
   ],
 })
 export class CalendarPage extends Screen {
-  dataAll: ReserveDayRecord[] = [];
-  currentEventss: CalendarDay[] = [];
-  currentEvents: CalendarDay[] = [];
-  listClass: CalendarEntry[] = [];
+  readonly dataAll = signal<ReserveDayRecord[]>([]);
+  readonly currentEventss = signal<CalendarDay[]>([]);
+  readonly currentEvents = signal<CalendarDay[]>([]);
+  readonly listClass = signal<CalendarEntry[]>([]);
   /** The day whose entries `listClass` holds. */
-  listedDay?: CalendarDay;
+  readonly listedDay = signal<CalendarDay | undefined>(undefined);
   /** Whether a member was found in the store; without one nothing is asked for. */
-  loggedIn?: boolean;
-  loadError?: unknown;
-  /** After a failed load: when the reservations on screen, kept from an earlier load, arrived. */
-  keptAt?: Date;
+  readonly loggedIn = signal<boolean | undefined>(undefined);
+  /** The reservations: their failure and what was kept of them. */
+  readonly loads = new ScreenLoads<'reservations'>();
   readonly today: CalendarDay;
 
   protected readonly shown = shown;
-  /** A retry is under way: the notice stays up, busy, until it has run. */
-  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);
   private readonly clock = inject(Clock);
   private readonly log = inject(DebugLog);
-  private readonly keptData = inject(KeptData);
   private readonly session = inject(MemberSession);
   private readonly reminders = inject(Reminders);
   private readonly settings = inject(Settings);
@@ -98,7 +94,7 @@ export class CalendarPage extends Screen {
   override onScreenLoaded(): void {
     this.store.get<UserRecord>('user').then(
       (user) => {
-        this.loggedIn = user !== null;
+        this.loggedIn.set(user !== null);
         if (user !== null) {
           this.memberCode = user.code;
           this.getReserveClassList(user.code);
@@ -112,45 +108,38 @@ export class CalendarPage extends Screen {
   override onScreenEntered(): void {
     if (this.entry.params.get(RESERVATIONS_CHANGED) !== true) return;
     this.entry.params.set(RESERVATIONS_CHANGED, false);
-    if (!this.loggedIn) return;
+    if (!this.loggedIn()) return;
     this.listDay = this.selectedDay;
     this.getReserveClassList(this.memberCode);
   }
 
   getReserveClassList(personCode: unknown): void {
-    this.loadError = undefined;
-    this.dataAll = [];
-    this.currentEventss = [];
-    this.currentEvents = [];
-    const mark = this.session.mark();
-    this.club.getReserveClassList(personCode).then(
-      (reply) => {
-        this.keptAt = undefined;
-        void this.keptData.keep('calendar', reply, { code: personCode, mark });
+    this.dataAll.set([]);
+    this.currentEventss.set([]);
+    this.currentEvents.set([]);
+    this.loads.run('reservations', this.club.getReserveClassList(personCode), {
+      log: 'Reserved classes did not load',
+      kept: 'calendar',
+      member: { code: personCode },
+      again: () => this.getReserveClassList(this.memberCode),
+      show: (reply, keptAt) => {
         this.showReservations(reply);
-        void this.reminders.schedule(this.dataAll, this.sessionMark);
+        // Reminders follow the club's own reply only.
+        if (keptAt === undefined) void this.reminders.schedule(this.dataAll(), this.sessionMark);
       },
-      (error) => {
-        this.log.write('Reserved classes did not load', error);
-        this.loadError = error;
-        void this.keptData.recall<{ data?: unknown }>('calendar', personCode).then((kept) => {
-          if (!kept || this.loadError !== error) return;
-          this.keptAt = kept.at;
-          this.showReservations(kept.value);
-        });
-      },
-    );
+    });
   }
 
   getEvent(year: number, month: number, date: number): void {
-    this.currentEvents = [...this.currentEventss];
-    this.listClass = [{ name_class: 'NO EVENTS.' }];
-    this.listedDay = { year, month, date };
-    for (const day of this.dataAll) {
+    this.currentEvents.set([...this.currentEventss()]);
+    let entries: CalendarEntry[] = [{ name_class: 'NO EVENTS.' }];
+    for (const day of this.dataAll()) {
       if (day.year === year && day.month === month && day.day === date) {
-        this.listClass = records<ReservedClassRecord>(day.detail);
+        entries = records<ReservedClassRecord>(day.detail);
       }
     }
+    this.listClass.set(entries);
+    this.listedDay.set({ year, month, date });
   }
 
   onDaySelect(day: CalendarDay): void {
@@ -165,20 +154,21 @@ export class CalendarPage extends Screen {
 
   /** An entry with a class still to come offers "เพิ่มลงปฏิทิน" on a row of its own; one that is over, neither. */
   addable(entry: CalendarEntry): boolean {
-    const day = this.listedDay;
+    const day = this.listedDay();
     if (day === undefined || entry.id === undefined || entry.id === null) return false;
     const event = entryEvent(entry, reservedDay(day.year, day.month, day.date), this.settings.clubTimeZone);
     return event !== undefined && !hasEnded(event, this.clock.now());
   }
 
   retry(): void {
-    this.getReserveClassList(this.memberCode);
+    this.loads.retry();
   }
 
   private showReservations(reply: { data?: unknown } | null | undefined): void {
     // Anything but a list of days means no reservations; an element that is no day is skipped.
-    this.dataAll = records<ReserveDayRecord>(reply?.data);
-    this.currentEventss = this.dataAll.map((day) => ({ year: day.year, month: day.month, date: day.day }));
+    const days = records<ReserveDayRecord>(reply?.data);
+    this.dataAll.set(days);
+    this.currentEventss.set(days.map((day) => ({ year: day.year, month: day.month, date: day.day })));
     const day = this.listDay ?? this.localDate();
     this.getEvent(day.year, day.month, day.date);
   }

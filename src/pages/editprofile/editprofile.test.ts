@@ -141,7 +141,7 @@ describe('EditprofilePage', () => {
     h.club.take('getProfile').resolve(ITEM);
     h.club.take('userPackage').resolve('');
     await settle();
-    profile.goEditProfile(profile.item);
+    profile.goEditProfile(profile.item());
     await h.nav.settled();
     const page = h.nav.top?.instance as EditprofilePage;
     page.credentialsForm.controls.nickname.setValue('ใหม่');
@@ -168,9 +168,9 @@ describe('EditprofilePage', () => {
     ]);
     h.club.take('getProfile').resolve({ ...ITEM, nickname: 'ใหม่' });
     await settle();
-    expect(profile.item?.nickname).toBe('ใหม่');
+    expect(profile.item()?.nickname).toBe('ใหม่');
     // Entered again later, it does not load once more.
-    h.nav.push(EditprofilePage, { item: profile.item });
+    h.nav.push(EditprofilePage, { item: profile.item() });
     h.nav.back();
     expect(h.club.ops()).toEqual(['userPackage']);
   });

@@ -19,13 +19,13 @@ function openAlbum(): { page: GalleryListPage; h: Harness; viewer: FakePhotoView
 describe('GalleryListPage', () => {
   it("asks for the album's pictures under the loading indicator and keeps them in reply order", async () => {
     const { page, h } = openAlbum();
-    expect(page.packData).toBe(ALBUM);
+    expect(page.packData()).toBe(ALBUM);
     const call = h.club.take('getGalleryList');
     expect(call.args).toEqual([7]);
     expect(h.dialogs.loadings).toEqual([{ dismissed: false }]);
     call.resolve({ data: PICTURES });
     await settle();
-    expect(page.galleryList).toEqual(PICTURES);
+    expect(page.galleryList()).toEqual(PICTURES);
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
   });
 
@@ -61,8 +61,8 @@ describe('GalleryListPage', () => {
     h.club.take('getGalleryList').reject(new ServiceError('getGalleryList.php', 'status', 404));
     await settle();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
-    expect(page.failed).toBeDefined();
-    page.getGalleryList(page.packData?.gallery_id);
+    expect(page.loads.failed()).toEqual(['pictures']);
+    page.getGalleryList(page.packData()?.gallery_id);
     expect(h.club.take('getGalleryList').args).toEqual([7]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,11 +9,9 @@ import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { PictureColumnsComponent } from '../../components/picture-columns/picture-columns';
 import { Dialogs } from '../../platform/dialogs';
-import { KeptData } from '../../platform/kept-data';
-import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { ScreenLoads } from '../../platform/screen-loads';
 import { Photo, PhotoViewer } from '../../platform/photo-viewer';
-import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   GalleryImageRecord,
@@ -33,6 +31,7 @@ const UNKNOWN_SIZE = { width: 1024, height: 768 };
 @Component({
   selector: 'page-gallery-list',
   templateUrl: 'gallery-list.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -46,63 +45,47 @@ const UNKNOWN_SIZE = { width: 1024, height: 768 };
   ],
 })
 export class GalleryListPage extends Screen implements OnInit {
-  packData?: GalleryRecord;
-  galleryList: PictureEntry[] = [];
+  readonly packData = signal<GalleryRecord | undefined>(undefined);
+  readonly galleryList = signal<PictureEntry[]>([]);
   /** The pictures' addresses, in list order, for the columns. */
-  pictures: string[] = [];
-  failed?: { error: unknown };
-  /** After a failed load: when the pictures on screen, kept from an earlier load, arrived. */
-  keptAt?: Date;
+  readonly pictures = signal<string[]>([]);
+  /** The pictures' failure and what was kept of them. */
+  readonly loads = new ScreenLoads<'pictures'>();
 
   private readonly columns = viewChild(PictureColumnsComponent);
-  /** A retry is under way: the notice stays up, busy, until it has run. */
-  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly viewer = inject(PhotoViewer);
   private readonly dialogs = inject(Dialogs);
-  private readonly log = inject(DebugLog);
-  private readonly keptData = inject(KeptData);
 
   ngOnInit(): void {
-    this.packData = this.entry.params.get<GalleryRecord>('packData');
-    this.getGalleryList(this.packData?.gallery_id);
+    this.packData.set(this.entry.params.get<GalleryRecord>('packData'));
+    this.getGalleryList(this.packData()?.gallery_id);
   }
 
   getGalleryList(galleryId: Key | undefined): void {
-    this.failed = undefined;
-    // Each album's pictures are kept under its own id.
-    const name = `gallery.${shown(galleryId)}`;
-    this.dialogs.whileLoading(this.club.getGalleryList(galleryId ?? '')).then(
-      (reply) => {
-        this.keptAt = undefined;
-        void this.keptData.keep(name, reply);
-        this.showPictures(reply);
-      },
-      (error) => {
-        this.log.write('Gallery: the pictures did not load', error);
-        const failed = { error };
-        this.failed = failed;
-        void this.keptData.recall<GalleryListReply>(name).then((kept) => {
-          if (!kept || this.failed !== failed || this.galleryList.length > 0) return;
-          this.keptAt = kept.at;
-          this.showPictures(kept.value);
-        });
-      },
-    );
+    this.loads.run('pictures', this.dialogs.whileLoading(this.club.getGalleryList(galleryId ?? '')), {
+      log: 'Gallery: the pictures did not load',
+      // Each album's pictures are kept under its own id.
+      kept: `gallery.${shown(galleryId)}`,
+      showing: () => this.galleryList().length > 0,
+      again: () => this.getGalleryList(galleryId),
+      show: (reply) => this.showPictures(reply),
+    });
   }
 
   /** Opens the album full screen at the tapped picture. */
   openPicture(index: number): void {
     // Sizes are read now rather than as each picture loads, which would run change detection per picture.
     const sizes = this.columns()?.sizes() ?? new Map();
-    const photos: Photo[] = this.pictures.map((src, i) => ({ src, ...(sizes.get(i) ?? UNKNOWN_SIZE) }));
+    const photos: Photo[] = this.pictures().map((src, i) => ({ src, ...(sizes.get(i) ?? UNKNOWN_SIZE) }));
     this.viewer.open(photos, index);
   }
 
   private showPictures(reply: GalleryListReply | null | undefined): void {
-    this.galleryList = records<{ data?: unknown }>(reply?.data).filter((entry): entry is PictureEntry =>
+    const list = records<{ data?: unknown }>(reply?.data).filter((entry): entry is PictureEntry =>
       isRecord(entry.data),
     );
-    this.pictures = this.galleryList.map((entry) => shown(entry.data.tg_image));
+    this.galleryList.set(list);
+    this.pictures.set(list.map((entry) => shown(entry.data.tg_image)));
   }
 }

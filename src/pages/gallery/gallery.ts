@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,10 +11,8 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
-import { KeptData } from '../../platform/kept-data';
-import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
-import { RetryActivity } from '../../platform/retry';
+import { ScreenLoads } from '../../platform/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { GalleryRecord, GalleryReply, isRecord, records, shown } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
@@ -25,6 +23,7 @@ type GalleryEntry = { data: GalleryRecord };
   selector: 'page-gallery',
   templateUrl: 'gallery.html',
   styleUrl: 'gallery.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -40,18 +39,13 @@ type GalleryEntry = { data: GalleryRecord };
   ],
 })
 export class GalleryPage extends Screen {
-  gallery: GalleryEntry[] = [];
-  failed?: { error: unknown };
-  /** After a failed load: when the albums on screen, kept from an earlier load, arrived. */
-  keptAt?: Date;
+  readonly gallery = signal<GalleryEntry[]>([]);
+  /** The albums' failure and what was kept of them. */
+  readonly loads = new ScreenLoads<'albums'>();
 
   protected readonly text = shown;
-  /** A retry is under way: the notice stays up, busy, until it has run. */
-  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
-  private readonly log = inject(DebugLog);
-  private readonly keptData = inject(KeptData);
 
   constructor() {
     super();
@@ -59,24 +53,13 @@ export class GalleryPage extends Screen {
   }
 
   getGallery(): void {
-    this.failed = undefined;
-    this.dialogs.whileLoading(this.club.getGallery()).then(
-      (reply) => {
-        this.keptAt = undefined;
-        void this.keptData.keep('gallery', reply);
-        this.showAlbums(reply);
-      },
-      (error) => {
-        this.log.write('Gallery: the albums did not load', error);
-        const failed = { error };
-        this.failed = failed;
-        void this.keptData.recall<GalleryReply>('gallery').then((kept) => {
-          if (!kept || this.failed !== failed || this.gallery.length > 0) return;
-          this.keptAt = kept.at;
-          this.showAlbums(kept.value);
-        });
-      },
-    );
+    this.loads.run('albums', this.dialogs.whileLoading(this.club.getGallery()), {
+      log: 'Gallery: the albums did not load',
+      kept: 'gallery',
+      showing: () => this.gallery().length > 0,
+      again: () => this.getGallery(),
+      show: (reply) => this.showAlbums(reply),
+    });
   }
 
   gogalleryList(packData: GalleryRecord): void {
@@ -85,8 +68,8 @@ export class GalleryPage extends Screen {
 
   private showAlbums(reply: GalleryReply | null | undefined): void {
     // The empty text, or no list at all, means no albums; an entry without its record is skipped.
-    this.gallery = records<{ data?: unknown }>(reply?.data).filter((entry): entry is GalleryEntry =>
-      isRecord(entry.data),
+    this.gallery.set(
+      records<{ data?: unknown }>(reply?.data).filter((entry): entry is GalleryEntry => isRecord(entry.data)),
     );
   }
 }

@@ -16,23 +16,23 @@ describe('HomePage', () => {
   it('fills each area from its own reply, in whatever order they arrive', async () => {
     const { home, h } = openHome();
     expect(h.club.ops()).toEqual(['getSlide', 'getMessage', 'getMenu']);
-    expect(home.message).toBeUndefined();
+    expect(home.message()).toBeUndefined();
     h.club.take('getMenu').resolve({ data: [{ name: 'class', subBanner: 'c.png' }] });
     h.club.take('getMessage').resolve([{ powerBy: 'Powered by Tamsvik' }, { powerBy: 'second' }]);
     await settle();
-    expect(home.itemSlide).toEqual([]);
-    expect(home.itemSubBanner).toEqual([{ name: 'class', subBanner: 'c.png' }]);
-    expect(home.message).toBe('Powered by Tamsvik');
+    expect(home.itemSlide()).toEqual([]);
+    expect(home.itemSubBanner()).toEqual([{ name: 'class', subBanner: 'c.png' }]);
+    expect(home.message()).toBe('Powered by Tamsvik');
     h.club.take('getSlide').resolve({ data: [{ img: 'a.png' }, { img: 'b.png' }] });
     await settle();
-    expect(home.itemSlide).toEqual([{ img: 'a.png' }, { img: 'b.png' }]);
+    expect(home.itemSlide()).toEqual([{ img: 'a.png' }, { img: 'b.png' }]);
   });
 
   it('keeps the footer empty on an empty master-data list', async () => {
     const { home, h } = openHome();
     h.club.take('getMessage').resolve([]);
     await settle();
-    expect(home.message).toBeUndefined();
+    expect(home.message()).toBeUndefined();
   });
 
   it('shows the try-again notice for failed loads and repeats only those', async () => {
@@ -41,14 +41,14 @@ describe('HomePage', () => {
     h.club.take('getMenu').resolve({ data: [] });
     h.club.take('getMessage').reject(new ServiceError('getDataMaster.php', 'status', 500));
     await settle();
-    expect([...home.failed.keys()].sort()).toEqual(['message', 'slide']);
+    expect([...home.loads.failed()].sort()).toEqual(['message', 'slide']);
     home.retry();
     expect(h.club.ops()).toEqual(['getSlide', 'getMessage']);
     h.club.take('getSlide').resolve({ data: [{ img: 'a.png' }] });
     h.club.take('getMessage').resolve([{ powerBy: 'ok' }]);
     await settle();
-    expect(home.failed.size).toBe(0);
-    expect(home.message).toBe('ok');
+    expect(home.loads.failed()).toEqual([]);
+    expect(home.message()).toBe('ok');
   });
 
   it('asks to log in from the calendar button until the stored user has been read', async () => {
@@ -56,7 +56,7 @@ describe('HomePage', () => {
     home.goCalendar();
     expect(h.dialogs.alerts).toEqual([{ title: 'แจ้งเตือน', subTitle: 'กรุณา Login', buttons: [{ text: 'ok' }] }]);
     await settle();
-    expect(home.checkLogin).toBe(true);
+    expect(home.checkLogin()).toBe(true);
     home.goCalendar();
     expect(h.dialogs.alerts).toHaveLength(1);
   });
@@ -109,7 +109,7 @@ describe('HomePage with elements that are not records', () => {
       'trainer',
       'howto',
     ]);
-    expect(fixture.componentInstance.itemSlide).toEqual([{ img: 'a.png' }]);
+    expect(fixture.componentInstance.itemSlide()).toEqual([{ img: 'a.png' }]);
     expect(page.querySelector('.footer-text')?.textContent).toBe('Powered by Tamsvik');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -19,11 +19,10 @@ import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
 import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
-import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen, ScreenRef } from '../../platform/navigation';
+import { ScreenLoads } from '../../platform/screen-loads';
 import { Store } from '../../platform/store';
-import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { MasterDataRecord, MenuTileRecord, SlideRecord, records } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
@@ -44,6 +43,7 @@ const TILE_SCREENS: Readonly<Record<string, ScreenRef>> = {
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -63,25 +63,20 @@ const TILE_SCREENS: Readonly<Record<string, ScreenRef>> = {
   ],
 })
 export class HomePage extends Screen {
-  itemSlide: SlideRecord[] = [];
+  readonly itemSlide = signal<SlideRecord[]>([]);
   /** The slides have not been answered yet: their box is kept, so the tiles below hold still. */
-  slidesPending = true;
-  itemSubBanner: MenuTileRecord[] = [];
-  message?: string;
-  checkLogin = false;
-  /** Loads whose last attempt failed, with the first error, for the try-again notice. */
-  failed = new Map<HomeLoad, unknown>();
-  /** Loads that failed and show what was kept of an earlier reply, with when it arrived. */
-  kept = new Map<HomeLoad, Date>();
+  readonly slidesPending = signal(true);
+  readonly itemSubBanner = signal<MenuTileRecord[]>([]);
+  readonly message = signal<string | undefined>(undefined);
+  readonly checkLogin = signal(false);
+  /** The three loads, their failures and what was kept of them. */
+  readonly loads = new ScreenLoads<HomeLoad>();
 
   protected readonly note = footerNote;
-  /** A retry is under way: the notice stays up, busy, until it has run. */
-  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
   private readonly log = inject(DebugLog);
-  private readonly keptData = inject(KeptData);
 
   constructor() {
     super();
@@ -89,7 +84,7 @@ export class HomePage extends Screen {
     inject(Device).showStatusBar();
     this.store.get('user').then(
       (user) => {
-        if (user !== null) this.checkLogin = true;
+        if (user !== null) this.checkLogin.set(true);
       },
       (error) => this.log.write('Error reading user', error),
     );
@@ -98,38 +93,44 @@ export class HomePage extends Screen {
     this.PergetMenu();
   }
 
-  get loadError(): unknown {
-    return this.failed.values().next().value;
-  }
-
-  /** The oldest of the kept replies on screen. */
-  get keptAt(): Date | undefined {
-    return [...this.kept.values()].sort((a, b) => a.getTime() - b.getTime())[0];
-  }
-
   PergetSlide(): void {
-    this.slidesPending = true;
+    this.slidesPending.set(true);
     const reply = this.club.getSlide();
-    const answered = () => (this.slidesPending = false);
+    const answered = () => this.slidesPending.set(false);
     reply.then(answered, answered);
-    this.load('slide', reply, (value) => (this.itemSlide = records(value?.data)));
+    this.load(
+      'slide',
+      reply,
+      () => this.PergetSlide(),
+      (value) => this.itemSlide.set(records(value?.data)),
+    );
   }
 
   PergetMenu(): void {
-    this.load('menu', this.club.getMenu(), (reply) => (this.itemSubBanner = records(reply?.data)));
+    this.load(
+      'menu',
+      this.club.getMenu(),
+      () => this.PergetMenu(),
+      (reply) => this.itemSubBanner.set(records(reply?.data)),
+    );
   }
 
   getMessage(): void {
-    this.load('message', this.club.getMessage(), (reply) => {
-      const first = records<MasterDataRecord>(reply)[0];
-      if (first) this.message = first.powerBy == null ? undefined : String(first.powerBy);
-    });
+    this.load(
+      'message',
+      this.club.getMessage(),
+      () => this.getMessage(),
+      (reply) => {
+        const first = records<MasterDataRecord>(reply)[0];
+        if (first) this.message.set(first.powerBy == null ? undefined : String(first.powerBy));
+      },
+    );
   }
 
   goPage(name: string): void {
     const screen = Object.hasOwn(TILE_SCREENS, name) ? TILE_SCREENS[name] : undefined;
     if (!screen) return;
-    if (name === 'profile' && !this.checkLogin) {
+    if (name === 'profile' && !this.checkLogin()) {
       this.dialogs.loginRequired();
       return;
     }
@@ -137,7 +138,7 @@ export class HomePage extends Screen {
   }
 
   goCalendar(): void {
-    if (this.checkLogin) {
+    if (this.checkLogin()) {
       this.nav.push(SCREENS.calendar);
     } else {
       this.dialogs.loginRequired();
@@ -146,32 +147,10 @@ export class HomePage extends Screen {
 
   /** Repeats every load whose last attempt failed. */
   retry(): void {
-    const failed = [...this.failed.keys()];
-    this.failed.clear();
-    for (const load of failed) {
-      if (load === 'slide') this.PergetSlide();
-      if (load === 'menu') this.PergetMenu();
-      if (load === 'message') this.getMessage();
-    }
+    this.loads.retry();
   }
 
-  private load<T>(which: HomeLoad, reply: Promise<T>, apply: (reply: T) => void): void {
-    reply.then(
-      (value) => {
-        this.failed.delete(which);
-        this.kept.delete(which);
-        void this.keptData.keep(`home.${which}`, value);
-        apply(value);
-      },
-      (error) => {
-        this.log.write(`Home: ${which} did not load`, error);
-        this.failed.set(which, error);
-        void this.keptData.recall<T>(`home.${which}`).then((kept) => {
-          if (!kept || this.failed.get(which) !== error) return;
-          this.kept.set(which, kept.at);
-          apply(kept.value);
-        });
-      },
-    );
+  private load<T>(which: HomeLoad, reply: Promise<T>, again: () => void, show: (reply: T) => void): void {
+    this.loads.run(which, reply, { log: `Home: ${which} did not load`, kept: `home.${which}`, again, show });
   }
 }

@@ -4,6 +4,7 @@ import { Harness, setUpScreens } from '../../testing/fakes';
 import { LocationError, ServiceError } from '../../providers/main-function/service-error';
 import { SCREENS } from '../screens';
 import { ListClassPage } from './list-class';
+import { BATCH_LINES, TimetableDay, firstLines } from './week';
 
 const BRANCHES = [
   { branch_code: 'A', cname: 'Siam', lat: 1, lng: 2 },
@@ -33,13 +34,13 @@ describe('ListClassPage', () => {
     const { page, h } = await openTimetable();
     expect(h.club.ops()).toEqual(['getbranchList', 'getMessage']);
     expect(h.dialogs.loadings).toEqual([{ dismissed: false }]);
-    expect(page.message).toBe('');
+    expect(page.message()).toBe('');
     await firstEntry(page, h);
     expect(h.club.calls).toEqual([]);
-    expect(page.branchListFirst).toBe('A');
-    expect(page.branchList).toEqual(BRANCHES);
-    expect(page.listClass).toEqual(day('A days'));
-    expect(page.message).toBe('Book 1 hour ahead');
+    expect(page.branchListFirst()).toBe('A');
+    expect(page.branchList()).toEqual(BRANCHES);
+    expect(page.listClass()).toEqual(day('A days'));
+    expect(page.message()).toBe('Book 1 hour ahead');
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
   });
 
@@ -57,7 +58,7 @@ describe('ListClassPage', () => {
       const [verb, branch] = step.split(' ');
       h.club.calls.splice(0);
       if (verb === 'pick') {
-        page.branchListFirst = branch;
+        page.branchListFirst.set(branch);
         page.branchChange(branch);
       } else {
         if (verb === 'back') {
@@ -78,28 +79,28 @@ describe('ListClassPage', () => {
       request.resolve(day(`${request.args[0]} days`));
       await settle();
     }
-    expect(page.branchListFirst).toBe(expected);
-    expect(page.listClass).toEqual(day(`${expected} days`));
-    expect(page.showsTimetable).toBe(true);
+    expect(page.branchListFirst()).toBe(expected);
+    expect(page.listClass()).toEqual(day(`${expected} days`));
+    expect(page.showsTimetable()).toBe(true);
   });
 
   it('drops a timetable that arrives for a branch the member has left, whatever the order of replies', async () => {
     const { page, h } = await openTimetable();
     await firstEntry(page, h);
-    page.branchListFirst = 'B';
+    page.branchListFirst.set('B');
     page.branchChange('B');
-    page.branchListFirst = 'A';
+    page.branchListFirst.set('A');
     page.branchChange('A');
     const [forB, forA] = [h.club.take('getClassList'), h.club.take('getClassList')];
     forA.resolve(day('A again'));
     await settle();
     forB.resolve(day('B days'));
     await settle();
-    expect(page.listClass).toEqual(day('A again'));
-    page.branchListFirst = 'B';
+    expect(page.listClass()).toEqual(day('A again'));
+    page.branchListFirst.set('B');
     page.branchChange('B');
-    expect(page.showsTimetable).toBe(false);
-    expect(page.loadingClasses).toBe(true);
+    expect(page.showsTimetable()).toBe(false);
+    expect(page.loadingClasses()).toBe(true);
   });
 
   it.each([
@@ -110,12 +111,12 @@ describe('ListClassPage', () => {
     h.club.take('getbranchList').reject(error);
     await settle();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
-    expect(page.loadError).toBe(error);
+    expect(page.loads.loadError()).toBe(error);
     page.retry();
     expect(h.club.ops()).toEqual(['getMessage', 'getbranchList']);
     h.club.take('getbranchList').resolve(BRANCHES);
     await settle();
-    expect(page.failed.size).toBe(0);
+    expect(page.loads.failed()).toEqual([]);
     expect(h.club.take('getClassList').args).toEqual(['A']);
   });
 
@@ -124,20 +125,20 @@ describe('ListClassPage', () => {
     h.club.take('getbranchList').resolve([]);
     await settle();
     expect(h.club.ops()).toEqual(['getMessage']);
-    expect(page.noBranches).toBe(true);
-    expect(page.branchListFirst).toBeUndefined();
+    expect(page.noBranches()).toBe(true);
+    expect(page.branchListFirst()).toBeUndefined();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
   });
 
   it('a failed timetable of the selected branch shows the notice, and trying again asks for that branch', async () => {
     const { page, h } = await openTimetable();
     await firstEntry(page, h);
-    page.branchListFirst = 'B';
+    page.branchListFirst.set('B');
     page.branchChange('B');
     h.club.take('getClassList').reject(new ServiceError('getClassList.php', 'status', 500));
     await settle();
-    expect(page.failed.has('classes')).toBe(true);
-    expect(page.showsTimetable).toBe(false);
+    expect(page.loads.failed()).toEqual(['classes']);
+    expect(page.showsTimetable()).toBe(false);
     page.retry();
     expect(h.club.take('getClassList').args).toEqual(['B']);
   });
@@ -188,7 +189,7 @@ describe('ListClassPage with elements that are not records', () => {
     page.getbranchList();
     h.club.take('getbranchList').resolve([null, 'A', BRANCHES[1]]);
     await settle();
-    expect(page.branchList).toEqual([BRANCHES[1]]);
+    expect(page.branchList()).toEqual([BRANCHES[1]]);
     const call = h.club.take('getClassList');
     expect(call.args).toEqual(['B']);
     call.resolve([
@@ -205,5 +206,48 @@ describe('ListClassPage with elements that are not records', () => {
       [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim());
     expect(shown('th')).toEqual(['Mon', 'Wed', 'Thu']);
     expect(shown('.class-name')).toEqual(['Yoga', 'Spin']);
+  });
+});
+
+describe('a long week', () => {
+  const week = (...counts: number[]): TimetableDay[] =>
+    counts.map((count, d) => ({
+      dayOfClass: `day ${d}`,
+      subClass: Array.from({ length: count }, (_, i) => ({ id: d * 1000 + i })),
+    }));
+  const shape = (days: TimetableDay[]) => days.map((day) => day.subClass.length);
+
+  it.each([
+    ['a week that fits, whole', [2, 0, 3], 10, [2, 0, 3]],
+    ['cut inside a day, each heading counted', [2, 5], 6, [2, 2]],
+    ['ending where a day ends, without the next heading', [2, 5], 3, [2]],
+    ['a heading alone when only it fits', [2, 5], 4, [2, 0]],
+  ])('%s', (_name, counts, lines, expected) => {
+    expect(shape(firstLines(week(...counts), lines))).toEqual(expected);
+  });
+
+  it('sets out its first lines, more on request, and all of it when the marker asks', async () => {
+    const h = setUpScreens();
+    const fixture = TestBed.createComponent(ListClassPage);
+    const page = fixture.componentInstance;
+    page.getClassList('A');
+    h.club.take('getClassList').resolve(week(300, 300, 400));
+    await settle();
+    fixture.detectChanges();
+    const rows = () => (fixture.nativeElement as HTMLElement).querySelectorAll('tr.class-row').length;
+    expect(rows()).toBe(BATCH_LINES - 1);
+    page.showMore();
+    fixture.detectChanges();
+    expect(rows()).toBe(2 * BATCH_LINES - 1);
+    page.showAll();
+    fixture.detectChanges();
+    expect(rows()).toBe(1000);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.more')).toBeNull();
+
+    page.branchChange('B');
+    h.club.take('getClassList').resolve(week(300));
+    await settle();
+    fixture.detectChanges();
+    expect(rows()).toBe(BATCH_LINES - 1);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,13 +17,13 @@ import { BranchSelectComponent } from '../../components/branch-select/branch-sel
 import { footerNote } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
 import { Dialogs } from '../../platform/dialogs';
-import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { ScreenLoads } from '../../platform/screen-loads';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
-import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   BranchRecord,
@@ -36,6 +36,7 @@ import {
 } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
 import { isFull } from './full';
+import { BATCH_LINES, TimetableDay, firstLines } from './week';
 
 /** The master data is the home screen's footer reply too: one kept copy serves both. */
 const MESSAGE_KEPT = 'home.message';
@@ -51,6 +52,7 @@ interface Refresher {
   selector: 'page-list-class',
   templateUrl: 'list-class.html',
   styleUrl: 'list-class.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -67,70 +69,55 @@ interface Refresher {
     BranchSelectComponent,
     LoadErrorComponent,
     KeptNoteComponent,
+    RevealMoreDirective,
   ],
 })
 export class ListClassPage extends Screen {
-  listClass: ClassDayRecord[] = [];
-  branchList: BranchRecord[] = [];
-  branchListFirst?: string;
-  branchcode = '';
-  message = '';
-  checkLogin = false;
+  readonly listClass = signal<TimetableDay[]>([]);
+  readonly branchList = signal<BranchRecord[]>([]);
+  readonly branchListFirst = signal<string | undefined>(undefined);
+  readonly branchcode = signal('');
+  readonly message = signal('');
+  readonly checkLogin = signal(false);
   /** The branch whose timetable `listClass` holds; the tables show only under that branch. */
-  classesOf?: string;
+  readonly classesOf = signal<string | undefined>(undefined);
   /** The branch list came back empty: there is no branch to show. */
-  noBranches = false;
-  /** Loads whose last attempt failed, with the first error, for the try-again notice. */
-  failed = new Map<TimetableLoad, unknown>();
-  /** Loads that failed and show what was kept of an earlier reply, with when it arrived. */
-  kept = new Map<TimetableLoad, Date>();
+  readonly noBranches = signal(false);
+  /** The branch list, the timetable and the footer: their failures and what was kept of them. */
+  readonly loads = new ScreenLoads<TimetableLoad>();
+  /** The tables on screen belong to the branch whose timetable was asked for last. */
+  readonly showsTimetable = computed(() => this.classesOf() === this.branchcode());
+  readonly loadingClasses = computed(() => this.classRequests() > 0 && !this.showsTimetable());
+  /** How many lines of the week are set out; more as the member scrolls, so a long week costs what is on screen. */
+  readonly lines = signal(BATCH_LINES);
+  protected readonly shownDays = computed(() => firstLines(this.listClass(), this.lines()));
+  protected readonly allLines = computed(() => this.listClass().reduce((sum, day) => sum + 1 + day.subClass.length, 0));
 
   protected readonly shown = shown;
   protected readonly note = footerNote;
   protected readonly isFull = isFull;
-  /** A retry is under way: the notice stays up, busy, until it has run. */
-  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
   private readonly timers = inject(Timers);
   private readonly log = inject(DebugLog);
-  private readonly keptData = inject(KeptData);
-  private classRequests = 0;
+  private readonly classRequests = signal(0);
 
   constructor() {
     super();
     addIcons({ calendarOutline });
     this.store.get('user').then(
       (user) => {
-        if (user !== null) this.checkLogin = true;
+        if (user !== null) this.checkLogin.set(true);
       },
       (error) => this.log.write('Error reading user', error),
     );
   }
 
-  get loadError(): unknown {
-    return this.failed.values().next().value;
-  }
-
-  /** The oldest of the kept replies on screen. */
-  get keptAt(): Date | undefined {
-    return [...this.kept.values()].sort((a, b) => a.getTime() - b.getTime())[0];
-  }
-
-  /** The tables on screen belong to the branch whose timetable was asked for last. */
-  get showsTimetable(): boolean {
-    return this.classesOf === this.branchcode;
-  }
-
-  get loadingClasses(): boolean {
-    return this.classRequests > 0 && !this.showsTimetable;
-  }
-
   override onScreenEntered(): void {
     const handedBack = this.entry.params.get<string>('branchListFirst');
     if (handedBack !== undefined && handedBack !== null) {
-      this.branchListFirst = handedBack;
+      this.branchListFirst.set(handedBack);
       this.getClassList(handedBack);
     } else {
       this.getbranchList();
@@ -139,80 +126,49 @@ export class ListClassPage extends Screen {
   }
 
   getbranchList(): void {
-    this.failed.delete('branches');
-    this.noBranches = false;
-    this.dialogs.whileLoading(this.club.getbranchList()).then(
-      (branches) => {
-        this.kept.delete('branches');
-        void this.keptData.keep('branches', branches);
-        this.showBranches(branches);
-      },
-      (error) => {
-        this.log.write('Timetable: branch list did not load', error);
-        this.failed.set('branches', error);
-        void this.keptData.recall('branches').then((kept) => {
-          if (!kept || !this.failed.has('branches') || this.branchList.length > 0) return;
-          this.kept.set('branches', kept.at);
-          this.showBranches(kept.value);
-        });
-      },
-    );
+    this.noBranches.set(false);
+    this.loads.run('branches', this.dialogs.whileLoading(this.club.getbranchList()), {
+      log: 'Timetable: branch list did not load',
+      kept: 'branches',
+      showing: () => this.branchList().length > 0,
+      again: () => this.getbranchList(),
+      show: (branches) => this.showBranches(branches),
+    });
   }
 
   getMessage(): void {
-    this.failed.delete('message');
-    this.club.getMessage().then(
-      (reply) => {
-        this.kept.delete('message');
-        void this.keptData.keep(MESSAGE_KEPT, reply);
-        this.showMessage(reply);
-      },
-      (error) => {
-        this.log.write('Timetable: footer text did not load', error);
-        this.failed.set('message', error);
-        void this.keptData.recall(MESSAGE_KEPT).then((kept) => {
-          if (!kept || this.failed.get('message') !== error || this.message !== '') return;
-          this.kept.set('message', kept.at);
-          this.showMessage(kept.value);
-        });
-      },
-    );
+    this.loads.run('message', this.club.getMessage(), {
+      log: 'Timetable: footer text did not load',
+      kept: MESSAGE_KEPT,
+      showing: () => this.message() !== '',
+      again: () => this.getMessage(),
+      show: (reply) => this.showMessage(reply),
+    });
   }
 
   getClassList(branchCode: string): void {
-    this.branchcode = branchCode;
-    this.failed.delete('classes');
-    this.classRequests++;
-    this.club.getClassList(branchCode).then(
-      (days) => {
-        this.classRequests--;
-        void this.keptData.keep(`timetable.${branchCode}`, days);
-        // A reply for a branch the member has since left would show its classes under the wrong name.
-        if (branchCode !== this.branchcode) return;
-        this.kept.delete('classes');
-        this.showClasses(branchCode, days);
-      },
-      (error) => {
-        this.classRequests--;
-        this.log.write('Timetable: class list did not load', error);
-        if (branchCode !== this.branchcode) return;
-        this.failed.set('classes', error);
-        void this.keptData.recall(`timetable.${branchCode}`).then((kept) => {
-          if (!kept || branchCode !== this.branchcode || !this.failed.has('classes')) return;
-          this.kept.set('classes', kept.at);
-          this.showClasses(branchCode, kept.value);
-        });
-      },
-    );
+    this.branchcode.set(branchCode);
+    const reply = this.club.getClassList(branchCode);
+    this.classRequests.update((n) => n + 1);
+    const answered = () => this.classRequests.update((n) => n - 1);
+    reply.then(answered, answered);
+    this.loads.run('classes', reply, {
+      log: 'Timetable: class list did not load',
+      kept: `timetable.${branchCode}`,
+      // A reply for a branch the member has since left would show its classes under the wrong name.
+      current: () => branchCode === this.branchcode(),
+      again: () => this.getClassList(this.branchcode()),
+      show: (days) => this.showClasses(branchCode, days),
+    });
   }
 
   branchChange(branchCode: string): void {
-    this.branchcode = branchCode;
+    this.branchcode.set(branchCode);
     this.getClassList(branchCode);
   }
 
   goCalendar(): void {
-    if (this.checkLogin) {
+    if (this.checkLogin()) {
       this.nav.push(SCREENS.calendar);
     } else {
       this.dialogs.loginRequired();
@@ -221,48 +177,55 @@ export class ListClassPage extends Screen {
 
   /** Opens a class; the row's places go along, so that the detail can say when it is full. */
   goBooking(id: Key, personJoin?: unknown, personTotal?: unknown): void {
-    this.nav.push(SCREENS.booking, { id, branchListFirst: this.branchListFirst, personJoin, personTotal });
+    this.nav.push(SCREENS.booking, { id, branchListFirst: this.branchListFirst(), personJoin, personTotal });
   }
 
   doRefresh(refresher: Refresher): void {
     this.timers.after(2000, () => {
-      this.getClassList(this.branchcode);
+      this.getClassList(this.branchcode());
       refresher.complete();
     });
   }
 
-  /** Repeats every load whose last attempt failed. */
+  showMore(): void {
+    this.lines.update((lines) => lines + BATCH_LINES);
+  }
+
+  /** The member is near the end: the rest of the week is set out. */
+  showAll(): void {
+    this.lines.set(this.allLines());
+  }
+
+  /** Repeats every load whose last attempt failed, and an empty branch list. */
   retry(): void {
-    const failed = [...this.failed.keys()];
-    if (this.noBranches) failed.push('branches');
-    for (const load of failed) {
-      if (load === 'branches') this.getbranchList();
-      if (load === 'classes') this.getClassList(this.branchcode);
-      if (load === 'message') this.getMessage();
-    }
+    if (this.noBranches()) this.getbranchList();
+    this.loads.retry();
   }
 
   private showBranches(branches: unknown): void {
     const list = records<BranchRecord>(branches);
     if (list.length > 0) {
-      this.branchListFirst = list[0].branch_code;
+      this.branchListFirst.set(list[0].branch_code);
       this.getClassList(list[0].branch_code);
     } else {
-      this.noBranches = true;
+      this.noBranches.set(true);
     }
-    this.branchList = list;
+    this.branchList.set(list);
   }
 
   private showMessage(reply: unknown): void {
     const first = records<MasterDataRecord>(reply)[0];
-    if (first) this.message = shown(first.joinClassBefor);
+    if (first) this.message.set(shown(first.joinClassBefor));
   }
 
   private showClasses(branchCode: string, days: unknown): void {
-    this.listClass = records<ClassDayRecord>(days).map((day) => ({
-      ...day,
-      subClass: records<SubClassRecord>(day.subClass),
-    }));
-    this.classesOf = branchCode;
+    this.listClass.set(
+      records<ClassDayRecord>(days).map((day) => ({
+        ...day,
+        subClass: records<SubClassRecord>(day.subClass),
+      })),
+    );
+    this.lines.set(BATCH_LINES);
+    this.classesOf.set(branchCode);
   }
 }

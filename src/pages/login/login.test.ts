@@ -58,7 +58,7 @@ describe('LoginPage', () => {
     expect(home).toBeInstanceOf(HomePage);
     // The store answers in order: by the time this read returns, the home's read has too.
     expect(await h.store.get('user')).toEqual(record);
-    expect(home.checkLogin).toBe(true);
+    expect(home.checkLogin()).toBe(true);
     expect(h.device.calls.slice(-1)).toEqual(['showStatusBar']);
   });
 

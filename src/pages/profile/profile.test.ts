@@ -42,15 +42,15 @@ describe('ProfilePage', () => {
     h.club.take(order[0]).resolve(replies[order[0]]);
     await settle();
     if (order[0] === 'getProfile') {
-      expect([page.item, page.image, page.package]).toEqual([PROFILE, PROFILE.image, []]);
-      expect(page.extraRows).toEqual(PROFILE.package);
+      expect([page.item(), page.image(), page.package()]).toEqual([PROFILE, PROFILE.image, []]);
+      expect(page.extraRows()).toEqual(PROFILE.package);
     } else {
-      expect([page.item, page.image, page.package]).toEqual([undefined, '', PACKAGES]);
-      expect(page.extraRows).toEqual([]);
+      expect([page.item(), page.image(), page.package()]).toEqual([undefined, '', PACKAGES]);
+      expect(page.extraRows()).toEqual([]);
     }
     h.club.take(order[1]).resolve(replies[order[1]]);
     await settle();
-    expect([page.item, page.image, page.package]).toEqual([PROFILE, PROFILE.image, PACKAGES]);
+    expect([page.item(), page.image(), page.package()]).toEqual([PROFILE, PROFILE.image, PACKAGES]);
   });
 
   it.each([
@@ -64,9 +64,9 @@ describe('ProfilePage', () => {
       h.club.take('userPackage').resolve(packages);
       h.club.take('getProfile').resolve(profile);
       await settle();
-      expect(page.package).toEqual([]);
-      expect(page.image).toBe('');
-      expect(page.extraRows).toEqual([]);
+      expect(page.package()).toEqual([]);
+      expect(page.image()).toBe('');
+      expect(page.extraRows()).toEqual([]);
     },
   );
 
@@ -81,28 +81,28 @@ describe('ProfilePage', () => {
     h.club.take('getProfile').reject(new ServiceError('getProfile.php', 'status', 404));
     h.club.take('userPackage').resolve(PACKAGES);
     await settle();
-    expect([...page.failed.keys()]).toEqual(['profile']);
-    expect(page.package).toEqual(PACKAGES);
+    expect(page.loads.failed()).toEqual(['profile']);
+    expect(page.package()).toEqual(PACKAGES);
     page.retry();
     expect(h.club.ops()).toEqual(['getProfile']);
     h.club.take('getProfile').resolve(null);
     await settle();
-    expect([...page.failed.keys()]).toEqual(['profile']);
+    expect(page.loads.failed()).toEqual(['profile']);
     page.retry();
     h.club.take('getProfile').resolve(PROFILE);
     await settle();
-    expect(page.failed.size).toBe(0);
-    expect(page.item).toBe(PROFILE);
+    expect(page.loads.failed()).toEqual([]);
+    expect(page.item()).toBe(PROFILE);
   });
 
   it('"แก้ไข" does nothing before the profile arrives, then hands on the record as sent', async () => {
     const { page, h } = await openProfile();
-    page.goEditProfile(page.item);
+    page.goEditProfile(page.item());
     expect(h.nav.calls.filter((c) => c.verb === 'push')).toHaveLength(1);
     const reply = { ...PROFILE, extra: { kept: true } };
     h.club.take('getProfile').resolve(reply);
     await settle();
-    page.goEditProfile(page.item);
+    page.goEditProfile(page.item());
     const call = h.nav.calls.at(-1);
     expect(call?.screen).toBe(SCREENS.editprofile);
     expect(call?.params?.['item']).toBe(reply);

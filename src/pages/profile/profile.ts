@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,13 +16,10 @@ import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { clubToday, dayBefore, parseClubDate } from '../../platform/class-time';
 import { Clock } from '../../platform/clock';
 import { Dialogs } from '../../platform/dialogs';
-import { KeptData } from '../../platform/kept-data';
-import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
-import { MemberSession } from '../../platform/session';
+import { ScreenLoads } from '../../platform/screen-loads';
 import { Settings } from '../../platform/settings';
 import { Store } from '../../platform/store';
-import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   ProfileExtraRecord,
@@ -51,6 +48,7 @@ const ROWS: ReadonlyArray<readonly [label: string, field: keyof ProfileRecord]> 
   selector: 'page-profile',
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -70,45 +68,30 @@ const ROWS: ReadonlyArray<readonly [label: string, field: keyof ProfileRecord]> 
 })
 export class ProfilePage extends Screen {
   /** The profile as the service sent it; undefined until it arrives. */
-  item?: ProfileRecord;
-  image = '';
+  readonly item = signal<ProfileRecord | undefined>(undefined);
+  readonly image = signal('');
   /** The photo at `image` did not load (offline, say): the placeholder stands in. */
-  photoFailed = false;
+  readonly photoFailed = signal(false);
   /** The further rows of the profile under its six fields. */
-  extraRows: ProfileExtraRecord[] = [];
-  package: UserPackageRecord[] = [];
-  /** Loads whose last attempt failed, with the error, for the try-again notice. */
-  failed = new Map<ProfileLoad, unknown>();
-  /** Loads that failed and show what was kept of an earlier reply, with when it arrived. */
-  kept = new Map<ProfileLoad, Date>();
+  readonly extraRows = signal<ProfileExtraRecord[]>([]);
+  readonly package = signal<UserPackageRecord[]>([]);
+  /** The stored member, the profile and the packages: their failures and what was kept of them. */
+  readonly loads = new ScreenLoads<ProfileLoad>();
 
   protected readonly rows = ROWS;
   protected readonly asText = shown;
-  /** A retry is under way: the notice stays up, busy, until it has run. */
-  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);
   private readonly dialogs = inject(Dialogs);
-  private readonly log = inject(DebugLog);
-  private readonly keptData = inject(KeptData);
-  private readonly session = inject(MemberSession);
   private readonly clock = inject(Clock);
   private readonly settings = inject(Settings);
   private user?: UserRecord;
 
-  get loadError(): unknown {
-    return this.failed.values().next().value;
-  }
-
-  /** The oldest of the kept replies on screen. */
-  get keptAt(): Date | undefined {
-    return [...this.kept.values()].sort((a, b) => a.getTime() - b.getTime())[0];
-  }
-
   override onScreenLoaded(): void {
-    this.store.get<UserRecord>('user').then(
-      (user) => {
-        this.failed.delete('user');
+    this.loads.run('user', this.store.get<UserRecord>('user'), {
+      log: 'Profile: the stored user could not be read',
+      again: () => this.onScreenLoaded(),
+      show: (user) => {
         if (user === null || typeof user !== 'object') {
           // Only a logged-in member gets here from home; without a record there is no member to ask for.
           this.dialogs.loginRequired();
@@ -118,11 +101,7 @@ export class ProfilePage extends Screen {
         this.getProfile();
         this.getPackage();
       },
-      (error) => {
-        this.log.write('Profile: the stored user could not be read', error);
-        this.failed.set('user', error);
-      },
-    );
+    });
   }
 
   /** Back from an edit whose save may have gone through: the profile and packages load again. */
@@ -130,7 +109,6 @@ export class ProfilePage extends Screen {
     if (!this.entry.params.get(RELOAD_PROFILE)) return;
     this.entry.params.set(RELOAD_PROFILE, undefined);
     if (this.user === undefined) return;
-    this.failed.clear();
     this.getProfile();
     this.getPackage();
   }
@@ -149,66 +127,40 @@ export class ProfilePage extends Screen {
 
   /** Repeats every load whose last attempt failed. */
   retry(): void {
-    const failed = [...this.failed.keys()];
-    this.failed.clear();
-    if (failed.includes('user')) this.onScreenLoaded();
-    if (failed.includes('profile')) this.getProfile();
-    if (failed.includes('package')) this.getPackage();
+    this.loads.retry();
   }
 
   private getProfile(): void {
-    const owner = { code: this.user?.code, mark: this.session.mark() };
-    this.club.getProfile(this.user?.code, this.user?.typeUser).then(
-      (profile) => {
-        if (!isRecord(profile)) {
-          this.fail('profile', new Error('The profile reply is not a record'));
-          return;
-        }
-        this.failed.delete('profile');
-        this.kept.delete('profile');
-        void this.keptData.keep('profile', profile, owner);
-        this.showProfile(profile);
-      },
-      (error) => this.fail('profile', error),
-    );
+    const reply = this.club.getProfile(this.user?.code, this.user?.typeUser).then((profile) => {
+      if (!isRecord(profile)) throw new Error('The profile reply is not a record');
+      return profile as ProfileRecord;
+    });
+    this.loads.run('profile', reply, {
+      log: 'Profile: profile did not load',
+      kept: 'profile',
+      member: { code: this.user?.code },
+      usable: isRecord,
+      again: () => this.getProfile(),
+      show: (profile) => this.showProfile(profile),
+    });
   }
 
   private getPackage(): void {
-    const owner = { code: this.user?.code, mark: this.session.mark() };
-    this.club.userPackage(this.user?.code).then(
-      (packages) => {
-        this.failed.delete('package');
-        this.kept.delete('package');
-        void this.keptData.keep('package', packages, owner);
-        this.showPackages(packages);
-      },
-      (error) => this.fail('package', error),
-    );
+    this.loads.run('package', this.club.userPackage(this.user?.code), {
+      log: 'Profile: package did not load',
+      kept: 'package',
+      member: { code: this.user?.code },
+      again: () => this.getPackage(),
+      // The service answers the empty text when the member has no package.
+      show: (packages) => this.package.set(records<UserPackageRecord>(packages)),
+    });
   }
 
   private showProfile(profile: ProfileRecord): void {
-    this.item = profile;
-    this.extraRows = records<ProfileExtraRecord>(profile.package);
+    this.item.set(profile);
+    this.extraRows.set(records<ProfileExtraRecord>(profile.package));
     const image = typeof profile.image === 'string' ? profile.image : '';
-    if (image !== this.image) this.photoFailed = false;
-    this.image = image;
-  }
-
-  private showPackages(packages: unknown): void {
-    // The service answers the empty text when the member has no package.
-    this.package = records<UserPackageRecord>(packages);
-  }
-
-  /** Shows the failure, and under it what was kept of the member's last reply. */
-  private fail(which: 'profile' | 'package', error: unknown): void {
-    this.log.write(`Profile: ${which} did not load`, error);
-    this.failed.set(which, error);
-    void this.keptData.recall(which, this.user?.code).then((kept) => {
-      if (!kept || this.failed.get(which) !== error) return;
-      if (which === 'profile' && !isRecord(kept.value)) return;
-      this.kept.set(which, kept.at);
-      if (which === 'profile') this.showProfile(kept.value as ProfileRecord);
-      else this.showPackages(kept.value);
-    });
+    if (image !== this.image()) this.photoFailed.set(false);
+    this.image.set(image);
   }
 }

@@ -25,7 +25,7 @@ describe('PromotionPage', () => {
     await settle();
     h.club.take('getPromotion').resolve([{ title: 'A', web: SHOP }]);
     await settle();
-    page.goPage(page.promotion[0].web);
+    page.goPage(page.promotion()[0].web);
     expect(h.browser.opened).toEqual([{ where: 'app', address: `${SHOP}&mc=` }]);
   });
 
@@ -46,7 +46,7 @@ describe('PromotionPage', () => {
     expect(refresher.complete).toHaveBeenCalledOnce();
     h.club.take('getPromotion').resolve([{ web: 'https://club.example/shop/p?id=2' }]);
     await settle();
-    page.goPage(page.promotion[0].web);
+    page.goPage(page.promotion()[0].web);
     expect(h.browser.opened.map((o) => o.address)).toEqual([
       `${SHOP}&mc=M%2001%26x%3D1`,
       'https://club.example/shop/p?id=2&mc=M%2001%26x%3D1',
@@ -149,10 +149,10 @@ describe('PromotionPage', () => {
     timers.fire();
     h.club.take('getPromotion').reject(new ServiceError('getPromotion.php', 'network'));
     await settle();
-    expect(page.promotion).toEqual([{ title: 'A' }]);
-    expect(page.failed).toBeDefined();
+    expect(page.promotion()).toEqual([{ title: 'A' }]);
+    expect(page.loads.failed()).toEqual(['promotions']);
     page.getPromotion();
-    expect(page.failed).toBeUndefined();
+    expect(page.loads.failed()).toEqual([]);
     expect(h.club.ops()).toEqual(['getPromotion']);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -18,13 +18,12 @@ import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
 import { Browser } from '../../platform/browser';
-import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
+import { ScreenLoads } from '../../platform/screen-loads';
 import { Settings, isSecureAddress, isWebAddress } from '../../platform/settings';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
-import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { PromotionRecord, UserRecord, records, shown } from '../../providers/main-function/records';
 
@@ -53,6 +52,7 @@ export function promotionAddress(web: string, mc: string, shops: readonly string
   selector: 'page-promotion',
   templateUrl: 'promotion.html',
   styleUrl: 'promotion.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -73,26 +73,24 @@ export function promotionAddress(web: string, mc: string, shops: readonly string
   ],
 })
 export class PromotionPage extends Screen {
-  promotion: PromotionRecord[] = [];
-  mc = '';
+  readonly promotion = signal<PromotionRecord[]>([]);
+  readonly mc = signal('');
   /** A reply has arrived, so an empty list means there are no promotions. */
-  loaded = false;
-  failed?: { error: unknown };
-  /** After a failed load: when the promotions on screen, kept from an earlier load, arrived. */
-  keptAt?: Date;
+  readonly loaded = signal(false);
   /** How many of the promotions are set out as cards; more as the member scrolls, so a long list costs what is on screen. */
-  cards = BATCH;
+  readonly cards = signal(BATCH);
+  /** The promotions' failure and what was kept of them. */
+  readonly loads = new ScreenLoads<'promotions'>();
 
+  /** The promotions set out as cards. */
+  protected readonly shownCards = computed(() => this.promotion().slice(0, this.cards()));
   protected readonly text = shown;
-  /** A retry is under way: the notice stays up, busy, until it has run. */
-  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);
   private readonly browser = inject(Browser);
   private readonly timers = inject(Timers);
   private readonly log = inject(DebugLog);
   private readonly settings = inject(Settings);
-  private readonly keptData = inject(KeptData);
 
   constructor() {
     super();
@@ -102,7 +100,7 @@ export class PromotionPage extends Screen {
       .get<UserRecord>('user')
       .then(
         (user) => {
-          if (user !== null) this.mc = shown(user.code);
+          if (user !== null) this.mc.set(shown(user.code));
         },
         (error) => this.log.write('Error reading user', error),
       )
@@ -110,29 +108,26 @@ export class PromotionPage extends Screen {
   }
 
   getPromotion(): void {
-    this.failed = undefined;
-    this.club.getPromotion().then(
-      (list) => {
-        this.keptAt = undefined;
-        // The reply is the club's, the same for every member: the member code joins a link only as it opens.
-        void this.keptData.keep('promotions', list);
-        this.showPromotions(list);
+    // The reply is the club's, the same for every member: the member code joins a link only as it opens.
+    this.loads.run('promotions', this.club.getPromotion(), {
+      log: 'Promotions did not load',
+      kept: 'promotions',
+      showing: () => this.loaded(),
+      again: () => this.getPromotion(),
+      show: (list) => {
+        this.promotion.set(records<PromotionRecord>(list));
+        this.loaded.set(true);
       },
-      (error) => {
-        this.log.write('Promotions did not load', error);
-        const failed = { error };
-        this.failed = failed;
-        void this.keptData.recall('promotions').then((kept) => {
-          if (!kept || this.failed !== failed || this.loaded) return;
-          this.keptAt = kept.at;
-          this.showPromotions(kept.value);
-        });
-      },
-    );
+    });
   }
 
   showMore(): void {
-    this.cards += BATCH;
+    this.cards.update((cards) => cards + BATCH);
+  }
+
+  /** The member is near the end: every remaining card is set out. */
+  showAll(): void {
+    this.cards.set(this.promotion().length);
   }
 
   /** `web` is neither the empty text nor null nor missing. */
@@ -143,7 +138,7 @@ export class PromotionPage extends Screen {
   /** Opens the shop page, with the member code where the code may go (`promotionAddress`). */
   goPage(web: unknown): void {
     const shops = [this.settings.clubServer, ...this.settings.shopOrigins];
-    const address = promotionAddress(shown(web), this.mc, shops);
+    const address = promotionAddress(shown(web), this.mc(), shops);
     if (address === undefined) {
       this.log.write('A promotion link that is not an http(s) address was not opened');
       return;
@@ -156,10 +151,5 @@ export class PromotionPage extends Screen {
       this.getPromotion();
       refresher.complete();
     });
-  }
-
-  private showPromotions(list: unknown): void {
-    this.promotion = records<PromotionRecord>(list);
-    this.loaded = true;
   }
 }

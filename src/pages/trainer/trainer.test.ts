@@ -26,7 +26,7 @@ function openTrainers(): { page: TrainerPage; h: Harness } {
 
 /** What the header selector does on a pick: the field takes the code, then the screen hears of it. */
 function pick(page: TrainerPage, code: string): void {
-  page.branchListFirst = code;
+  page.branchListFirst.set(code);
   page.branchChange(code);
 }
 
@@ -38,8 +38,8 @@ describe('TrainerPage', () => {
     page.branchChange = (code) => {
       seen.push({
         code,
-        selected: page.branchListFirst,
-        branches: page.branchList.length,
+        selected: page.branchListFirst(),
+        branches: page.branchList().length,
         loading: h.dialogs.loadings[0].dismissed,
       });
       original(code);
@@ -56,7 +56,7 @@ describe('TrainerPage', () => {
 
     call.resolve([{ trainerName: 'ณัฐพล', nickName: 'โค้ชบอส', empCode: 'EMP101', image: 't.svg' }]);
     await settle();
-    expect(page.item.map((t) => t.empCode)).toEqual(['EMP101']);
+    expect(page.item().map((t) => t.empCode)).toEqual(['EMP101']);
   });
 
   it('replaces the list on each pick and drops a reply for a branch no longer selected', async () => {
@@ -73,12 +73,12 @@ describe('TrainerPage', () => {
     second.resolve([{ empCode: 'EMP201' }]);
     first.resolve([{ empCode: 'EMP101' }]);
     await settle();
-    expect(page.item).toEqual([{ empCode: 'EMP301' }]);
+    expect(page.item()).toEqual([{ empCode: 'EMP301' }]);
 
     pick(page, 'B01');
     h.club.take('getTrainerList').resolve([]);
     await settle();
-    expect(page.item).toEqual([]);
+    expect(page.item()).toEqual([]);
   });
 
   it('shows the notice when the branch list fails, requests no trainers, and tries again', async () => {
@@ -87,11 +87,12 @@ describe('TrainerPage', () => {
     h.club.take('getbranchList').reject(noFix);
     await settle();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
-    expect(page.failed).toEqual({ load: 'branches', error: noFix });
+    expect(page.loads.failed()).toEqual(['branches']);
+    expect(page.loads.loadError()).toBe(noFix);
     expect(h.club.ops()).toEqual([]);
 
     page.retry();
-    expect(page.failed).toBeUndefined();
+    expect(page.loads.failed()).toEqual([]);
     h.club.take('getbranchList').resolve(BRANCHES);
     await settle();
     expect(h.dialogs.loadings.map((l) => l.dismissed)).toEqual([true, true]);
@@ -107,23 +108,23 @@ describe('TrainerPage', () => {
     pick(page, 'B02');
     h.club.take('getTrainerList').reject(new ServiceError('getTrainerList.php', 'status', 500));
     await settle();
-    expect(page.item).toEqual([{ empCode: 'EMP101' }]);
-    expect(page.failed?.load).toBe('trainers');
+    expect(page.item()).toEqual([{ empCode: 'EMP101' }]);
+    expect(page.loads.failed()).toEqual(['trainers']);
 
     page.retry();
     const again = h.club.take('getTrainerList');
     expect(again.args).toEqual(['B02']);
     again.resolve([{ empCode: 'EMP201' }]);
     await settle();
-    expect(page.failed).toBeUndefined();
-    expect(page.item).toEqual([{ empCode: 'EMP201' }]);
+    expect(page.loads.failed()).toEqual([]);
+    expect(page.item()).toEqual([{ empCode: 'EMP201' }]);
   });
 
   it('says so when the branch list is empty, and asks for no trainers', async () => {
     const { page, h } = openTrainers();
     h.club.take('getbranchList').resolve([]);
     await settle();
-    expect(page.noBranches).toBe(true);
+    expect(page.noBranches()).toBe(true);
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
     expect(h.club.ops()).toEqual([]);
   });
@@ -168,7 +169,7 @@ describe('TrainerPage with elements that are not records', () => {
     fixture.detectChanges();
     const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.trainer h2')].map((e) => e.textContent);
     expect(names).toEqual(['ณัฐพล', 'กมลวรรณ']);
-    expect(fixture.componentInstance.branchList).toEqual([BRANCHES[1], BRANCHES[2]]);
+    expect(fixture.componentInstance.branchList()).toEqual([BRANCHES[1], BRANCHES[2]]);
   });
 });
 
@@ -188,7 +189,7 @@ describe('TrainerPage when no position comes', () => {
     await settle();
     fixture.detectChanges();
     expect(h.dialogs.loadings).toEqual([{ dismissed: true }]);
-    expect(fixture.componentInstance.failed?.error).toBeInstanceOf(LocationError);
+    expect(fixture.componentInstance.loads.loadError()).toBeInstanceOf(LocationError);
     expect((fixture.nativeElement as HTMLElement).querySelector('app-load-error')?.textContent).toContain(
       'ไม่พบตำแหน่งของคุณ',
     );

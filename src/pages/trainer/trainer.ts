@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,10 +16,8 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
-import { KeptData } from '../../platform/kept-data';
-import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
-import { RetryActivity } from '../../platform/retry';
+import { ScreenLoads } from '../../platform/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, TrainerRecord, records, shown } from '../../providers/main-function/records';
 
@@ -27,6 +25,7 @@ import { BranchRecord, TrainerRecord, records, shown } from '../../providers/mai
   selector: 'page-trainer',
   templateUrl: 'trainer.html',
   styleUrl: 'trainer.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -45,23 +44,17 @@ import { BranchRecord, TrainerRecord, records, shown } from '../../providers/mai
   ],
 })
 export class TrainerPage extends Screen {
-  branchList: BranchRecord[] = [];
-  branchListFirst: string | undefined = '';
-  item: TrainerRecord[] = [];
-  /** The load whose last attempt failed, for the try-again notice. */
-  failed?: { load: 'branches' | 'trainers'; error: unknown };
+  readonly branchList = signal<BranchRecord[]>([]);
+  readonly branchListFirst = signal<string | undefined>('');
+  readonly item = signal<TrainerRecord[]>([]);
   /** The branch list came back empty. */
-  noBranches = false;
-  /** Loads that failed and show what was kept of an earlier reply, with when it arrived. */
-  kept = new Map<'branches' | 'trainers', Date>();
+  readonly noBranches = signal(false);
+  /** The branch list and the trainers: their failures and what was kept of them. */
+  readonly loads = new ScreenLoads<'branches' | 'trainers'>();
 
   protected readonly text = shown;
-  /** A retry is under way: the notice stays up, busy, until it has run. */
-  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
-  private readonly log = inject(DebugLog);
-  private readonly keptData = inject(KeptData);
 
   constructor() {
     super();
@@ -69,44 +62,28 @@ export class TrainerPage extends Screen {
     this.getbranchList();
   }
 
-  /** The oldest of the kept replies on screen. */
-  get keptAt(): Date | undefined {
-    return [...this.kept.values()].sort((a, b) => a.getTime() - b.getTime())[0];
-  }
-
   getbranchList(): void {
-    this.failed = undefined;
-    this.noBranches = false;
-    this.dialogs.whileLoading(this.club.getbranchList()).then(
-      (reply) => {
-        this.kept.delete('branches');
-        // The same reply the timetable keeps, under the same name.
-        void this.keptData.keep('branches', reply);
+    this.noBranches.set(false);
+    this.loads.run('branches', this.dialogs.whileLoading(this.club.getbranchList()), {
+      log: 'Trainers: the branch list did not load',
+      // The same reply the timetable keeps, under the same name.
+      kept: 'branches',
+      showing: () => this.branchList().length > 0,
+      usable: (kept) => records(kept).length > 0,
+      again: () => this.getbranchList(),
+      show: (reply) => {
         const list = records<BranchRecord>(reply);
         const first = list[0];
-        if (first) {
-          this.branchListFirst = first.branch_code;
-          this.branchList = list;
-        } else {
-          this.noBranches = true;
+        if (!first) {
+          this.noBranches.set(true);
+          return;
         }
+        this.branchListFirst.set(first.branch_code);
+        this.branchList.set(list);
         // Loaded as if the member had picked it, once this handler has run to its end.
-        if (first) queueMicrotask(() => this.branchChange(first.branch_code));
+        queueMicrotask(() => this.branchChange(first.branch_code));
       },
-      (error) => {
-        this.log.write('Trainers: the branch list did not load', error);
-        const failed = { load: 'branches' as const, error };
-        this.failed = failed;
-        void this.keptData.recall('branches').then((kept) => {
-          const first = records<BranchRecord>(kept?.value)[0];
-          if (!kept || !first || this.failed !== failed || this.branchList.length > 0) return;
-          this.kept.set('branches', kept.at);
-          this.branchListFirst = first.branch_code;
-          this.branchList = records<BranchRecord>(kept.value);
-          this.getTrainerList(first.branch_code);
-        });
-      },
-    );
+    });
   }
 
   /** The selector calls this only for a branch other than the selected one. */
@@ -115,37 +92,20 @@ export class TrainerPage extends Screen {
   }
 
   getTrainerList(code: string): void {
-    if (this.failed?.load === 'trainers') this.failed = undefined;
-    this.club.getTrainerList(code).then(
-      (list) => {
-        void this.keptData.keep(`trainers.${code}`, list);
-        // A reply for a branch the member has already left is dropped.
-        if (code !== this.branchListFirst) return;
-        if (this.failed?.load === 'trainers') this.failed = undefined;
-        this.kept.delete('trainers');
-        this.item = records<TrainerRecord>(list);
-      },
-      (error) => {
-        this.log.write('Trainers: the trainer list did not load', error);
-        if (code !== this.branchListFirst) return;
-        // A branch list that failed too stays the one to load again first.
-        if (this.failed?.load !== 'branches') this.failed = { load: 'trainers', error };
-        const failed = this.failed;
-        void this.keptData.recall(`trainers.${code}`).then((kept) => {
-          if (!kept || code !== this.branchListFirst || this.failed !== failed) return;
-          this.kept.set('trainers', kept.at);
-          this.item = records<TrainerRecord>(kept.value);
-        });
-      },
-    );
+    this.loads.run('trainers', this.club.getTrainerList(code), {
+      log: 'Trainers: the trainer list did not load',
+      kept: `trainers.${code}`,
+      // A reply for a branch the member has already left is dropped.
+      current: () => code === this.branchListFirst(),
+      again: () => this.getTrainerList(code),
+      show: (list) => this.item.set(records<TrainerRecord>(list)),
+    });
   }
 
+  /** A branch list that failed is loaded again first: the trainers follow from it. */
   retry(): void {
-    if (this.failed?.load === 'trainers' && this.branchListFirst) {
-      this.getTrainerList(this.branchListFirst);
-    } else {
-      this.getbranchList();
-    }
+    if (this.loads.failed().includes('branches')) this.getbranchList();
+    else this.loads.retry();
   }
 
   /** The nickname and the staff code; a missing nickname leaves the code alone. */
