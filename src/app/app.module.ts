@@ -26,6 +26,7 @@ import { MemberSession } from '../platform/session';
 import { KEY_VALUE_BACKEND, PreferencesBackend, SecureBackend, SplitBackend, Store } from '../platform/store';
 import { Timers } from '../platform/timers';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
+import { HOME_SCREEN } from '../pages/screens';
 import { MyApp } from './app.component';
 import { provideIonic } from './ionic';
 
@@ -37,6 +38,7 @@ import { provideIonic } from './ionic';
     // The back chain also runs in a browser, where the browser's back button starts it.
     provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    { provide: HOME_SCREEN, useValue: HomePage },
     DebugLog,
     EventBus,
     Store,

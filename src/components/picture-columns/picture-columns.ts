@@ -1,4 +1,17 @@
-import { Component, DOCUMENT, DestroyRef, ElementRef, NgZone, OnChanges, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  NgZone,
+  OnChanges,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { Cancel, Timers } from '../../platform/timers';
 import { RevealMoreDirective } from '../reveal-more/reveal-more';
 
@@ -48,20 +61,23 @@ export function columnsOf(count: number, columns: number, rows: number): number[
         </div>
       }
     </div>
-    @if (firstArrived && rows < perColumn()) {
-      <div class="more" (appRevealMore)="more()" (all)="rows = perColumn()"></div>
+    @if (firstArrived() && rows() < perColumn()) {
+      <div class="more" (appRevealMore)="more()" (all)="rows.set(perColumn())"></div>
     }
   `,
   styleUrl: 'picture-columns.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PictureColumnsComponent implements OnChanges {
   readonly pictures = input.required<readonly string[]>();
   readonly open = output<number>();
 
-  columns = 2;
-  rows = BATCH_ROWS;
+  readonly columns = signal(2);
+  readonly rows = signal(BATCH_ROWS);
   /** The pictures first set out have arrived (or failed), or the wait for them is over. */
-  firstArrived = false;
+  readonly firstArrived = signal(false);
+  readonly layout = computed(() => columnsOf(this.pictures().length, this.columns(), this.rows()));
+  readonly perColumn = computed(() => Math.ceil(this.pictures().length / this.columns()));
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
@@ -71,7 +87,7 @@ export class PictureColumnsComponent implements OnChanges {
   constructor() {
     // Watched outside Angular's zone: a picture's arrival costs no change detection.
     const arrived = () => {
-      if (!this.firstArrived && [...this.host.querySelectorAll('img')].every((img) => img.complete))
+      if (!this.firstArrived() && [...this.host.querySelectorAll('img')].every((img) => img.complete))
         this.firstRowsDone();
     };
     this.zone.runOutsideAngular(() => {
@@ -87,33 +103,26 @@ export class PictureColumnsComponent implements OnChanges {
     const view = inject(DOCUMENT).defaultView;
     if (!view?.matchMedia) return;
     const queries = WIDER.map((wider) => ({ ...wider, list: view.matchMedia(wider.query) }));
-    const update = () => (this.columns = queries.find((q) => q.list.matches)?.columns ?? 2);
+    const update = () => this.columns.set(queries.find((q) => q.list.matches)?.columns ?? 2);
     update();
     for (const q of queries) q.list.addEventListener('change', update);
     inject(DestroyRef).onDestroy(() => queries.forEach((q) => q.list.removeEventListener('change', update)));
   }
 
   ngOnChanges(): void {
-    if (!this.firstArrived && !this.waiting && this.pictures().length > 0) {
+    if (!this.firstArrived() && !this.waiting && this.pictures().length > 0) {
       this.waiting = this.timers.after(FIRST_ROWS_WAIT, () => this.firstRowsDone());
     }
   }
 
-  layout(): number[][] {
-    return columnsOf(this.pictures().length, this.columns, this.rows);
-  }
-
-  perColumn(): number {
-    return Math.ceil(this.pictures().length / this.columns);
-  }
-
   more(): void {
-    this.rows += BATCH_ROWS;
+    this.rows.update((rows) => rows + BATCH_ROWS);
   }
 
+  /** A signal set outside Angular's zone still schedules the drawing of what it changes. */
   private firstRowsDone(): void {
     this.waiting?.();
-    this.zone.run(() => (this.firstArrived = true));
+    this.firstArrived.set(true);
   }
 
   /** The own sizes of the pictures that have arrived, by their place in the list; read when the viewer opens. */

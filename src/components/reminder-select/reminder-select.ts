@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -31,6 +31,7 @@ const LABEL = 'แจ้งเตือนก่อนคลาส';
   `,
   imports: [IonItem, IonSelect, IonSelectOption],
   host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReminderSelectComponent implements OnInit {
   protected readonly reminders = inject(Reminders);
