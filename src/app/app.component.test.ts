@@ -1,39 +1,67 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
-import { settle } from '../testing/deferred';
+import { deferred, settle } from '../testing/deferred';
 import { Harness, setUpScreens } from '../testing/fakes';
 import { REMINDER_PLUGIN, ReminderPlugin } from '../platform/reminders';
 import { MyApp } from './app.component';
 
-async function start(storedUser: unknown): Promise<{ app: MyApp; h: Harness }> {
-  const h = setUpScreens();
-  if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
-  const app = TestBed.runInInjectionContext(() => new MyApp());
-  return { app, h };
+/** The fakes, with the shell compiled first: its menu is a deferred block, whose parts arrive apart. */
+async function setUp(extra: Provider[] = []): Promise<Harness> {
+  TestBed.configureTestingModule({ imports: [MyApp] });
+  await TestBed.compileComponents();
+  return setUpScreens([AngularDelegate, { provide: ConfigToken, useValue: { mode: 'ios' } }, ...extra]);
 }
 
-const menuOffers = (app: MyApp) => (app.users === 1 ? 'Log out' : 'Log in');
+/** The shell drawn, and its menu read from the page as the member would see it. */
+function createShell() {
+  const fixture = TestBed.createComponent(MyApp);
+  fixture.autoDetectChanges();
+  const host = fixture.nativeElement as HTMLElement;
+  const labels = () => [...host.querySelectorAll('ion-menu ion-label')].map((label) => label.textContent?.trim());
+  /** Opens the side menu and reads its entries once they are drawn. */
+  const menu = async () => {
+    host.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await fixture.whenStable();
+    return labels();
+  };
+  return { app: fixture.componentInstance, fixture, labels, menu };
+}
+
+async function start(storedUser: unknown) {
+  const h = await setUp();
+  if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
+  return { h, ...createShell() };
+}
+
+/** What the menu's last entry offers: logging in or out. */
+const menuOffers = async (menu: () => Promise<Array<string | undefined>>) => (await menu()).at(-1);
 
 describe('MyApp start-up', () => {
-  it('offers "Log in" until the stored user is read, then "Log out"', async () => {
-    const { app, h } = await start({ status: true, code: 'M001' });
-    expect(menuOffers(app)).toBe('Log in');
+  it('draws no menu entries until the menu opens, then offers "Log in" until the stored user is read, then "Log out"', async () => {
+    const stored = deferred<string | null>();
+    const h = await setUp();
+    h.backend.get = () => stored.promise;
+    const { fixture, labels, menu } = createShell();
+    expect(labels()).toEqual([]);
     expect(h.nav.top?.instance).toBeInstanceOf(HomePage);
-    expect(app.pages.map((p) => p.title)).toEqual(['Home', 'Mycalendar', 'Booking', 'Website', 'Contact']);
+    expect(await menu()).toEqual(['Home', 'Mycalendar', 'Booking', 'Website', 'Contact', 'Log in']);
+    stored.resolve(JSON.stringify({ status: true, code: 'M001' }));
     await settle();
-    expect(menuOffers(app)).toBe('Log out');
+    await fixture.whenStable();
+    expect(labels().at(-1)).toBe('Log out');
   });
 
   it('publishes nothing when no user is stored', async () => {
-    const h0 = setUpScreens();
+    const h = await setUp();
     const published: unknown[] = [];
-    h0.events.subscribe('users', (v) => published.push(v));
-    const app = TestBed.runInInjectionContext(() => new MyApp());
+    h.events.subscribe('users', (v) => published.push(v));
+    const { menu } = createShell();
     await settle();
     expect(published).toEqual([]);
-    expect(app.users).toBeUndefined();
-    expect(menuOffers(app)).toBe('Log in');
+    expect(await menuOffers(menu)).toBe('Log in');
   });
 
   it('sets the status bar and hides the splash once the platform is ready', async () => {
@@ -47,21 +75,21 @@ describe('MyApp start-up', () => {
 
 describe('MyApp logout', () => {
   async function loggedInOnLogin() {
-    const { app, h } = await start({ status: true, code: 'M001' });
+    const { app, h, menu } = await start({ status: true, code: 'M001' });
     await h.store.set('pin', 'digest');
     await settle();
     app.login();
     await h.nav.settled();
     const stack = [...h.nav.stack];
     app.logout();
-    return { app, h, stack };
+    return { app, h, stack, menu };
   }
 
   it('clears user and pin, offers "Log in" and puts a fresh home that forgets the member at the root', async () => {
-    const { app, h } = await loggedInOnLogin();
+    const { h, menu } = await loggedInOnLogin();
     expect(h.dialogs.last).toMatchObject({ title: 'ออกจากระบบ', message: 'ต้องการออกจากระบบ' });
     h.dialogs.press('ยืนยัน');
-    expect(menuOffers(app)).toBe('Log in');
+    expect(await menuOffers(menu)).toBe('Log in');
     expect(await h.store.get('user')).toBeNull();
     expect(await h.store.get('pin')).toBeNull();
     await h.nav.settled();
@@ -88,9 +116,9 @@ describe('MyApp logout', () => {
   });
 
   it('changes nothing when cancelled', async () => {
-    const { app, h, stack } = await loggedInOnLogin();
+    const { h, stack, menu } = await loggedInOnLogin();
     h.dialogs.press('ยกเลิก');
-    expect(menuOffers(app)).toBe('Log out');
+    expect(await menuOffers(menu)).toBe('Log out');
     expect(await h.store.get('user')).toEqual({ status: true, code: 'M001' });
     expect(await h.store.get('pin')).toBe('digest');
     expect(h.nav.stack).toEqual(stack);
@@ -136,10 +164,10 @@ describe('MyApp logout on a phone', () => {
         pending = pending.filter((n) => !notifications.some((c) => c.id === n.id));
       },
     };
-    const h = setUpScreens([{ provide: REMINDER_PLUGIN, useValue: async () => plugin }]);
+    const h = await setUp([{ provide: REMINDER_PLUGIN, useValue: async () => plugin }]);
     h.platform.native = true;
     h.backend.values.set('user', JSON.stringify({ status: true, code: 'M001' }));
-    const app = TestBed.runInInjectionContext(() => new MyApp());
+    const { app } = createShell();
     await settle();
     app.logout();
     h.dialogs.press('ยืนยัน');

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,8 +18,7 @@ import {
   logOutOutline,
   personAddOutline,
 } from './shell-icons';
-import { HomePage } from '../pages/home/home';
-import { SCREENS } from '../pages/screens';
+import { HOME_SCREEN, SCREENS } from '../pages/screens';
 import { AppUpdates } from '../platform/app-updates';
 import { BackButton } from '../platform/back-button';
 import { Browser } from '../platform/browser';
@@ -47,19 +46,19 @@ export interface MenuEntry {
   templateUrl: 'app.html',
   styleUrl: 'app.scss',
   imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements AfterViewInit {
-  rootPage: ScreenClass;
-  users: 1 | 0 | undefined;
-  pages: MenuEntry[];
+  readonly rootPage: ScreenClass = inject(HOME_SCREEN);
+  readonly users = signal<1 | 0 | undefined>(undefined);
+  readonly pages: readonly MenuEntry[];
   /** Set when the side menu first starts opening, which draws its entries. */
-  menuWanted = false;
+  readonly menuWanted = signal(false);
 
   /** The installed web app's updates, for the bar under the screens. */
   readonly updates = inject(AppUpdates);
 
-  @ViewChild(IonNav) private ionNav?: IonNav;
-
+  private readonly ionNav = viewChild(IonNav);
   private readonly nav = inject(Navigation);
   private readonly device = inject(Device);
   private readonly store = inject(Store);
@@ -80,8 +79,6 @@ export class MyApp implements AfterViewInit {
       logOutOutline,
       personAddOutline,
     });
-    this.rootPage = HomePage;
-    this.users = undefined;
     this.initializeApp();
     this.store.get('user').then(
       (user) => {
@@ -89,9 +86,9 @@ export class MyApp implements AfterViewInit {
       },
       (error) => this.log.write('Error reading the stored user', error),
     );
-    this.events.subscribe('users', (value) => (this.users = value === 1 ? 1 : 0));
+    this.events.subscribe('users', (value) => this.users.set(value === 1 ? 1 : 0));
     this.pages = [
-      { title: 'Home', icon: 'home-outline', component: HomePage },
+      { title: 'Home', icon: 'home-outline', component: this.rootPage },
       { title: 'Mycalendar', icon: 'calendar-outline', component: SCREENS.calendar },
       { title: 'Booking', icon: 'clipboard-outline', component: SCREENS.listClass },
       { title: 'Website', icon: 'globe-outline', component: null },
@@ -108,7 +105,7 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     // The home screen is built in a task of its own, after the shell's: two shorter tasks keep
     // a slow phone's main thread free for input sooner than one long one.
-    const nav = this.ionNav;
+    const nav = this.ionNav();
     if (nav) setTimeout(() => this.nav.attach(nav));
   }
 
@@ -160,8 +157,8 @@ export class MyApp implements AfterViewInit {
    */
   private leaveMemberScreens(): void {
     this.session.end();
-    const homeOnTop = this.nav.active()?.screen === HomePage;
-    this.nav.setRoot(HomePage, {}, homeOnTop ? 'none' : 'back');
+    const homeOnTop = this.nav.active()?.screen === this.rootPage;
+    this.nav.setRoot(this.rootPage, {}, homeOnTop ? 'none' : 'back');
   }
 
   setAllStorageNull(): void {

@@ -26,6 +26,7 @@ import { MemberSession } from '../platform/session';
 import { KEY_VALUE_BACKEND, PreferencesBackend, SecureBackend, SplitBackend, Store } from '../platform/store';
 import { Timers } from '../platform/timers';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
+import { HOME_SCREEN } from '../pages/screens';
 import { MyApp } from './app.component';
 import { provideIonic } from './ionic';
 import { provideAppServiceWorker } from './service-worker';
@@ -39,6 +40,7 @@ import { provideAppServiceWorker } from './service-worker';
     provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
     provideAppServiceWorker(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    { provide: HOME_SCREEN, useValue: HomePage },
     DebugLog,
     EventBus,
     Store,

@@ -1,4 +1,11 @@
-import { LazyScreen } from '../platform/navigation';
+import { InjectionToken } from '@angular/core';
+import { LazyScreen, ScreenClass } from '../platform/navigation';
+
+/**
+ * The home screen, which is in the first download. The composition root provides it; screens
+ * that go home ask for it instead of importing it, since home's code opens them in turn.
+ */
+export const HOME_SCREEN = new InjectionToken<ScreenClass>('HOME_SCREEN');
 
 /**
  * Every screen but home, each loaded on first use. Screens and the shell open each other

@@ -3,12 +3,10 @@ import { Dialogs } from './dialogs';
 import { DebugLog } from './log';
 import { Motion } from './motion';
 import { Timers } from './timers';
+import { UNREACHABLE } from '../providers/main-function/service-error';
 
 export type ScreenClass = Type<object>;
 export type NavAnimation = 'forward' | 'back' | 'none';
-
-/** What the member is told when something from the club's server did not come. */
-const UNREACHABLE = 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
 
 /**
  * A screen whose code arrives on first use:

@@ -30,6 +30,8 @@ import { Settings } from '../platform/settings';
 import { Timers } from '../platform/timers';
 import { KEY_VALUE_BACKEND, MemoryBackend, Store } from '../platform/store';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
+import { HomePage } from '../pages/home/home';
+import { HOME_SCREEN } from '../pages/screens';
 import { Deferred, deferred } from './deferred';
 
 export class FakeDialogs extends Dialogs {
@@ -383,6 +385,7 @@ export function setUpScreens(extra: Provider[] = []): Harness {
       { provide: AppPlatform, useValue: platform },
       { provide: DeviceCalendar, useValue: calendar },
       Reminders,
+      { provide: HOME_SCREEN, useValue: HomePage },
       {
         provide: Navigation,
         useFactory: () => new FakeNavigation(TestBed.inject(EnvironmentInjector)),

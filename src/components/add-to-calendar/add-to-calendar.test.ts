@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CalendarError } from '../../platform/device-calendar';
 import { Clock } from '../../platform/clock';
@@ -10,16 +10,17 @@ import { DetailFields, EntryFields } from '../../platform/class-time';
 
 @Component({
   template: `
-    <app-add-to-calendar class="detail" [classId]="id" [detail]="detail" />
-    <app-add-to-calendar class="entry" [entry]="entry" [day]="day" />
+    <app-add-to-calendar class="detail" [classId]="id()" [detail]="detail()" />
+    <app-add-to-calendar class="entry" [entry]="entry()" [day]="day()" />
   `,
   imports: [AddToCalendarComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostScreen {
-  id: unknown = '42';
-  detail?: DetailFields;
-  entry?: EntryFields;
-  day?: ReservedDate;
+  readonly id = signal<unknown>('42');
+  readonly detail = signal<DetailFields | undefined>(undefined);
+  readonly entry = signal<EntryFields | undefined>(undefined);
+  readonly day = signal<ReservedDate | undefined>(undefined);
 }
 
 /** Before every class these tests show. */
@@ -43,7 +44,7 @@ describe('AddToCalendarComponent', () => {
     ['no readable date', { className: 'Yoga', date: 'เร็วๆ นี้', time: '09:00' }, false],
   ])('on a detail with %s: shown %s', (_name, detail, shown) => {
     const { fixture, host, button } = render();
-    host.detail = detail;
+    host.detail.set(detail);
     fixture.detectChanges();
     expect(button('detail')?.textContent?.trim() ?? null).toBe(shown ? 'เพิ่มลงปฏิทิน' : null);
   });
@@ -58,10 +59,10 @@ describe('AddToCalendarComponent', () => {
   ])('offers a class that is not over yet: %s', (name, now, shown) => {
     const { fixture, host, button } = render(new Date(now));
     if (name.startsWith('an entry')) {
-      host.entry = { id: 7, name_class: 'Spin', date_class: '18:00 - 19:00 น.' };
-      host.day = { year: 2026, month: 11, date: 24 };
+      host.entry.set({ id: 7, name_class: 'Spin', date_class: '18:00 - 19:00 น.' });
+      host.day.set({ year: 2026, month: 11, date: 24 });
     } else {
-      host.detail = { className: 'Yoga', date: '2026-12-22' };
+      host.detail.set({ className: 'Yoga', date: '2026-12-22' });
     }
     fixture.detectChanges();
     const where = name.startsWith('an entry') ? 'entry' : 'detail';
@@ -70,14 +71,14 @@ describe('AddToCalendarComponent', () => {
 
   it('hands the class to the calendar in the club zone, once per tap until it is done', async () => {
     const { h, fixture, host, button } = render();
-    host.entry = {
+    host.entry.set({
       id: 7,
       name_class: 'Spin',
       emp_nickname: 'Bo',
       branch_name: 'สาขาอารีย์',
       date_class: '18:00 - 19:00 น.',
-    };
-    host.day = { year: 2026, month: 11, date: 24 };
+    });
+    host.day.set({ year: 2026, month: 11, date: 24 });
     fixture.detectChanges();
     button('entry')!.click();
     button('entry')!.click();
@@ -105,7 +106,7 @@ describe('AddToCalendarComponent', () => {
     ['a failure', (c: { reject(e: unknown): void }) => c.reject(new Error('boom')), 'เพิ่มลงปฏิทินไม่สำเร็จ', 'กรุณาลองอีกครั้ง'],
   ])('tells the member when %s', async (_name, settleCall, title, message) => {
     const { h, fixture, host, button } = render();
-    host.detail = { className: 'Yoga', date: '2026-12-22' };
+    host.detail.set({ className: 'Yoga', date: '2026-12-22' });
     fixture.detectChanges();
     button('detail')!.click();
     settleCall(h.calendar.added[0]);

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BranchRecord } from '../../providers/main-function/records';
 import { BranchSelectComponent } from './branch-select';
@@ -10,19 +10,20 @@ const BRANCHES: BranchRecord[] = [
 
 @Component({
   template: `<app-branch-select
-    [branches]="branchList"
+    [branches]="branchList()"
     [(code)]="branchListFirst"
     (branchChange)="branchChange($event)"
   />`,
   imports: [BranchSelectComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostScreen {
-  branchList: BranchRecord[] = [];
-  branchListFirst?: string;
+  readonly branchList = signal<BranchRecord[]>([]);
+  readonly branchListFirst = signal<string | undefined>(undefined);
   readonly changes: Array<{ code: string; fieldAtCall?: string }> = [];
 
   branchChange(code: string): void {
-    this.changes.push({ code, fieldAtCall: this.branchListFirst });
+    this.changes.push({ code, fieldAtCall: this.branchListFirst() });
   }
 }
 
@@ -40,7 +41,7 @@ function render() {
 describe('BranchSelectComponent', () => {
   it('offers the branches in list order by name, each standing for its code', () => {
     const { fixture, host } = render();
-    host.branchList = BRANCHES;
+    host.branchList.set(BRANCHES);
     fixture.detectChanges();
     const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')] as Array<
       HTMLElement & { value: unknown }
@@ -53,8 +54,8 @@ describe('BranchSelectComponent', () => {
 
   it('shows a code the screen writes without calling the screen', () => {
     const { fixture, host, select } = render();
-    host.branchList = BRANCHES;
-    host.branchListFirst = 'B02';
+    host.branchList.set(BRANCHES);
+    host.branchListFirst.set('B02');
     fixture.detectChanges();
     expect(select().value).toBe('B02');
     expect(host.changes).toEqual([]);
@@ -62,14 +63,14 @@ describe('BranchSelectComponent', () => {
 
   it('calls branchChange for another branch, after the field has taken it; nothing for the same branch or no pick', () => {
     const { fixture, host, pick } = render();
-    host.branchList = BRANCHES;
-    host.branchListFirst = 'B01';
+    host.branchList.set(BRANCHES);
+    host.branchListFirst.set('B01');
     fixture.detectChanges();
     pick('B01');
     pick(undefined);
     expect(host.changes).toEqual([]);
     pick('B02');
-    expect(host.branchListFirst).toBe('B02');
+    expect(host.branchListFirst()).toBe('B02');
     expect(host.changes).toEqual([{ code: 'B02', fieldAtCall: 'B02' }]);
     pick('B02');
     expect(host.changes).toHaveLength(1);
@@ -77,7 +78,7 @@ describe('BranchSelectComponent', () => {
 
   it('leaves out branches that are not records', () => {
     const { fixture, host } = render();
-    host.branchList = [null, BRANCHES[0], 7, BRANCHES[1]] as unknown as BranchRecord[];
+    host.branchList.set([null, BRANCHES[0], 7, BRANCHES[1]] as unknown as BranchRecord[]);
     fixture.detectChanges();
     const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')] as HTMLElement[];
     expect(options.map((o) => o.textContent)).toEqual(['สยาม', 'อารีย์']);

@@ -1,4 +1,4 @@
-import { Component, computed, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
@@ -45,6 +45,7 @@ import { selectPopoverOptions, unwrapSelectList } from '../select-popover';
   `,
   imports: [IonSelect, IonSelectOption],
   host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BranchSelectComponent {
   readonly branches = input<readonly BranchRecord[]>([]);

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Clock } from '../../platform/clock';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -18,8 +18,8 @@ export function keptSince(at: Date, now: Date): string {
 /** The line under the try-again notice saying how old the data on screen is. */
 @Component({
   selector: 'app-kept-note',
-  template: `@if (at(); as at) {
-    <p class="kept-note">{{ since(at) }}</p>
+  template: `@if (since(); as since) {
+    <p class="kept-note">{{ since }}</p>
   }`,
   styles: `
     .kept-note {
@@ -29,13 +29,15 @@ export function keptSince(at: Date, now: Date): string {
       color: var(--ion-text-color-step-300, #4d4d4d);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class KeptNoteComponent {
   /** When the data on screen arrived; nothing shows without it. */
   readonly at = input<Date>();
   private readonly clock = inject(Clock);
-
-  protected since(at: Date): string {
-    return keptSince(at, this.clock.now());
-  }
+  /** Against the clock as `at` arrives. */
+  protected readonly since = computed(() => {
+    const at = this.at();
+    return at === undefined ? undefined : keptSince(at, this.clock.now());
+  });
 }

@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -12,6 +12,7 @@ import { LocationError } from '../../providers/main-function/service-error';
   templateUrl: 'load-error.html',
   styleUrl: 'load-error.scss',
   imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadErrorComponent {
   readonly error = input<unknown>();
@@ -32,7 +33,5 @@ export class LoadErrorComponent {
     this.retry.emit();
   }
 
-  get needsLocation(): boolean {
-    return this.error() instanceof LocationError;
-  }
+  protected readonly needsLocation = computed(() => this.error() instanceof LocationError);
 }

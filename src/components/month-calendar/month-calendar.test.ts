@@ -1,15 +1,16 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CalendarDay, MonthCalendarComponent } from './month-calendar';
 
 @Component({
-  template: `<app-month-calendar [events]="events" [today]="today" (daySelect)="picked.push($event)" />`,
+  template: `<app-month-calendar [events]="events()" [today]="today()" (daySelect)="picked.push($event)" />`,
   imports: [MonthCalendarComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {
-  events: CalendarDay[] = [];
-  today: CalendarDay = { year: 2026, month: 11, date: 23 };
-  picked: CalendarDay[] = [];
+  readonly events = signal<CalendarDay[]>([]);
+  readonly today = signal<CalendarDay>({ year: 2026, month: 11, date: 23 });
+  readonly picked: CalendarDay[] = [];
 }
 
 function render(setUp: (host: Host) => void = () => {}) {
@@ -43,17 +44,16 @@ describe('MonthCalendarComponent', () => {
   });
 
   it('puts a dot on the days that match a marked day exactly, and redraws for a new list', () => {
-    const { fixture, host, el, day } = render(
-      (h) =>
-        (h.events = [
-          { year: 2026, month: 11, date: 25 },
-          { year: 2026, month: 0, date: 2 },
-        ]),
+    const { fixture, host, el, day } = render((h) =>
+      h.events.set([
+        { year: 2026, month: 11, date: 25 },
+        { year: 2026, month: 0, date: 2 },
+      ]),
     );
     expect([...el.querySelectorAll('.marked')].map((b) => b.getAttribute('aria-label'))).toEqual([
       'Friday 25 December 2026, has classes',
     ]);
-    host.events = [{ year: 2027, month: 0, date: 2 }];
+    host.events.set([{ year: 2027, month: 0, date: 2 }]);
     fixture.detectChanges();
     expect(day('Friday 25 December').classList).not.toContain('marked');
     expect(day('Saturday 2 January 2027').classList).toContain('marked');

@@ -1,4 +1,4 @@
-import { Component, computed, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -46,6 +46,7 @@ const same = (a: CalendarDay, b: CalendarDay) => a.year === b.year && a.month ==
   templateUrl: 'month-calendar.html',
   styleUrl: 'month-calendar.scss',
   imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MonthCalendarComponent {
   readonly events = input<readonly CalendarDay[]>([]);

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -25,6 +25,7 @@ import { Navigation, ScreenEntry } from '../../platform/navigation';
     }
   `,
   imports: [IonButton, IonIcon, IonMenuButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NavButtonComponent {
   protected readonly nav = inject(Navigation);

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Timers } from '../../platform/timers';
 import { settle } from '../../testing/deferred';
@@ -69,6 +69,7 @@ class FakeObserver {
 @Component({
   imports: [PictureColumnsComponent],
   template: `<app-picture-columns [pictures]="pictures()" (open)="opened.push($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class AlbumHost {
   readonly pictures = signal(Array.from({ length: 50 }, (_, i) => `p${i}.svg`));

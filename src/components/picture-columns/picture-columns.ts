@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DOCUMENT,
   DestroyRef,
@@ -65,6 +66,7 @@ export function columnsOf(count: number, columns: number, rows: number): number[
     }
   `,
   styleUrl: 'picture-columns.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PictureColumnsComponent implements OnChanges {
   readonly pictures = input.required<readonly string[]>();
@@ -117,9 +119,10 @@ export class PictureColumnsComponent implements OnChanges {
     this.rows.update((rows) => rows + BATCH_ROWS);
   }
 
+  /** A signal set outside Angular's zone still schedules the drawing of what it changes. */
   private firstRowsDone(): void {
     this.waiting?.();
-    this.zone.run(() => this.firstArrived.set(true));
+    this.firstArrived.set(true);
   }
 
   /** The own sizes of the pictures that have arrived, by their place in the list; read when the viewer opens. */

@@ -1,10 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { REMINDER_LEAD_KEY, REMINDER_PLUGIN, ReminderPlugin } from '../../platform/reminders';
-import { settle } from '../../testing/deferred';
+import { deferred, settle } from '../../testing/deferred';
 import { setUpScreens } from '../../testing/fakes';
 import { ReminderSelectComponent } from './reminder-select';
 
-function render(native: boolean, permission: 'granted' | 'denied' = 'granted', stored?: number) {
+/** `firstRead`, when given, is what the device store answers to the first reading of the choice, whenever it comes. */
+function render(
+  native: boolean,
+  permission: 'granted' | 'denied' = 'granted',
+  stored?: number,
+  firstRead?: Promise<string | null>,
+) {
   const asked: string[] = [];
   const plugin: ReminderPlugin = {
     requestPermissions: async () => (asked.push('permission'), { display: permission }),
@@ -15,6 +21,15 @@ function render(native: boolean, permission: 'granted' | 'denied' = 'granted', s
   const h = setUpScreens([{ provide: REMINDER_PLUGIN, useValue: async () => plugin }]);
   h.platform.native = native;
   if (stored !== undefined) h.backend.values.set(REMINDER_LEAD_KEY, String(stored));
+  if (firstRead) {
+    const get = h.backend.get.bind(h.backend);
+    let held = true;
+    h.backend.get = (key) => {
+      if (!held || key !== REMINDER_LEAD_KEY) return get(key);
+      held = false;
+      return firstRead;
+    };
+  }
   const fixture = TestBed.createComponent(ReminderSelectComponent);
   fixture.detectChanges();
   const select = () =>
@@ -53,6 +68,16 @@ describe('ReminderSelectComponent', () => {
     await pick('15');
     expect(asked).toEqual(['permission']);
     expect(h.backend.values.get(REMINDER_LEAD_KEY)).toBe('15');
+    expect(select()!.value).toBe('15');
+  });
+
+  it('keeps a time picked before the stored choice has been read', async () => {
+    const read = deferred<string | null>();
+    const { fixture, select, pick } = render(true, 'granted', 30, read.promise);
+    await pick('15');
+    read.resolve('30');
+    await settle();
+    fixture.detectChanges();
     expect(select()!.value).toBe('15');
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -31,6 +31,7 @@ const LABEL = 'แจ้งเตือนก่อนคลาส';
   `,
   imports: [IonItem, IonSelect, IonSelectOption],
   host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReminderSelectComponent implements OnInit {
   protected readonly reminders = inject(Reminders);
@@ -40,11 +41,15 @@ export class ReminderSelectComponent implements OnInit {
   protected readonly value = signal(key(null));
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
+  /** The member has picked: the stored choice, read at start, no longer says what to show. */
+  private touched = false;
 
   ngOnInit(): void {
     if (!this.reminders.available) return;
     this.reminders.lead().then(
-      (lead) => this.value.set(key(lead)),
+      (lead) => {
+        if (!this.touched) this.value.set(key(lead));
+      },
       (error) => this.log.write('Reminder choice not read', error),
     );
   }
@@ -52,6 +57,7 @@ export class ReminderSelectComponent implements OnInit {
   async picked(value: unknown): Promise<void> {
     const lead = REMINDER_LEADS.find((l) => key(l) === value) ?? null;
     if (key(lead) === this.value()) return;
+    this.touched = true;
     this.value.set(key(lead));
     let taken = false;
     try {

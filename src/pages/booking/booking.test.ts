@@ -63,7 +63,7 @@ describe('BookingPage', () => {
   ])('asks for the detail after the store read, for %s', async (_who, user, args) => {
     const { page, h } = await openDetail(user);
     expect(h.club.take('getClassDetail').args).toEqual(args);
-    expect(page.branchListFirstData).toBe('B');
+    expect(page.branchListFirstData()).toBe('B');
   });
 
   // Flags as the service may send them: only missing, null, false, 0 and "" are unset.
@@ -85,7 +85,7 @@ describe('BookingPage', () => {
       status_booking: booking,
       status_cancel: cancel,
     });
-    expect(page.actions).toEqual(expected);
+    expect(page.actions()).toEqual(expected);
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('BookingPage', () => {
     [42, 'https://www.youtube.com/embed/42'],
   ])('embeds the video %j only as an id of letters, digits, - and _', async (vid, address) => {
     const { page } = await withDetail(MEMBER, { ...DETAIL, vid });
-    const shown = page.youtube === undefined ? undefined : String(page.youtube).match(/https:\S*/)?.[0];
+    const shown = page.youtube() === undefined ? undefined : String(page.youtube()).match(/https:\S*/)?.[0];
     expect(shown).toBe(address);
   });
 
@@ -117,7 +117,7 @@ describe('BookingPage', () => {
     expect(h.club.ops()).toEqual([]);
     h.dialogs.press('ตกลง');
     expect(h.club.take('getClassDetail').args).toEqual([42, 'M001']);
-    expect(page.actions.join).toBe('disabled');
+    expect(page.actions().join).toBe('disabled');
   });
 
   it('cancels only after "ตกลง", appends "!" to the message and reloads at once', async () => {
@@ -173,7 +173,7 @@ describe('BookingPage', () => {
       h.club.take(op).reject(new ServiceError(op, 'network'));
       await settle();
       expect(h.dialogs.last?.title).toBe(op === 'reserveClass' ? 'จองคลาสไม่สำเร็จ' : 'ยกเลิกคลาสไม่สำเร็จ');
-      expect(page.busy).toBe(false);
+      expect(page.busy()).toBe(false);
       expect(h.club.ops()).toEqual([]);
     },
   );
@@ -182,13 +182,13 @@ describe('BookingPage', () => {
     const { page, h } = await openDetail(MEMBER);
     h.club.take('getClassDetail').reject(new ServiceError('getClassDetail.php', 'status', 502));
     await settle();
-    expect(page.loadError).toBeDefined();
-    expect(page.actions.join).toBe('disabled');
-    page.PreGetClassDetail(page.id, page.emp_code);
+    expect(page.loadError()).toBeDefined();
+    expect(page.actions().join).toBe('disabled');
+    page.PreGetClassDetail(page.id(), page.emp_code());
     h.club.take('getClassDetail').resolve({ data: DETAIL });
     await settle();
-    expect(page.loadError).toBeUndefined();
-    expect(page.actions.join).toBe('enabled');
+    expect(page.loadError()).toBeUndefined();
+    expect(page.actions().join).toBe('enabled');
   });
 
   it('Back writes the branch it was opened with into the screen below, also from the device back key', async () => {
@@ -201,7 +201,7 @@ describe('BookingPage', () => {
 
   it('opened from the calendar, Back writes the absent branch and the calendar is shown again', async () => {
     const { page, h } = await openDetail(MEMBER, { id: 42 });
-    expect(page.branchListFirstData).toBeUndefined();
+    expect(page.branchListFirstData()).toBeUndefined();
     page.goBack();
     expect(h.nav.below()).toBeUndefined();
     expect(h.nav.stack[0].entry.params.get('branchListFirst')).toBeUndefined();
@@ -237,7 +237,7 @@ describe('BookingPage', () => {
     'a %s that gets no reply in time says the outcome is unknown and shows the real state',
     async (op) => {
       const { page, h } = await sendAction(op);
-      expect(page.sending).toBe(op === 'reserveClass' ? 'join' : 'cancel');
+      expect(page.sending()).toBe(op === 'reserveClass' ? 'join' : 'cancel');
       h.club.take(op).reject(new ServiceError(op, 'timeout'));
       await settle();
       expect(h.dialogs.last).toMatchObject({ title: 'แจ้งเตือน', message: 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง' });
@@ -302,10 +302,10 @@ describe('BookingPage', () => {
       await h.nav.settled();
       await settle();
       const page = h.nav.top?.instance as BookingPage;
-      expect(page.joinOffReason).toBeUndefined();
+      expect(page.joinOffReason()).toBeUndefined();
       h.club.take('getClassDetail').resolve({ data: { ...DETAIL, ...detail } });
       await settle();
-      expect(page.joinOffReason).toBe(reason);
+      expect(page.joinOffReason()).toBe(reason);
     });
 
     it('says nothing to a visitor, who sees Login instead', async () => {
@@ -315,7 +315,7 @@ describe('BookingPage', () => {
       await settle();
       h.club.take('getClassDetail').resolve({ data: { ...DETAIL, ...off, ...EARLIER } });
       await settle();
-      expect((h.nav.top?.instance as BookingPage).joinOffReason).toBeUndefined();
+      expect((h.nav.top?.instance as BookingPage).joinOffReason()).toBeUndefined();
     });
   });
 });

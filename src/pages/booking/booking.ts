@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,7 +30,7 @@ import { Store } from '../../platform/store';
 import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ClassDetailRecord, Shown, UserRecord, isSet, shown } from '../../providers/main-function/records';
-import { OUTCOME_UNKNOWN, outcomeUnknown } from '../../providers/main-function/service-error';
+import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/service-error';
 import { isFull } from '../list-class/full';
 import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 
@@ -38,8 +38,6 @@ import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
 /** What a video id is made of: anything else ("..", a path, a query) could point the frame elsewhere. */
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
-
-const UNREACHABLE = 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
 
 @Component({
   selector: 'page-booking',
@@ -61,24 +59,57 @@ const UNREACHABLE = 'ไม่สามารถติดต่อระบบ�
     LoadErrorComponent,
     AddToCalendarComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookingPage extends Screen implements OnInit {
-  id: unknown = '';
-  emp_code: unknown = '';
-  checkLogin = false;
-  booking?: ClassDetailRecord;
-  status_booking: unknown;
-  cancelClass: unknown;
-  branchListFirstData: unknown = '';
+  readonly id = signal<unknown>('');
+  readonly emp_code = signal<unknown>('');
+  readonly checkLogin = signal(false);
+  readonly booking = signal<ClassDetailRecord | undefined>(undefined);
+  readonly status_booking = signal<unknown>(undefined);
+  readonly cancelClass = signal<unknown>(undefined);
+  readonly branchListFirstData = signal<unknown>('');
   /** The places of the timetable row this detail was opened from; absent from the calendar. */
-  personJoin: unknown;
-  personTotal: unknown;
-  youtube?: SafeResourceUrl;
+  readonly personJoin = signal<unknown>(undefined);
+  readonly personTotal = signal<unknown>(undefined);
+  readonly youtube = signal<SafeResourceUrl | undefined>(undefined);
   /** A detail request is on its way; the buttons wait for the state it brings. */
-  loadingDetail = false;
+  readonly loadingDetail = signal(false);
   /** The reservation or cancellation on its way: a second tap must not send a second one. */
-  sending?: 'join' | 'cancel';
-  loadError?: unknown;
+  readonly sending = signal<'join' | 'cancel' | undefined>(undefined);
+  readonly loadError = signal<unknown>(undefined);
+
+  readonly busy = computed(() => this.sending() !== undefined || this.loadingDetail());
+
+  /** The action area, from the flags as the detail carries them and the login state read at creation. */
+  readonly actions = computed<{ join: 'enabled' | 'disabled' | 'hidden'; cancel: boolean; login: boolean }>(() => {
+    const canJoin = isSet(this.status_booking());
+    const loggedIn = this.checkLogin();
+    return {
+      join: !loggedIn ? 'hidden' : canJoin && !this.busy() ? 'enabled' : 'disabled',
+      cancel: isSet(this.cancelClass()) && !canJoin,
+      login: !loggedIn,
+    };
+  });
+
+  /**
+   * Why Join is off, when the app can tell: the class has started on the club's clock, or the
+   * row it was opened from showed no place left. `status_booking` alone decides the button; a
+   * member who holds a place (Cancel is offered) is told nothing new. The clock is read as
+   * the detail arrives, which is when the state of the button was decided.
+   */
+  readonly joinOffReason = computed<string | undefined>(() => {
+    const action = this.actions();
+    const booking = this.booking();
+    if (booking === undefined || this.loadingDetail() || action.join !== 'disabled' || action.cancel) return undefined;
+    const event = detailEvent(this.id(), booking, this.settings.clubTimeZone);
+    const moments = event && eventMoments(event);
+    if (moments && moments.start <= this.clock.now().getTime()) return 'คลาสเริ่มไปแล้ว';
+    const join = this.personJoin();
+    const total = this.personTotal();
+    if (isFull(join as Shown, total as Shown)) return `คลาสเต็มแล้ว (${shown(join)}/${shown(total)})`;
+    return undefined;
+  });
 
   protected readonly shown = shown;
   /** A retry is under way: the notice stays up, busy, until it has run. */
@@ -102,7 +133,7 @@ export class BookingPage extends Screen implements OnInit {
   }
 
   ngOnInit(): void {
-    this.loadingDetail = true;
+    this.loadingDetail.set(true);
     this.store
       .get<UserRecord>('user')
       .catch((error) => {
@@ -111,80 +142,50 @@ export class BookingPage extends Screen implements OnInit {
       })
       .then((user) => {
         if (user !== null) {
-          this.checkLogin = true;
-          this.emp_code = user.code;
+          this.checkLogin.set(true);
+          this.emp_code.set(user.code);
         }
-        this.id = this.entry.params.get('id');
-        this.branchListFirstData = this.entry.params.get('branchListFirst');
-        this.personJoin = this.entry.params.get('personJoin');
-        this.personTotal = this.entry.params.get('personTotal');
-        this.PreGetClassDetail(this.id, this.emp_code);
+        const params = this.entry.params;
+        this.id.set(params.get('id'));
+        this.branchListFirstData.set(params.get('branchListFirst'));
+        this.personJoin.set(params.get('personJoin'));
+        this.personTotal.set(params.get('personTotal'));
+        this.PreGetClassDetail(this.id(), this.emp_code());
       });
   }
 
-  get busy(): boolean {
-    return this.sending !== undefined || this.loadingDetail;
-  }
-
-  /** The action area, from the flags as the detail carries them and the login state read at creation. */
-  get actions(): { join: 'enabled' | 'disabled' | 'hidden'; cancel: boolean; login: boolean } {
-    const canJoin = isSet(this.status_booking);
-    return {
-      join: !this.checkLogin ? 'hidden' : canJoin && !this.busy ? 'enabled' : 'disabled',
-      cancel: isSet(this.cancelClass) && !canJoin,
-      login: !this.checkLogin,
-    };
-  }
-
-  /**
-   * Why Join is off, when the app can tell: the class has started on the club's clock, or the
-   * row it was opened from showed no place left. `status_booking` alone decides the button; a
-   * member who holds a place (Cancel is offered) is told nothing new.
-   */
-  get joinOffReason(): string | undefined {
-    const action = this.actions;
-    if (this.booking === undefined || this.loadingDetail || action.join !== 'disabled' || action.cancel)
-      return undefined;
-    const event = detailEvent(this.id, this.booking, this.settings.clubTimeZone);
-    const moments = event && eventMoments(event);
-    if (moments && moments.start <= this.clock.now().getTime()) return 'คลาสเริ่มไปแล้ว';
-    if (isFull(this.personJoin as Shown, this.personTotal as Shown)) {
-      return `คลาสเต็มแล้ว (${shown(this.personJoin)}/${shown(this.personTotal)})`;
-    }
-    return undefined;
-  }
-
   PreGetClassDetail(id: unknown, personCode: unknown): void {
-    this.loadError = undefined;
-    this.loadingDetail = true;
+    this.loadError.set(undefined);
+    this.loadingDetail.set(true);
     this.club.getClassDetail(id, personCode).then(
       (reply) => {
-        this.loadingDetail = false;
+        this.loadingDetail.set(false);
         const detail = reply?.data;
         if (detail === null || typeof detail !== 'object') {
-          this.loadError = new Error('The class detail reply holds no class');
+          this.loadError.set(new Error('The class detail reply holds no class'));
           return;
         }
-        this.booking = detail;
-        this.cancelClass = detail.status_cancel;
-        this.status_booking = detail.status_booking;
-        this.youtube = this.embed(detail.vid);
+        this.booking.set(detail);
+        this.cancelClass.set(detail.status_cancel);
+        this.status_booking.set(detail.status_booking);
+        this.youtube.set(this.embed(detail.vid));
       },
       (error) => {
-        this.loadingDetail = false;
+        this.loadingDetail.set(false);
         this.log.write('Class detail did not load', error);
-        this.loadError = error;
+        this.loadError.set(error);
       },
     );
   }
 
   reserveClass(): void {
-    if (this.busy || !this.inSession()) return;
-    this.sending = 'join';
+    if (this.busy() || !this.inSession()) return;
+    this.sending.set('join');
     const opener = this.nav.under(this.entry);
-    this.club.reserveClass(this.id, this.emp_code, this.booking?.branchCode, this.booking?.expireDate).then(
+    const booking = this.booking();
+    this.club.reserveClass(this.id(), this.emp_code(), booking?.branchCode, booking?.expireDate).then(
       (reply) => {
-        this.sending = undefined;
+        this.sending.set(undefined);
         this.reservationsChanged(opener);
         this.dialogs.alert({
           title: 'แจ้งเตือน',
@@ -195,7 +196,7 @@ export class BookingPage extends Screen implements OnInit {
         });
       },
       (error) => {
-        this.sending = undefined;
+        this.sending.set(undefined);
         this.log.write('Reservation did not go through', error);
         this.actionFailed(error, 'จองคลาสไม่สำเร็จ', opener);
       },
@@ -203,7 +204,7 @@ export class BookingPage extends Screen implements OnInit {
   }
 
   cancelClassF(): void {
-    if (this.busy) return;
+    if (this.busy()) return;
     this.dialogs.alert({
       title: 'ข้อความ',
       message: 'คุณแน่ใจว่าจะยกเลิก Class?',
@@ -212,7 +213,7 @@ export class BookingPage extends Screen implements OnInit {
   }
 
   goCalendar(): void {
-    if (this.checkLogin) {
+    if (this.checkLogin()) {
       this.nav.push(SCREENS.calendar);
     } else {
       this.dialogs.loginRequired();
@@ -224,7 +225,7 @@ export class BookingPage extends Screen implements OnInit {
   }
 
   goBack(): void {
-    this.nav.under(this.entry)?.params.set('branchListFirst', this.branchListFirstData);
+    this.nav.under(this.entry)?.params.set('branchListFirst', this.branchListFirstData());
     this.nav.back(this.entry);
   }
 
@@ -234,18 +235,18 @@ export class BookingPage extends Screen implements OnInit {
   }
 
   private sendCancellation(): void {
-    if (this.busy || !this.inSession()) return;
-    this.sending = 'cancel';
+    if (this.busy() || !this.inSession()) return;
+    this.sending.set('cancel');
     const opener = this.nav.under(this.entry);
-    this.club.getcancelClass(this.id, this.emp_code).then(
+    this.club.getcancelClass(this.id(), this.emp_code()).then(
       (reply) => {
-        this.sending = undefined;
+        this.sending.set(undefined);
         this.reservationsChanged(opener);
         this.dialogs.alert({ title: 'ข้อความ', subTitle: `${shown(reply?.message)}!`, buttons: [{ text: 'ตกลง' }] });
         this.reload();
       },
       (error) => {
-        this.sending = undefined;
+        this.sending.set(undefined);
         this.log.write('Cancellation did not go through', error);
         this.actionFailed(error, 'ยกเลิกคลาสไม่สำเร็จ', opener);
       },
@@ -262,13 +263,13 @@ export class BookingPage extends Screen implements OnInit {
       this.dialogs.alert({ title: 'แจ้งเตือน', message: OUTCOME_UNKNOWN, buttons: [{ text: 'ตกลง' }] });
       this.reload();
     } else {
-      this.dialogs.alert({ title, message: UNREACHABLE, buttons: [{ text: 'ตกลง' }] });
+      this.dialogs.alert({ title, message: failureMessage(error), buttons: [{ text: 'ตกลง' }] });
     }
   }
 
   /** Reloads the detail for the member, unless they have logged out since this screen read them. */
   private reload(): void {
-    if (this.inSession()) this.PreGetClassDetail(this.id, this.emp_code);
+    if (this.inSession()) this.PreGetClassDetail(this.id(), this.emp_code());
   }
 
   private inSession(): boolean {
@@ -290,7 +291,7 @@ export class BookingPage extends Screen implements OnInit {
   /** On a phone with reminders, they follow the join or cancellation at once, not only on the calendar's reload. */
   private refreshReminders(): void {
     if (!this.reminders.available || !this.inSession()) return;
-    this.club.getReserveClassList(this.emp_code).then(
+    this.club.getReserveClassList(this.emp_code()).then(
       (reply) => this.reminders.schedule(reply?.data, this.sessionMark),
       (error) => this.log.write('Reservations for reminders did not load', error),
     );

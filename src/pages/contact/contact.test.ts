@@ -84,15 +84,15 @@ describe('ContactPage', () => {
     h.club.take('getbranchList').reject(new ServiceError('getbranchList.php', 'network'));
     await settle();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
-    expect(page.failed).toBeDefined();
-    expect(page.branchList).toEqual([]);
+    expect(page.failed()).toBeDefined();
+    expect(page.branchList()).toEqual([]);
 
     page.getContact();
-    expect(page.failed).toBeUndefined();
+    expect(page.failed()).toBeUndefined();
     h.club.take('getbranchList').resolve([]);
     await settle();
     expect(h.dialogs.loadings[1].dismissed).toBe(true);
-    expect(page.noBranches).toBe(true);
+    expect(page.noBranches()).toBe(true);
   });
 
   it("opens directions to a card's branch as its record carries it; a failed fix opens nothing", async () => {
@@ -125,6 +125,6 @@ describe('ContactPage with elements that are not records', () => {
       e.textContent?.trim(),
     );
     expect(names).toEqual(['สาขา อโศก', 'สาขา สยาม']);
-    expect(fixture.componentInstance.noBranches).toBe(false);
+    expect(fixture.componentInstance.noBranches()).toBe(false);
   });
 });

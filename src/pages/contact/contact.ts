@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -35,13 +35,14 @@ import { BranchRecord, records, shown } from '../../providers/main-function/reco
     NavButtonComponent,
     LoadErrorComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactPage extends Screen {
-  branchList: BranchRecord[] = [];
+  readonly branchList = signal<BranchRecord[]>([]);
   /** The branch list did not load. */
-  failed?: { error: unknown };
+  readonly failed = signal<{ error: unknown } | undefined>(undefined);
   /** The branch list came back empty. */
-  noBranches = false;
+  readonly noBranches = signal(false);
 
   protected readonly text = shown;
   protected readonly telAddress = telAddress;
@@ -59,16 +60,17 @@ export class ContactPage extends Screen {
   }
 
   getContact(): void {
-    this.failed = undefined;
-    this.noBranches = false;
+    this.failed.set(undefined);
+    this.noBranches.set(false);
     this.dialogs.whileLoading(this.club.getbranchList()).then(
       (list) => {
-        this.branchList = records<BranchRecord>(list);
-        this.noBranches = this.branchList.length === 0;
+        const branches = records<BranchRecord>(list);
+        this.branchList.set(branches);
+        this.noBranches.set(branches.length === 0);
       },
       (error) => {
         this.log.write('Contact: the branch list did not load', error);
-        this.failed = { error };
+        this.failed.set({ error });
       },
     );
   }

@@ -33,7 +33,7 @@ const REST =
 describe('EditprofilePage', () => {
   it('starts from the item, and needs the three names and a member code to save', () => {
     const { page, h } = openEdit();
-    expect(page.image).toBe(ITEM.image);
+    expect(page.image()).toBe(ITEM.image);
     expect(page.credentialsForm.getRawValue()).toEqual({
       name: 'สมชาย',
       lname: 'ใจดี',
@@ -41,17 +41,17 @@ describe('EditprofilePage', () => {
       tel2: '02 123-4567',
       email: 'somchai@example.com',
     });
-    expect(page.canSave).toBe(true);
+    expect(page.canSave()).toBe(true);
     for (const name of ['name', 'lname', 'nickname'] as const) {
       page.credentialsForm.controls[name].setValue('');
-      expect(page.canSave).toBe(false);
+      expect(page.canSave()).toBe(false);
       page.credentialsForm.controls[name].setValue('x');
     }
     page.credentialsForm.patchValue({ tel2: '', email: '' });
-    expect(page.canSave).toBe(true);
+    expect(page.canSave()).toBe(true);
     for (const params of [{}, { item: {} }, { item: { ...ITEM, code: '' } }, { item: { ...ITEM, code: null } }]) {
       h.nav.push(EditprofilePage, params);
-      expect((h.nav.top?.instance as EditprofilePage).canSave).toBe(false);
+      expect((h.nav.top?.instance as EditprofilePage).canSave()).toBe(false);
     }
   });
 
@@ -64,13 +64,13 @@ describe('EditprofilePage', () => {
     page.getCamera();
     photos.picks[1].resolve('c2Vjb25k');
     await settle();
-    expect(page.image).toBe('data:image/png;base64,c2Vjb25k');
+    expect(page.image()).toBe('data:image/png;base64,c2Vjb25k');
     page.getCamera();
     photos.picks[2].resolve(undefined);
     page.getCamera();
     photos.picks[3].reject(new Error('no access'));
     await settle();
-    expect(page.image).toBe('data:image/png;base64,c2Vjb25k');
+    expect(page.image()).toBe('data:image/png;base64,c2Vjb25k');
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('EditprofilePage', () => {
 
   it('sends empty values for fields the profile did not carry', () => {
     const { page, h } = openEdit({ code: 7, name: 'ก', lname: 'ข', nickname: 'ค' });
-    expect(page.image).toBe('');
+    expect(page.image()).toBe('');
     page.onSignIn(page.credentialsForm.getRawValue());
     expect(h.club.take('getEditProfile').args).toEqual([
       'image1=&name=%E0%B8%81&lname=%E0%B8%82&nickname=%E0%B8%84&personCode=7&tel2=&email=',
@@ -127,7 +127,7 @@ describe('EditprofilePage', () => {
     h.dialogs.press('ตกลง');
     expect(h.nav.top?.instance).toBe(page);
     expect(page.credentialsForm.controls.nickname.value).toBe('ใหม่');
-    expect(page.image).toBe('data:image/png;base64,bmV3');
+    expect(page.image()).toBe('data:image/png;base64,bmV3');
     expect(h.log.lines.map((l) => l.text)).toEqual(['Saving the profile failed']);
   });
 

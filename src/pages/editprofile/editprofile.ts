@@ -1,4 +1,5 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,8 +22,7 @@ import { PhotoPicker } from '../../platform/photo-picker';
 import { MainFunctionProvider, formBody } from '../../providers/main-function/main-function';
 import { ProfileRecord, shown } from '../../providers/main-function/records';
 import { OUTCOME_UNKNOWN, outcomeUnknown } from '../../providers/main-function/service-error';
-import { HomePage } from '../home/home';
-import { RELOAD_PROFILE } from '../screens';
+import { HOME_SCREEN, RELOAD_PROFILE } from '../screens';
 
 export interface EditprofileValues {
   name: string;
@@ -54,11 +54,12 @@ export const PHOTO_REQUEST = { quality: 50, width: 150, height: 150, allowEditin
     IonFooter,
     NavButtonComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditprofilePage extends Screen implements OnInit {
-  item: ProfileRecord = {};
+  readonly item = signal<ProfileRecord>({});
   /** The photo shown and sent: the profile's address, or the data address of a picked photo. */
-  image = '';
+  readonly image = signal('');
   readonly credentialsForm = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     lname: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -66,11 +67,20 @@ export class EditprofilePage extends Screen implements OnInit {
     tel2: new FormControl('', { nonNullable: true }),
     email: new FormControl('', { nonNullable: true }),
   });
+  /** Without a member code the service would not know whose profile to change. */
+  readonly canSave = computed(() => {
+    const code = this.item().code;
+    return this.formStatus() === 'VALID' && code !== undefined && code !== null && code !== '';
+  });
 
+  private readonly formStatus = toSignal(this.credentialsForm.statusChanges, {
+    initialValue: this.credentialsForm.status,
+  });
   private readonly club = inject(MainFunctionProvider);
   private readonly photos = inject(PhotoPicker);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
+  private readonly home = inject(HOME_SCREEN);
   private saving = false;
 
   constructor() {
@@ -78,43 +88,38 @@ export class EditprofilePage extends Screen implements OnInit {
     addIcons({ camera });
   }
 
-  /** Without a member code the service would not know whose profile to change. */
-  get canSave(): boolean {
-    const code = this.item.code;
-    return this.credentialsForm.valid && code !== undefined && code !== null && code !== '';
-  }
-
   ngOnInit(): void {
-    const item = this.entry.params.get<ProfileRecord>('item');
-    this.item = typeof item === 'object' && item !== null ? item : {};
-    this.image = shown(this.item.image);
+    const given = this.entry.params.get<ProfileRecord>('item');
+    const item = typeof given === 'object' && given !== null ? given : {};
+    this.item.set(item);
+    this.image.set(shown(item.image));
     this.credentialsForm.setValue({
-      name: shown(this.item.name),
-      lname: shown(this.item.lname),
-      nickname: shown(this.item.nickname),
-      tel2: shown(this.item.tel2),
-      email: shown(this.item.email),
+      name: shown(item.name),
+      lname: shown(item.lname),
+      nickname: shown(item.nickname),
+      tel2: shown(item.tel2),
+      email: shown(item.email),
     });
   }
 
   getCamera(): void {
     this.photos.pick(PHOTO_REQUEST).then(
       (base64) => {
-        if (base64) this.image = `data:image/png;base64,${base64}`;
+        if (base64) this.image.set(`data:image/png;base64,${base64}`);
       },
       (error) => this.log.write('Picking a photo failed', error),
     );
   }
 
   onSignIn(values: EditprofileValues): void {
-    if (this.saving || !this.canSave) return;
+    if (this.saving || !this.canSave()) return;
     this.saving = true;
     const body = formBody([
-      ['image1', this.image],
+      ['image1', this.image()],
       ['name', values.name],
       ['lname', values.lname],
       ['nickname', values.nickname],
-      ['personCode', this.item.code],
+      ['personCode', this.item().code],
       ['tel2', values.tel2],
       ['email', values.email],
     ]);
@@ -124,7 +129,7 @@ export class EditprofilePage extends Screen implements OnInit {
         this.dialogs.alert({
           title: 'แจ้งเตือน',
           message: shown(reply?.message),
-          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(HomePage, {}, 'back') }],
+          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(this.home, {}, 'back') }],
           dismissible: false,
         });
       },

@@ -1,6 +1,6 @@
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
-import { ServiceError } from '../../providers/main-function/service-error';
+import { ServiceError, UNREACHABLE } from '../../providers/main-function/service-error';
 import { LoginPage } from '../login/login';
 import { SCREENS } from '../screens';
 import { ForgotpasswordPage } from './forgotpassword';
@@ -10,7 +10,7 @@ async function openRecovery(): Promise<{ page: ForgotpasswordPage; login: LoginP
   h.nav.setRoot(SCREENS.login, {}, 'back');
   await h.nav.settled();
   const login = h.nav.top?.instance as LoginPage;
-  login.username = 'typed on login';
+  login.username.set('typed on login');
   h.nav.push(ForgotpasswordPage, {});
   await h.nav.settled();
   return { page: h.nav.top?.instance as ForgotpasswordPage, login, h };
@@ -48,7 +48,7 @@ describe('ForgotpasswordPage', () => {
     const fresh = h.nav.top?.instance as LoginPage;
     expect(fresh).toBeInstanceOf(LoginPage);
     expect(fresh).not.toBe(login);
-    expect([fresh.username, fresh.password]).toEqual(['', '']);
+    expect([fresh.username(), fresh.password()]).toEqual(['', '']);
   });
 
   it('says the recovery did not go through when the service cannot be reached, and can be tried again', async () => {
@@ -66,16 +66,7 @@ describe('ForgotpasswordPage', () => {
   });
 
   it.each([
-    [
-      'cannot be reached',
-      new ServiceError('forgetpwV2.php', 'network'),
-      'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-    ],
-    [
-      'holds back after too many attempts (429)',
-      new ServiceError('forgetpwV2.php', 'status', 429),
-      'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
-    ],
+    ['cannot be reached', new ServiceError('forgetpwV2.php', 'network'), UNREACHABLE],
     [
       'holds back for 90 s',
       new ServiceError('forgetpwV2.php', 'status', 429, { retryAfter: 90 }),

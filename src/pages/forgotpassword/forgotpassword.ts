@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,7 +17,7 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { isSet, shown } from '../../providers/main-function/records';
-import { tooManyAttempts, tooManyAttemptsText } from '../../providers/main-function/service-error';
+import { failureMessage } from '../../providers/main-function/service-error';
 import { SCREENS } from '../screens';
 
 export interface RecoveryValues {
@@ -44,6 +44,7 @@ export interface RecoveryValues {
     IonSpinner,
     NavButtonComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotpasswordPage extends Screen {
   readonly credentialsForm = new FormGroup({
@@ -52,18 +53,18 @@ export class ForgotpasswordPage extends Screen {
   });
 
   /** A recovery on its way: the button shows a spinner, and a second tap sends nothing. */
-  sending = false;
+  readonly sending = signal(false);
 
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
 
   onSignIn(values: RecoveryValues): void {
-    if (this.sending) return;
-    this.sending = true;
+    if (this.sending()) return;
+    this.sending.set(true);
     this.club.getForgetpwV2(values.mobile, values.idCard).then(
       (reply) => {
-        this.sending = false;
+        this.sending.set(false);
         if (!isSet(reply?.status)) {
           this.dialogs.alert({ title: 'แจ้งเตือน', message: shown(reply?.message), buttons: [{ text: 'ตกลง' }] });
           return;
@@ -77,13 +78,11 @@ export class ForgotpasswordPage extends Screen {
         });
       },
       (error) => {
-        this.sending = false;
+        this.sending.set(false);
         this.log.write('Password recovery request failed', error);
         this.dialogs.alert({
           title: 'ขอรหัสผ่านไม่สำเร็จ',
-          message: tooManyAttempts(error)
-            ? tooManyAttemptsText(error)
-            : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          message: failureMessage(error),
           buttons: [{ text: 'ตกลง' }],
         });
       },

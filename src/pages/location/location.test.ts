@@ -31,7 +31,9 @@ function openMap(mapsApiKey = 'test-key'): { page: LocationPage; h: Harness } {
   const h = setUpScreens(google.providers(mapsApiKey));
   h.nav.push(LocationPage);
   const page = h.nav.top?.instance as LocationPage;
-  page.mapArea = new ElementRef(document.createElement('div'));
+  // The element the template would give it; the screen is created here without its view.
+  const area = new ElementRef(document.createElement('div'));
+  Object.defineProperty(page, 'mapArea', { value: () => area });
   return { page, h };
 }
 
@@ -49,9 +51,9 @@ describe('LocationPage', () => {
     h.club.take('getbranchList').resolve(BRANCHES);
     await vi.waitFor(() => expect(google.maps).toHaveLength(1));
 
-    expect(page.branchListFirst).toBe('B01');
+    expect(page.branchListFirst()).toBe('B01');
     expect(google.map!.options).toEqual({ zoom: 13, center: { lat: 13.7456, lng: 100.5341 } });
-    expect(google.map!.element).toBe(page.mapArea!.nativeElement);
+    expect(google.map!.element).toBe(page.mapArea().nativeElement);
     // B03 has no latitude, so no marker.
     expect(google.map!.markers.map((m) => m.options)).toEqual(
       [BRANCHES[0], BRANCHES[1], BRANCHES[3]].map((b) => ({
@@ -69,7 +71,7 @@ describe('LocationPage', () => {
   it('skips branches that are not records: the first record is the centre, every record a marker', async () => {
     const { page } = await openWithBranches([null, 'B01', BRANCHES[1], 5, BRANCHES[0]] as unknown as BranchRecord[]);
     await vi.waitFor(() => expect(google.maps).toHaveLength(1));
-    expect(page.branchListFirst).toBe('B02');
+    expect(page.branchListFirst()).toBe('B02');
     expect(google.map!.options.center).toEqual({ lat: 13.7372, lng: 100.5601 });
     expect(google.map!.markers).toHaveLength(2);
   });
@@ -117,12 +119,12 @@ describe('LocationPage', () => {
     const noFix = new LocationError(new Error('denied'));
     h.club.take('getbranchList').reject(noFix);
     await settle();
-    expect(page.failed).toEqual({ error: noFix });
+    expect(page.failed()).toEqual({ error: noFix });
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
     expect(google.maps).toHaveLength(0);
 
     page.PrepareGetDataMapAllTypeIcon();
-    expect(page.failed).toBeUndefined();
+    expect(page.failed()).toBeUndefined();
     h.club.take('getbranchList').resolve(BRANCHES);
     await settle();
     expect(google.maps).toHaveLength(1);
@@ -133,12 +135,12 @@ describe('LocationPage', () => {
     const { page, h } = openMap('');
     h.club.take('getbranchList').resolve(BRANCHES);
     await settle();
-    expect(page.mapNotice).toBe('off');
-    expect(page.branchList).toEqual(BRANCHES);
-    expect(page.branchListFirst).toBe('B01');
+    expect(page.mapNotice()).toBe('off');
+    expect(page.branchList()).toEqual(BRANCHES);
+    expect(page.branchListFirst()).toBe('B01');
     expect(google.maps).toHaveLength(0);
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
-    page.branchListFirst = 'B02';
+    page.branchListFirst.set('B02');
     expect(() => page.branchChange('B02')).not.toThrow();
   });
 
@@ -147,21 +149,21 @@ describe('LocationPage', () => {
     const { page, h } = openMap();
     h.club.take('getbranchList').resolve(BRANCHES);
     await settle();
-    expect(page.mapNotice).toBe('failed');
+    expect(page.mapNotice()).toBe('failed');
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
 
-    page.branchListFirst = 'B02';
+    page.branchListFirst.set('B02');
     page.branchChange('B02');
     google.failWith = undefined;
     await page.buildMap();
-    expect(page.mapNotice).toBeUndefined();
+    expect(page.mapNotice()).toBeUndefined();
     expect(google.map!.markers).toHaveLength(3);
     expect(google.map!.center).toEqual({ lat: -13.5, lng: -100.25 });
   });
 
   it('says there are no branches when the list is empty, and draws no map', async () => {
     const { page, h } = await openWithBranches([]);
-    expect(page.noBranches).toBe(true);
+    expect(page.noBranches()).toBe(true);
     expect(google.maps).toHaveLength(0);
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
   });

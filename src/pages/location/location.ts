@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -39,18 +39,19 @@ type MapNotice = 'off' | 'failed' | 'no-position';
     BranchSelectComponent,
     LoadErrorComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocationPage extends Screen {
-  branchList: BranchRecord[] = [];
-  branchListFirst?: string;
+  readonly branchList = signal<BranchRecord[]>([]);
+  readonly branchListFirst = signal<string | undefined>(undefined);
   map?: MapHandle;
   /** The branch list did not load. */
-  failed?: { error: unknown };
-  noBranches = false;
-  mapNotice?: MapNotice;
-  mapError?: unknown;
+  readonly failed = signal<{ error: unknown } | undefined>(undefined);
+  readonly noBranches = signal(false);
+  readonly mapNotice = signal<MapNotice | undefined>(undefined);
+  readonly mapError = signal<unknown>(undefined);
 
-  @ViewChild('mapArea', { static: true }) mapArea?: ElementRef<HTMLElement>;
+  readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
   /** A retry is under way: the notice stays up, busy, until it has run. */
   protected readonly retrying = inject(RetryActivity).busy;
@@ -70,8 +71,8 @@ export class LocationPage extends Screen {
   }
 
   PrepareGetDataMapAllTypeIcon(): void {
-    this.failed = undefined;
-    this.noBranches = false;
+    this.failed.set(undefined);
+    this.noBranches.set(false);
     // The indicator stays up until the map is drawn.
     void this.dialogs.whileLoading(
       this.club.getbranchList().then(
@@ -79,17 +80,17 @@ export class LocationPage extends Screen {
           const list = records<BranchRecord>(reply);
           const first = list[0];
           if (!first) {
-            this.noBranches = true;
+            this.noBranches.set(true);
             return;
           }
           // Only shows the first branch as selected; branchChange does not run for it.
-          this.branchListFirst = first.branch_code;
-          this.branchList = list;
+          this.branchListFirst.set(first.branch_code);
+          this.branchList.set(list);
           return this.buildMap();
         },
         (error) => {
           this.log.write('Branch map: the branch list did not load', error);
-          this.failed = { error };
+          this.failed.set({ error });
         },
       ),
     );
@@ -97,28 +98,30 @@ export class LocationPage extends Screen {
 
   /** Creates the map at zoom 13 centred on the first branch, then its markers. */
   buildMap(): Promise<void> {
-    this.mapNotice = undefined;
+    this.mapNotice.set(undefined);
     if (!this.mapView.available) {
-      this.mapNotice = 'off';
+      this.mapNotice.set('off');
       return Promise.resolve();
     }
+    const branches = this.branchList();
     // The first branch is the centre; should its position not be a number, the first one that is.
-    const center = this.branchList.map(position).find((p) => p !== undefined);
+    const center = branches.map(position).find((p) => p !== undefined);
     if (!center) {
-      this.mapNotice = 'no-position';
+      this.mapNotice.set('no-position');
       return Promise.resolve();
     }
-    return this.mapView.create(this.mapArea!.nativeElement, center, ZOOM).then(
+    return this.mapView.create(this.mapArea().nativeElement, center, ZOOM).then(
       (map) => {
         this.map = map;
-        this.initMap(this.branchList);
+        this.initMap(branches);
         // A branch picked while the map was still loading.
-        if (this.branchListFirst !== this.branchList[0].branch_code) this.branchChange(this.branchListFirst ?? '');
+        const picked = this.branchListFirst();
+        if (picked !== branches[0].branch_code) this.branchChange(picked ?? '');
       },
       (error) => {
         this.log.write('Branch map: the map did not load', error);
-        this.mapNotice = 'failed';
-        this.mapError = error;
+        this.mapNotice.set('failed');
+        this.mapError.set(error);
       },
     );
   }
@@ -140,7 +143,7 @@ export class LocationPage extends Screen {
   /** Centres on the branch with that code (the last one, should several share it); the zoom stays. */
   branchChange(code: string): void {
     let center: LatLng | undefined;
-    for (const branch of this.branchList) {
+    for (const branch of this.branchList()) {
       if (String(branch.branch_code) === String(code)) center = position(branch) ?? center;
     }
     if (center) this.map?.setCenter(center);

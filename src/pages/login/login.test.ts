@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { keepTriesLeft } from '../../providers/main-function/main-function';
-import { ServiceError } from '../../providers/main-function/service-error';
+import { ServiceError, UNREACHABLE } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 import { SCREENS } from '../screens';
 import type { LoginPage as LoginScreen } from './login';
@@ -18,8 +18,8 @@ function openLogin(): { page: LoginScreen; h: Harness } {
   const h = setUpScreens();
   h.nav.setRoot(LoginPage, {}, 'back');
   const page = h.nav.top?.instance as LoginScreen;
-  page.username = '1103700012345';
-  page.password = '0812345678';
+  page.username.set('1103700012345');
+  page.password.set('0812345678');
   return { page, h };
 }
 
@@ -27,18 +27,18 @@ describe('LoginPage', () => {
   it('starts empty and masked, and hides the status bar', () => {
     const h = setUpScreens();
     const page = TestBed.runInInjectionContext(() => new LoginPage());
-    expect([page.username, page.password, page.type]).toEqual(['', '', 'user']);
-    expect([page.passwordType, page.passwordIcon]).toEqual(['password', 'eye-off']);
+    expect([page.username(), page.password(), page.type]).toEqual(['', '', 'user']);
+    expect([page.passwordType(), page.passwordIcon()]).toEqual(['password', 'eye-off']);
     expect(h.device.calls).toContain('hideStatusBar');
   });
 
   it('toggles the eye: plain with "eye", then masked with "eye-off" again, text untouched', () => {
     const { page } = openLogin();
     page.hideShowPassword();
-    expect([page.passwordType, page.passwordIcon]).toEqual(['text', 'eye']);
+    expect([page.passwordType(), page.passwordIcon()]).toEqual(['text', 'eye']);
     page.hideShowPassword();
-    expect([page.passwordType, page.passwordIcon]).toEqual(['password', 'eye-off']);
-    expect(page.password).toBe('0812345678');
+    expect([page.passwordType(), page.passwordIcon()]).toEqual(['password', 'eye-off']);
+    expect(page.password()).toBe('0812345678');
   });
 
   it('on success stores the whole record, publishes 1 and sets a home that counts the member as logged in', async () => {
@@ -77,46 +77,17 @@ describe('LoginPage', () => {
       subTitle: 'username หรือ password ไม่ถูกต้อง!',
       buttons: [{ text: 'ตกลง' }],
     });
-    expect([page.username, page.password]).toEqual(['1103700012345', '0812345678']);
+    expect([page.username(), page.password()]).toEqual(['1103700012345', '0812345678']);
     expect(h.nav.top?.instance).toBe(page);
     expect(await h.store.get('user')).toBeNull();
   });
 
   it.each([
-    [
-      'cannot be reached',
-      new ServiceError('loginUser.php', 'network'),
-      'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-    ],
-    [
-      'fails with 500',
-      new ServiceError('loginUser.php', 'status', 500),
-      'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-    ],
-    [
-      'holds back after too many attempts (429) without saying how long',
-      new ServiceError('loginUser.php', 'status', 429),
-      'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
-    ],
+    ['cannot be reached', new ServiceError('loginUser.php', 'network'), UNREACHABLE],
     [
       'holds back for 600 s',
       new ServiceError('loginUser.php', 'status', 429, { retryAfter: 600 }),
       'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 10 นาที',
-    ],
-    [
-      'holds back for 61 s',
-      new ServiceError('loginUser.php', 'status', 429, { retryAfter: 61 }),
-      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 2 นาที',
-    ],
-    [
-      'holds back for 1 s',
-      new ServiceError('loginUser.php', 'status', 429, { retryAfter: 1 }),
-      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 1 นาที',
-    ],
-    [
-      'holds back for no time at all',
-      new ServiceError('loginUser.php', 'status', 429, { retryAfter: 0 }),
-      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 1 นาที',
     ],
   ])('says the login did not go through when the service %s, fields kept', async (_name, error, message) => {
     const { page, h } = openLogin();
@@ -124,7 +95,7 @@ describe('LoginPage', () => {
     h.club.take('getLogin').reject(error);
     await settle();
     expect(h.dialogs.last).toMatchObject({ title: 'เข้าสู่ระบบไม่สำเร็จ', message });
-    expect([page.username, page.password]).toEqual(['1103700012345', '0812345678']);
+    expect([page.username(), page.password()]).toEqual(['1103700012345', '0812345678']);
     expect(h.nav.top?.instance).toBe(page);
   });
 

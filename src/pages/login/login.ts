@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -20,12 +20,8 @@ import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider, triesLeft } from '../../providers/main-function/main-function';
 import { isSet } from '../../providers/main-function/records';
-import { tooManyAttempts, tooManyAttemptsText } from '../../providers/main-function/service-error';
-import { HomePage } from '../home/home';
-import { SCREENS } from '../screens';
-
-/** With this many tries left or fewer, a wrong login tells the member how many remain. */
-const WARN_TRIES = 3;
+import { LoginRefused, failureMessage } from '../../providers/main-function/service-error';
+import { HOME_SCREEN, SCREENS } from '../screens';
 
 @Component({
   selector: 'page-login',
@@ -44,21 +40,23 @@ const WARN_TRIES = 3;
     IonRow,
     IonCol,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage extends Screen {
-  username = '';
-  password = '';
+  readonly username = signal('');
+  readonly password = signal('');
   readonly type = 'user';
-  passwordType: 'password' | 'text' = 'password';
-  passwordIcon: 'eye-off' | 'eye' = 'eye-off';
+  readonly passwordType = signal<'password' | 'text'>('password');
+  readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
   /** A login on its way: the button shows a spinner, and taps send nothing until the reply. */
-  sending = false;
+  readonly sending = signal(false);
 
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);
   private readonly events = inject(EventBus);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
+  private readonly home = inject(HOME_SCREEN);
 
   constructor() {
     super();
@@ -67,29 +65,29 @@ export class LoginPage extends Screen {
   }
 
   hideShowPassword(): void {
-    this.passwordType = this.passwordType === 'text' ? 'password' : 'text';
-    this.passwordIcon = this.passwordIcon === 'eye-off' ? 'eye' : 'eye-off';
+    this.passwordType.update((type) => (type === 'text' ? 'password' : 'text'));
+    this.passwordIcon.update((icon) => (icon === 'eye-off' ? 'eye' : 'eye-off'));
   }
 
   goMain(): void {
     // Every login counts toward the service's limit: one at a time.
-    if (this.sending) return;
-    this.sending = true;
-    this.club.getLogin(this.username, this.password, this.type).then(
+    if (this.sending()) return;
+    this.sending.set(true);
+    this.club.getLogin(this.username(), this.password(), this.type).then(
       (user) => {
-        this.sending = false;
+        this.sending.set(false);
         if (isSet(user?.status)) {
           void this.store.set('user', user);
           this.events.publish('users', 1);
-          this.nav.setRoot(HomePage, {}, 'forward');
+          this.nav.setRoot(this.home, {}, 'forward');
           return;
         }
-        const tries = triesLeft(user);
-        if (tries !== undefined && tries <= WARN_TRIES) {
+        const message = failureMessage(new LoginRefused(triesLeft(user)));
+        if (message !== undefined) {
           this.dialogs.alert({
             title: 'เกิดข้อผิดพลาด!',
             subTitle: 'username หรือ password ไม่ถูกต้อง!',
-            message: `เหลืออีก ${tries} ครั้ง`,
+            message,
             buttons: [{ text: 'ตกลง' }],
           });
         } else {
@@ -97,15 +95,9 @@ export class LoginPage extends Screen {
         }
       },
       (error) => {
-        this.sending = false;
+        this.sending.set(false);
         this.log.write('Login request failed', error);
-        this.dialogs.alert({
-          title: 'เข้าสู่ระบบไม่สำเร็จ',
-          message: tooManyAttempts(error)
-            ? tooManyAttemptsText(error)
-            : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-          buttons: [{ text: 'ตกลง' }],
-        });
+        this.dialogs.alert({ title: 'เข้าสู่ระบบไม่สำเร็จ', message: failureMessage(error), buttons: [{ text: 'ตกลง' }] });
       },
     );
   }
@@ -119,6 +111,6 @@ export class LoginPage extends Screen {
   }
 
   goHome(): void {
-    this.nav.setRoot(HomePage, {}, 'forward');
+    this.nav.setRoot(this.home, {}, 'forward');
   }
 }

@@ -35,30 +35,30 @@ async function storedPin(h: Harness): Promise<unknown> {
 describe('PinPage', () => {
   it('starts with the prompt, no digits and four empty dots', () => {
     const { page } = openPin();
-    expect([page.pinAgain, page.pwNum, page.mypin]).toEqual(['Pin-Dailog Code Please Enter Code', '', 'A']);
-    expect(page.dots).toEqual(['pwCircle', 'pwCircle', 'pwCircle', 'pwCircle']);
+    expect([page.pinAgain(), page.pwNum(), page.mypin]).toEqual(['Pin-Dailog Code Please Enter Code', '', 'A']);
+    expect(page.dots()).toEqual(['pwCircle', 'pwCircle', 'pwCircle', 'pwCircle']);
   });
 
   it('sets a new PIN by double entry, a wrong second entry resetting in between', async () => {
     const open = openPin();
     const { page, h, fakes } = open;
     await type(open, '1234');
-    expect([page.pinAgain, page.mypin]).toEqual(['Type Again', '1234']);
+    expect([page.pinAgain(), page.mypin]).toEqual(['Type Again', '1234']);
 
     // For 300 ms the four digits stay and keys do nothing.
     page.addNum('9');
     page.addDel();
     fakes.timers.advance(299);
-    expect([page.pwNum, page.dots, page.shaking]).toEqual(['1234', Array(4).fill('pwCircleActive'), false]);
+    expect([page.pwNum(), page.dots(), page.shaking()]).toEqual(['1234', Array(4).fill('pwCircleActive'), false]);
     fakes.timers.advance(1);
-    expect([page.pwNum, page.dots, page.shaking]).toEqual(['', Array(4).fill('pwCircleError'), true]);
+    expect([page.pwNum(), page.dots(), page.shaking()]).toEqual(['', Array(4).fill('pwCircleError'), true]);
     expect(h.device.calls).toEqual(['vibrate 300']);
     fakes.timers.advance(400);
-    expect(page.shaking).toBe(false);
+    expect(page.shaking()).toBe(false);
 
     await type(open, '4321');
     fakes.timers.advance(300);
-    expect([page.pinAgain, page.mypin, page.pwNum]).toEqual(['Type Again', '1234', '']);
+    expect([page.pinAgain(), page.mypin, page.pwNum()]).toEqual(['Type Again', '1234', '']);
     expect(h.device.calls).toEqual(['vibrate 300', 'vibrate 300']);
     expect(await storedPin(h)).toBeNull();
 
@@ -93,9 +93,9 @@ describe('PinPage', () => {
     const open = openPin(digest);
     for (const miss of ['1357', '0000', '2467']) {
       await type(open, miss);
-      expect(open.page.pinAgain).toBe('Type Again');
+      expect(open.page.pinAgain()).toBe('Type Again');
       open.fakes.timers.advance(300);
-      expect(open.page.pwNum).toBe('');
+      expect(open.page.pwNum()).toBe('');
       expect(open.h.nav.top?.instance).toBe(open.page);
     }
     await type(open, '2468');
@@ -109,7 +109,7 @@ describe('PinPage', () => {
   ])('accepts %s once and stores it as a digest from then on', async (_name, plain) => {
     const open = openPin(plain);
     await type(open, '1111');
-    expect(open.page.pinAgain).toBe('Type Again');
+    expect(open.page.pinAgain()).toBe('Type Again');
     expect(await storedPin(open.h)).toBe(plain);
     open.fakes.timers.advance(300);
     await type(open, String(plain));
@@ -126,7 +126,7 @@ describe('PinPage', () => {
   ])('lets no entry match %s', async (_name, value) => {
     const open = openPin(value);
     await type(open, '0427');
-    expect(open.page.pinAgain).toBe('Type Again');
+    expect(open.page.pinAgain()).toBe('Type Again');
     expect(open.h.nav.top?.instance).toBe(open.page);
   });
 
@@ -134,13 +134,13 @@ describe('PinPage', () => {
     const open = openPin();
     const { page, fakes } = open;
     page.addDel();
-    expect([page.pwNum, page.dots]).toEqual(['', Array(4).fill('pwCircle')]);
+    expect([page.pwNum(), page.dots()]).toEqual(['', Array(4).fill('pwCircle')]);
     await type(open, '1234');
     fakes.timers.advance(300);
     page.addNum('7');
-    expect(page.dots).toEqual(['pwCircleActive', 'pwCircleError', 'pwCircleError', 'pwCircleError']);
+    expect(page.dots()).toEqual(['pwCircleActive', 'pwCircleError', 'pwCircleError', 'pwCircleError']);
     page.addDel();
-    expect([page.pwNum, page.dots]).toEqual(['', ['pwCircle', 'pwCircleError', 'pwCircleError', 'pwCircleError']]);
+    expect([page.pwNum(), page.dots()]).toEqual(['', ['pwCircle', 'pwCircleError', 'pwCircleError', 'pwCircleError']]);
   });
 
   it('the back-arrow key sets a login screen as root, going back', () => {

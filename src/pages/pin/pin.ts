@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -9,8 +9,7 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
-import { HomePage } from '../home/home';
-import { SCREENS } from '../screens';
+import { HOME_SCREEN, SCREENS } from '../screens';
 
 export type PinDot = 'pwCircle' | 'pwCircleActive' | 'pwCircleError';
 
@@ -28,14 +27,15 @@ function isPlainPin(stored: unknown): boolean {
   templateUrl: 'pin.html',
   styleUrl: 'pin.scss',
   imports: [IonContent, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PinPage extends Screen {
-  pinAgain = ENTER_CODE;
-  pwNum = '';
+  readonly pinAgain = signal(ENTER_CODE);
+  readonly pwNum = signal('');
   /** While a new PIN is being set, its first entry; "A" matches no entry of digits. */
   mypin = 'A';
-  dots: PinDot[] = [...EMPTY_DOTS];
-  shaking = false;
+  readonly dots = signal<readonly PinDot[]>(EMPTY_DOTS);
+  readonly shaking = signal(false);
 
   protected readonly keyRows = [
     ['1', '2', '3'],
@@ -47,6 +47,7 @@ export class PinPage extends Screen {
   private readonly timers = inject(Timers);
   private readonly device = inject(Device);
   private readonly log = inject(DebugLog);
+  private readonly home = inject(HOME_SCREEN);
   /** From the fourth digit until the entry is cleared or the screen leaves: keys do nothing. */
   private deciding = false;
 
@@ -56,28 +57,30 @@ export class PinPage extends Screen {
   }
 
   addNum(digit: string): void {
-    if (this.pwNum.length >= 4 || this.deciding) return;
-    this.pwNum += digit;
-    this.dots[this.pwNum.length - 1] = 'pwCircleActive';
-    if (this.pwNum.length === 4) {
+    if (this.pwNum().length >= 4 || this.deciding) return;
+    const entry = this.pwNum() + digit;
+    this.pwNum.set(entry);
+    this.dots.set(this.withDot(entry.length - 1, 'pwCircleActive'));
+    if (entry.length === 4) {
       this.deciding = true;
-      void this.decide(this.pwNum);
+      void this.decide(entry);
     }
   }
 
   addDel(): void {
-    if (this.pwNum.length === 0 || this.deciding) return;
-    this.dots[this.pwNum.length - 1] = 'pwCircle';
-    this.pwNum = this.pwNum.slice(0, -1);
+    if (this.pwNum().length === 0 || this.deciding) return;
+    const entry = this.pwNum().slice(0, -1);
+    this.pwNum.set(entry);
+    this.dots.set(this.withDot(entry.length, 'pwCircle'));
   }
 
   resetPin(): void {
     this.timers.after(300, () => {
-      this.dots = ['pwCircleError', 'pwCircleError', 'pwCircleError', 'pwCircleError'];
-      this.shaking = true;
-      this.timers.after(400, () => (this.shaking = false));
+      this.dots.set(['pwCircleError', 'pwCircleError', 'pwCircleError', 'pwCircleError']);
+      this.shaking.set(true);
+      this.timers.after(400, () => this.shaking.set(false));
       this.device.vibrate(300);
-      this.pwNum = '';
+      this.pwNum.set('');
       this.deciding = false;
     });
   }
@@ -92,18 +95,18 @@ export class PinPage extends Screen {
       if (stored !== null && stored !== undefined) {
         if (await this.matches(entry, stored)) {
           if (isPlainPin(stored)) await this.storeDigest(entry);
-          this.nav.setRoot(HomePage, {}, 'forward');
+          this.nav.setRoot(this.home, {}, 'forward');
         } else {
-          this.pinAgain = TYPE_AGAIN;
+          this.pinAgain.set(TYPE_AGAIN);
           this.resetPin();
         }
-      } else if (this.pinAgain === ENTER_CODE) {
+      } else if (this.pinAgain() === ENTER_CODE) {
         this.mypin = entry;
-        this.pinAgain = TYPE_AGAIN;
+        this.pinAgain.set(TYPE_AGAIN);
         this.resetPin();
-      } else if (this.pinAgain === TYPE_AGAIN && entry === this.mypin) {
+      } else if (this.pinAgain() === TYPE_AGAIN && entry === this.mypin) {
         await this.storeDigest(entry);
-        this.nav.setRoot(HomePage, {}, 'forward');
+        this.nav.setRoot(this.home, {}, 'forward');
       } else {
         this.resetPin();
       }
@@ -112,6 +115,11 @@ export class PinPage extends Screen {
       this.log.write('PIN could not be checked or stored', error);
       this.resetPin();
     }
+  }
+
+  /** The dots with the one at `index` changed; the list is replaced, never changed in place. */
+  private withDot(index: number, dot: PinDot): PinDot[] {
+    return this.dots().map((old, i) => (i === index ? dot : old));
   }
 
   private async matches(entry: string, stored: unknown): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { settle } from '../../testing/deferred';
 import { ClubCall, Harness, setUpScreens } from '../../testing/fakes';
-import { LocationError, ServiceError } from '../../providers/main-function/service-error';
+import { LocationError, ServiceError, UNREACHABLE } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 import { RegisterPage } from './register';
 
@@ -84,12 +84,12 @@ describe('RegisterPage', () => {
 
   it('offers the branches in reply order and registers with the chosen code, name, e-mail and phone', async () => {
     const { page, h } = openRegister();
-    expect(page.branchList).toEqual([]);
+    expect(page.branchList()).toEqual([]);
     h.club.take('getbranchList').resolve(BRANCHES);
     await settle();
-    expect(page.branchList.map((b) => b.cname)).toEqual(['สยาม', 'อารีย์']);
+    expect(page.branchList().map((b) => b.cname)).toEqual(['สยาม', 'อารีย์']);
 
-    fill(page, { branchcode: page.branchList[1].branch_code });
+    fill(page, { branchcode: page.branchList()[1].branch_code });
     page.onSignIn(page.credentialsForm.getRawValue());
     const call = h.club.take('getRegister');
     expect(call.args).toEqual(['B01', 'สมชาย ใจดี', 'a@b.co', '0812345678']);
@@ -107,7 +107,7 @@ describe('RegisterPage', () => {
     const { page, h } = openRegister();
     h.club.take('getbranchList').resolve([null, BRANCHES[0], 'B03', BRANCHES[1]]);
     await settle();
-    expect(page.branchList).toEqual(BRANCHES);
+    expect(page.branchList()).toEqual(BRANCHES);
     fill(page, {});
     page.onSignIn(page.credentialsForm.getRawValue());
     h.club.take('getRegister').resolve([null, { message: 'ลงทะเบียนเรียบร้อย' }]);
@@ -128,16 +128,7 @@ describe('RegisterPage', () => {
   });
 
   it.each([
-    [
-      'cannot be reached',
-      new ServiceError('register.php', 'network'),
-      'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-    ],
-    [
-      'holds back after too many attempts (429)',
-      new ServiceError('register.php', 'status', 429),
-      'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
-    ],
+    ['cannot be reached', new ServiceError('register.php', 'network'), UNREACHABLE],
     [
       'holds back for 90 s',
       new ServiceError('register.php', 'status', 429, { retryAfter: 90 }),
@@ -178,12 +169,12 @@ describe('RegisterPage', () => {
     const noFix = new LocationError(new Error('denied'));
     h.club.take('getbranchList').reject(noFix);
     await settle();
-    expect(page.branchError).toBe(noFix);
-    expect(page.branchList).toEqual([]);
+    expect(page.branchError()).toBe(noFix);
+    expect(page.branchList()).toEqual([]);
     page.getbranchList();
-    expect(page.branchError).toBeUndefined();
+    expect(page.branchError()).toBeUndefined();
     h.club.take('getbranchList').resolve(BRANCHES);
     await settle();
-    expect(page.branchList).toHaveLength(2);
+    expect(page.branchList()).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   AbstractControl,
   FormControl,
@@ -28,8 +28,8 @@ import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/navigation';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, MessageReply, records, shown } from '../../providers/main-function/records';
-import { tooManyAttempts, tooManyAttemptsText } from '../../providers/main-function/service-error';
-import { HomePage } from '../home/home';
+import { failureMessage } from '../../providers/main-function/service-error';
+import { HOME_SCREEN } from '../screens';
 
 /** An optional plus sign, then 10 to 15 digits 0-9, and nothing else. */
 export const TEL_RULE = /^\+?[0-9]{10,15}$/;
@@ -66,11 +66,12 @@ export interface RegisterValues {
     LoadErrorComponent,
   ],
   host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage extends Screen {
-  branchList: BranchRecord[] = [];
+  readonly branchList = signal<BranchRecord[]>([]);
   /** Why the branch list did not load, while the try-again notice shows. */
-  branchError?: unknown;
+  readonly branchError = signal<unknown>(undefined);
   readonly credentialsForm = new FormGroup({
     tel: new FormControl('', { nonNullable: true, validators: [Validators.required, rule(TEL_RULE)] }),
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, rule(EMAIL_RULE)] }),
@@ -79,7 +80,7 @@ export class RegisterPage extends Screen {
   });
 
   /** A registration on its way: the button shows a spinner, and a second tap sends nothing. */
-  sending = false;
+  readonly sending = signal(false);
 
   protected readonly asText = shown;
   protected readonly branchPopover = selectPopoverOptions('สาขา');
@@ -87,6 +88,7 @@ export class RegisterPage extends Screen {
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
+  private readonly home = inject(HOME_SCREEN);
 
   constructor() {
     super();
@@ -94,22 +96,22 @@ export class RegisterPage extends Screen {
   }
 
   getbranchList(): void {
-    this.branchError = undefined;
+    this.branchError.set(undefined);
     this.club.getbranchList().then(
-      (branches) => (this.branchList = records<BranchRecord>(branches)),
+      (branches) => this.branchList.set(records<BranchRecord>(branches)),
       (error) => {
         this.log.write('Register: branch list did not load', error);
-        this.branchError = error;
+        this.branchError.set(error);
       },
     );
   }
 
   onSignIn(values: RegisterValues): void {
-    if (this.sending) return;
-    this.sending = true;
+    if (this.sending()) return;
+    this.sending.set(true);
     this.club.getRegister(values.branchcode, values.name, values.email, values.tel).then(
       (reply) => {
-        this.sending = false;
+        this.sending.set(false);
         const first = records<MessageReply>(reply)[0];
         if (!first) {
           this.log.write('Register: the reply holds no message');
@@ -119,17 +121,15 @@ export class RegisterPage extends Screen {
         this.dialogs.alert({
           title: 'แจ้งเตือน',
           message: shown(first.message),
-          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(HomePage, {}, 'forward') }],
+          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(this.home, {}, 'forward') }],
           // "ตกลง" is the way on; a tap beside the alert must not leave the member here.
           dismissible: false,
         });
       },
       (error) => {
-        this.sending = false;
+        this.sending.set(false);
         this.log.write('Register request failed', error);
-        this.notSent(
-          tooManyAttempts(error) ? tooManyAttemptsText(error) : 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-        );
+        this.notSent(failureMessage(error));
       },
     );
   }

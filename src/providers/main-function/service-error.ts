@@ -73,10 +73,10 @@ export function outcomeUnknown(error: unknown): boolean {
 }
 
 /** What the member is told when the service holds back after too many attempts. */
-export const TOO_MANY_ATTEMPTS = 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่';
+const TOO_MANY_ATTEMPTS = 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่';
 
 /** The service answered 429: too many attempts in a short time. Waiting helps, checking the connection does not. */
-export function tooManyAttempts(error: unknown): boolean {
+function tooManyAttempts(error: unknown): boolean {
   return error instanceof ServiceError && error.failure === 'status' && error.status === 429;
 }
 
@@ -84,8 +84,35 @@ export function tooManyAttempts(error: unknown): boolean {
  * What the member is told after a 429: how long to wait, in whole minutes rounded up (at least
  * one), when the service said; otherwise only to wait.
  */
-export function tooManyAttemptsText(error: unknown): string {
+function tooManyAttemptsText(error: unknown): string {
   const seconds = error instanceof ServiceError ? error.retryAfter : undefined;
   if (seconds === undefined) return TOO_MANY_ATTEMPTS;
   return `พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${Math.max(1, Math.ceil(seconds / 60))} นาที`;
+}
+
+/** What the member is told when the club's server could not be reached, or did not answer as it should. */
+export const UNREACHABLE = 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
+
+/** With this many tries left or fewer, a wrong login tells the member how many remain. */
+export const WARN_TRIES = 3;
+
+/** A login that the service answered but refused, with the tries it said were left, when it said. */
+export class LoginRefused {
+  constructor(readonly triesLeft?: number) {}
+}
+
+/**
+ * The message of the alert that tells the member an action did not go through: after a 429,
+ * how long to wait; after a refused login, how many tries are left once few remain (otherwise
+ * no message, the alert's title and sub-title say it); anything else, that the club's server
+ * could not be reached.
+ */
+export function failureMessage(failure: LoginRefused): string | undefined;
+export function failureMessage(failure: unknown): string;
+export function failureMessage(failure: unknown): string | undefined {
+  if (failure instanceof LoginRefused) {
+    const tries = failure.triesLeft;
+    return tries !== undefined && tries <= WARN_TRIES ? `เหลืออีก ${tries} ครั้ง` : undefined;
+  }
+  return tooManyAttempts(failure) ? tooManyAttemptsText(failure) : UNREACHABLE;
 }
