@@ -26,6 +26,9 @@ export default defineConfig(
         { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
       ],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      // One reactive model: every component OnPush, and signal functions where they replace a decorator.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      '@angular-eslint/prefer-signals': 'error',
       // The first download: these entries would each bring far more code than they are asked for.
       // The rules that follow imports across files are in scripts/check-imports.mjs.
       '@typescript-eslint/no-restricted-imports': [

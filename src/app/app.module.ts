@@ -1,4 +1,4 @@
-import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { HomePage } from '../pages/home/home';
@@ -35,7 +35,7 @@ import { provideAppServiceWorker } from './service-worker';
 @NgModule({
   imports: [BrowserModule, MyApp, HomePage],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // The back chain also runs in a browser, where the browser's back button starts it.
     provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
     provideAppServiceWorker(),

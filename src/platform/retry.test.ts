@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadErrorComponent } from '../components/load-error/load-error';
 import { FakeTimers } from '../testing/account-fakes';
@@ -12,6 +12,7 @@ import { Timers } from './timers';
     <app-load-error (retry)="retry()"></app-load-error>
   }`,
   imports: [LoadErrorComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class FailingScreen {
   readonly failed = signal(true);

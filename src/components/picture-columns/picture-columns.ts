@@ -4,7 +4,6 @@ import {
   DOCUMENT,
   DestroyRef,
   ElementRef,
-  NgZone,
   OnChanges,
   computed,
   inject,
@@ -80,20 +79,17 @@ export class PictureColumnsComponent implements OnChanges {
   readonly perColumn = computed(() => Math.ceil(this.pictures().length / this.columns()));
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly zone = inject(NgZone);
   private readonly timers = inject(Timers);
   private waiting?: Cancel;
 
   constructor() {
-    // Watched outside Angular's zone: a picture's arrival costs no change detection.
+    // A picture's arrival changes a signal only once the first rows are all in.
     const arrived = () => {
       if (!this.firstArrived() && [...this.host.querySelectorAll('img')].every((img) => img.complete))
         this.firstRowsDone();
     };
-    this.zone.runOutsideAngular(() => {
-      this.host.addEventListener('load', arrived, true);
-      this.host.addEventListener('error', arrived, true);
-    });
+    this.host.addEventListener('load', arrived, true);
+    this.host.addEventListener('error', arrived, true);
     inject(DestroyRef).onDestroy(() => {
       this.host.removeEventListener('load', arrived, true);
       this.host.removeEventListener('error', arrived, true);
@@ -119,7 +115,6 @@ export class PictureColumnsComponent implements OnChanges {
     this.rows.update((rows) => rows + BATCH_ROWS);
   }
 
-  /** A signal set outside Angular's zone still schedules the drawing of what it changes. */
   private firstRowsDone(): void {
     this.waiting?.();
     this.firstArrived.set(true);

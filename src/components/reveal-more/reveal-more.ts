@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, NgZone, OnDestroy, inject, output } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, OnDestroy, inject, output } from '@angular/core';
 
 /** How far below the visible part of the scroller the marker is noticed: one and a half screens. */
 const AHEAD = '0px 0px 150% 0px';
@@ -6,9 +6,8 @@ const AHEAD = '0px 0px 150% 0px';
 /**
  * Put on an empty marker after a list that shows only its first entries: asks for more
  * (`appRevealMore`) whenever the marker comes within about a screen and a half of the visible
- * part of the screen's scroller, and again after each batch while it stays that close. The
- * watching runs outside Angular's zone, so scrolling costs no change detection; only a request
- * for more does. Without IntersectionObserver it asks for everything at once (`all`).
+ * part of the screen's scroller, and again after each batch while it stays that close. Scrolling
+ * costs no change detection; only a request for more does. Without IntersectionObserver it asks for everything at once (`all`).
  */
 @Directive({ selector: '[appRevealMore]' })
 export class RevealMoreDirective implements AfterViewInit, OnDestroy {
@@ -16,7 +15,6 @@ export class RevealMoreDirective implements AfterViewInit, OnDestroy {
   readonly all = output<void>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly zone = inject(NgZone);
   private observer?: IntersectionObserver;
   private gone = false;
 
@@ -35,13 +33,11 @@ export class RevealMoreDirective implements AfterViewInit, OnDestroy {
       : Promise.resolve(null);
     root.then((scroller) => {
       if (this.gone) return;
-      this.zone.runOutsideAngular(() => {
-        this.observer = new view.IntersectionObserver((entries) => this.seen(entries), {
-          root: scroller,
-          rootMargin: AHEAD,
-        });
-        this.observer.observe(this.host);
+      this.observer = new view.IntersectionObserver((entries) => this.seen(entries), {
+        root: scroller,
+        rootMargin: AHEAD,
       });
+      this.observer.observe(this.host);
     });
   }
 
@@ -52,7 +48,7 @@ export class RevealMoreDirective implements AfterViewInit, OnDestroy {
 
   private seen(entries: IntersectionObserverEntry[]): void {
     if (!entries.some((entry) => entry.isIntersecting)) return;
-    this.zone.run(() => this.appRevealMore.emit());
+    this.appRevealMore.emit();
     // An observer reports only changes; looking afresh after the batch is laid out tells
     // whether the marker is still close.
     requestAnimationFrame(() => {

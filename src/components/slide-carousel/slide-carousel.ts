@@ -5,7 +5,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   inject,
   input,
   viewChild,
@@ -21,8 +20,8 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
 /**
  * Banner slides: loop, pager dots, 500 ms per change, a new slide every 5000 ms. Swiper is
  * loaded when the first carousel is created, which happens only once slides have arrived.
- * It runs outside Angular's zone: its drags, transitions and timers change nothing that
- * Angular draws, so they need not run change detection over the home screen.
+ * Its drags, transitions and timers change nothing that Angular draws, so without zone.js
+ * they run no change detection over the home screen.
  */
 @Component({
   selector: 'app-slide-carousel',
@@ -54,7 +53,6 @@ export class SlideCarouselComponent implements AfterViewInit {
   readonly slides = input.required<readonly SlideRecord[]>();
   private readonly swiper = viewChild.required<ElementRef<SwiperContainer>>('swiper');
   private readonly log = inject(DebugLog);
-  private readonly zone = inject(NgZone);
   private autoplay: SlideAutoplay | undefined;
   private destroyed = false;
 
@@ -66,19 +64,17 @@ export class SlideCarouselComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.zone.runOutsideAngular(() => {
-      // Until Swiper takes over, the box shows the first slide's picture as a plain image; it
-      // takes over once that picture is on screen, so that the picture does not wait for Swiper.
-      afterFirstPicture(this.swiper().nativeElement)
-        .then(() => import('./swiper-parts'))
-        // Setting Swiper up is a task of its own, apart from loading it: two short tasks
-        // leave a slow phone free for a tap sooner than one long one.
-        .then((parts) => new Promise<typeof parts>((resolve) => setTimeout(() => resolve(parts))))
-        .then(
-          ({ SWIPER_MODULES, SWIPER_A11Y }) => this.start(SWIPER_MODULES, SWIPER_A11Y),
-          (error) => this.log.write('The carousel did not load', error),
-        );
-    });
+    // Until Swiper takes over, the box shows the first slide's picture as a plain image; it
+    // takes over once that picture is on screen, so that the picture does not wait for Swiper.
+    afterFirstPicture(this.swiper().nativeElement)
+      .then(() => import('./swiper-parts'))
+      // Setting Swiper up is a task of its own, apart from loading it: two short tasks
+      // leave a slow phone free for a tap sooner than one long one.
+      .then((parts) => new Promise<typeof parts>((resolve) => setTimeout(() => resolve(parts))))
+      .then(
+        ({ SWIPER_MODULES, SWIPER_A11Y }) => this.start(SWIPER_MODULES, SWIPER_A11Y),
+        (error) => this.log.write('The carousel did not load', error),
+      );
   }
 
   private start(modules: unknown[], a11y: object): void {

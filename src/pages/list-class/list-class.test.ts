@@ -227,6 +227,18 @@ describe('a long week', () => {
   });
 
   it('sets out its first lines, more on request, and all of it when the marker asks', async () => {
+    // A marker that is never seen: without an observer the marker asks for everything at once.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(): void {}
+        unobserve(): void {}
+        disconnect(): void {}
+      },
+    );
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     const h = setUpScreens();
     const fixture = TestBed.createComponent(ListClassPage);
     const page = fixture.componentInstance;
