@@ -4,6 +4,7 @@ import { Clock } from './clock';
 import { DebugLog } from './log';
 import { AppPlatform } from './native';
 import { MemberSession } from './session';
+import { SerialQueue } from './serial';
 import { Settings } from './settings';
 import { Store } from './store';
 
@@ -63,7 +64,7 @@ export class Reminders {
   /** The member's reservations as last loaded, so that a new choice applies to them at once. */
   private days: readonly ReservedDayLike[] = [];
   /** Plugin work runs one step after another: a replacement never interleaves with another. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   private readonly session = inject(MemberSession);
 
@@ -128,9 +129,7 @@ export class Reminders {
   }
 
   private run(step: () => Promise<void>): Promise<void> {
-    const done = this.queue.then(step).catch((error) => this.log.write('Class reminders not updated', error));
-    this.queue = done;
-    return done;
+    return this.queue.run(step).catch((error) => this.log.write('Class reminders not updated', error));
   }
 
   private notifications(): Promise<ReminderPlugin> {
