@@ -5,10 +5,11 @@
 // is seen on one machine under one load. Lighthouse 13 needs Node 22, so it is taken from the
 // npm registry at 12 and is no dependency of the project.
 //   npm run bench:lighthouse [-- --runs 5] [--compare DIR]
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { serveBuilds } from './lib/bench.mjs';
 import { CHROMIUM_FLAGS, chromiumPath, median } from './lib/browser.mjs';
 
@@ -27,8 +28,12 @@ for (const build of builds) {
 const chromium = chromiumPath();
 const reports = mkdtempSync(join(tmpdir(), 'tamsvik-lighthouse-'));
 
-function lighthouse(url, out) {
-  execFileSync(
+// Lighthouse runs as a child process while the demo services answer it from this one: the wait
+// must not block this process's event loop.
+const run = promisify(execFile);
+
+async function lighthouse(url, out) {
+  await run(
     'npx',
     [
       '-y',
@@ -39,7 +44,7 @@ function lighthouse(url, out) {
       `--output-path=${out}`,
       `--chrome-flags=--headless=new --no-sandbox ${CHROMIUM_FLAGS.join(' ')}`,
     ],
-    { env: { ...process.env, CHROME_PATH: chromium }, stdio: ['ignore', 'ignore', 'inherit'] },
+    { env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 64 * 1024 * 1024 },
   );
   const report = JSON.parse(readFileSync(out, 'utf8'));
   const score = (name) => Math.round(report.categories[name].score * 100);
@@ -71,7 +76,7 @@ try {
   }
   for (let run = 1; run <= runs; run++) {
     for (const build of builds) {
-      const result = lighthouse(build.url, join(reports, `${build.name}-${run}.json`));
+      const result = await lighthouse(build.url, join(reports, `${build.name}-${run}.json`));
       build.results.push(result);
       console.log(
         `run ${run}${builds.length > 1 ? ` ${build.name.padEnd(8)}` : ''}: ${line(result)}` +
