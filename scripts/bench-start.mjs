@@ -10,7 +10,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchChromium, serveBuilds } from './lib/bench.mjs';
-import { median } from './lib/browser.mjs';
+import { median } from './lib/median.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {

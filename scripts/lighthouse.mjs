@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { serveBuilds } from './lib/bench.mjs';
-import { CHROMIUM_FLAGS, chromiumPath, median } from './lib/browser.mjs';
+import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
+import { median } from './lib/median.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {

@@ -1,6 +1,5 @@
-// The system's Chromium and how the roads, the benchmarks and the icon script launch it, and
-// the median the benchmarks report. Plain JavaScript, so that the Playwright config and scripts
-// run by bare node can both import it.
+// The system's Chromium and how the roads, the benchmarks and the icon script launch it. Plain
+// JavaScript, so that the Playwright config and scripts run by bare node can both import it.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -30,11 +29,3 @@ export const CHROMIUM_FLAGS = Object.freeze([
   '--disable-component-update',
   '--disable-sync',
 ]);
-
-/** The middle value; of an even count, the mean of the two middle ones. */
-export function median(values) {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
