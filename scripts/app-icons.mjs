@@ -2,10 +2,10 @@
 // one source picture, public/assets/img/logo.svg, with the system's Chromium (as the browser
 // roads find it). Run: node scripts/app-icons.mjs
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const source = readFileSync(join(root, 'public/assets/img/logo.svg'), 'utf8');
@@ -105,13 +105,8 @@ const iosImages = [
 
 export const PHONE_IMAGES = [...androidIcons, ...androidSplashes, ...iosImages];
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 export async function drawIcons(icons = [...ICONS, ...PHONE_IMAGES]) {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
   try {
     for (const icon of icons) {
       const width = icon.width ?? icon.size;

@@ -16,7 +16,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/index.ts';
-import { chromiumPath, median } from './lib/bench.mjs';
+import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
+import { median } from './lib/median.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -153,11 +154,7 @@ const routes = [
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...CHROMIUM_FLAGS,
     `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
     `--unsafely-treat-insecure-origin-as-secure=${routes.map((r) => `http://${HOST}:${r.port}`).join(',')}`,
   ],

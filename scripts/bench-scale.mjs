@@ -12,7 +12,8 @@
 //            interleaved with the first, run by run, so that both see the same machine)
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { launchChromium, median, serveBuilds } from './lib/bench.mjs';
+import { launchChromium, serveBuilds } from './lib/bench.mjs';
+import { median } from './lib/median.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {

@@ -9,7 +9,8 @@
 //            as Lighthouse's mobile profile slows it. --latency 0 --throughput 0 for no emulation.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { launchChromium, median, serveBuilds } from './lib/bench.mjs';
+import { launchChromium, serveBuilds } from './lib/bench.mjs';
+import { median } from './lib/median.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {

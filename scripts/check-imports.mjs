@@ -3,8 +3,10 @@
 // all-modules bundle). Fails when app code
 // - imports a screen other than home statically (open it through src/pages/screens.ts);
 // - imports 'ionicons/icons' from code in the first download: that one module would then be
-//   loaded at start with every icon of every screen (take shell icons from src/app/shell-icons.ts).
-import { readFileSync, readdirSync } from 'node:fs';
+//   loaded at start with every icon of every screen (take shell icons from src/app/shell-icons.ts);
+// - has modules of the app, the demo service or common/ import each other in a circle, type-only
+//   imports included (a module that needs something of one it loads lazily takes it from a third).
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -54,6 +56,32 @@ const walk = (file) => {
   }
 };
 walk(join(src, 'main.ts'));
+
+// Circles among static imports, type-only ones included, of every module outside the tests.
+const modules = [src, join(root, 'server', 'src'), join(root, 'common')]
+  .flatMap(files)
+  .filter((file) => !file.endsWith('.test.ts') && !file.includes(join('src', 'testing')));
+const imported = (file) =>
+  [...readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\b[^'"]*?from\s*['"](\.[^'"]*)['"]/gm)]
+    .map((m) => resolve(dirname(file), m[1]).replace(/(\.ts)?$/, '.ts'))
+    .filter((target) => existsSync(target));
+const done = new Set();
+const path = [];
+const follow = (file) => {
+  if (done.has(file)) return;
+  path.push(file);
+  for (const target of imported(file)) {
+    const at = path.indexOf(target);
+    if (at !== -1) {
+      problems.push(`import circle: ${[...path.slice(at), target].map((f) => relative(root, f)).join(' -> ')}`);
+    } else {
+      follow(target);
+    }
+  }
+  path.pop();
+  done.add(file);
+};
+for (const file of modules) follow(file);
 
 if (problems.length > 0) {
   console.error(problems.join('\n'));

@@ -1,90 +1,100 @@
 // Lighthouse 12 (mobile form factor, its default simulated slow 4G and 4x CPU) on the home
 // screen, served by the demo service from the production build: the median of several runs,
-// since single runs vary by about ten points. Lighthouse 13 needs Node 22, so it is taken from
-// the npm registry at 12 and is no dependency of the project.
-//   npm run bench:lighthouse [-- --runs 5]
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+// since single runs vary by about ten points. With --compare DIR it measures another build (its
+// www/ folder) in the same run, alternating the two, and prints both medians, so that a change
+// is seen on one machine under one load. Lighthouse 13 needs Node 22, so it is taken from the
+// npm registry at 12 and is no dependency of the project.
+//   npm run bench:lighthouse [-- --runs 5] [--compare DIR]
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { serveBuilds } from './lib/bench.mjs';
+import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
+import { median } from './lib/median.mjs';
 
-const projectDir = join(import.meta.dirname, '..');
-const runsArg = process.argv.indexOf('--runs');
-const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
-
-const chromium = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const freePort = () =>
-  new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-
-const port = await freePort();
-const data = mkdtempSync(join(tmpdir(), 'tamsvik-lighthouse-'));
-const service = spawn(process.execPath, ['--import', 'tsx', join(projectDir, 'server/src/main.ts'), '--no-build'], {
-  cwd: projectDir,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(data, 'club.sqlite'), LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const url = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(url)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 200));
-  }
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at === -1 ? fallback : args[at + 1];
+};
+const runs = Number(option('runs', 5));
+const builds = [{ name: 'this', dir: resolve(import.meta.dirname, '..', 'www') }];
+if (option('compare')) builds.push({ name: 'compare', dir: resolve(option('compare')) });
+for (const build of builds) {
+  if (!existsSync(join(build.dir, 'index.html'))) throw new Error(`${build.dir} holds no built app (index.html)`);
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const results = [];
+const chromium = chromiumPath();
+const reports = mkdtempSync(join(tmpdir(), 'tamsvik-lighthouse-'));
+
+// Lighthouse runs as a child process while the demo services answer it from this one: the wait
+// must not block this process's event loop.
+const run = promisify(execFile);
+
+async function lighthouse(url, out) {
+  await run(
+    'npx',
+    [
+      '-y',
+      'lighthouse@12.8.2',
+      url,
+      '--quiet',
+      '--output=json',
+      `--output-path=${out}`,
+      `--chrome-flags=--headless=new --no-sandbox ${CHROMIUM_FLAGS.join(' ')}`,
+    ],
+    { env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  const score = (name) => Math.round(report.categories[name].score * 100);
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    fcp: report.audits['first-contentful-paint'].numericValue,
+    lcp: report.audits['largest-contentful-paint'].numericValue,
+    cls: report.audits['cumulative-layout-shift'].numericValue,
+    tbt: report.audits['total-blocking-time'].numericValue,
+    si: report.audits['speed-index'].numericValue,
+    failing: Object.values(report.categories['best-practices'].auditRefs)
+      .map((ref) => report.audits[ref.id])
+      .filter((audit) => audit.score !== null && audit.score < 1)
+      .map((audit) => audit.id),
+  };
+}
+
+const line = (r, round = Math.round) =>
+  `performance ${r.performance}, accessibility ${r.accessibility}, best practices ${r.bestPractices}, ` +
+  `FCP ${round(r.fcp)} ms, LCP ${round(r.lcp)} ms, TBT ${round(r.tbt)} ms, SI ${round(r.si)} ms, CLS ${r.cls.toFixed(3)}`;
+
+const service = await serveBuilds(builds.map((build) => build.dir));
 try {
+  for (const [i, build] of builds.entries()) {
+    build.url = `${service.addresses[i]}/`;
+    build.results = [];
+  }
   for (let run = 1; run <= runs; run++) {
-    const out = join(data, `run-${run}.json`);
-    execFileSync(
-      'npx',
-      [
-        '-y',
-        'lighthouse@12.8.2',
-        url,
-        '--quiet',
-        '--output=json',
-        `--output-path=${out}`,
-        '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --no-first-run',
-      ],
-      { env: { ...process.env, CHROME_PATH: chromium }, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    const report = JSON.parse(readFileSync(out, 'utf8'));
-    const score = (name) => Math.round(report.categories[name].score * 100);
-    const result = {
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      bestPractices: score('best-practices'),
-      fcp: report.audits['first-contentful-paint'].numericValue,
-      lcp: report.audits['largest-contentful-paint'].numericValue,
-      cls: report.audits['cumulative-layout-shift'].numericValue,
-      tbt: report.audits['total-blocking-time'].numericValue,
-      si: report.audits['speed-index'].numericValue,
-      failing: Object.values(report.categories['best-practices'].auditRefs)
-        .map((ref) => report.audits[ref.id])
-        .filter((audit) => audit.score !== null && audit.score < 1)
-        .map((audit) => audit.id),
-    };
-    results.push(result);
-    console.log(
-      `run ${run}: performance ${result.performance}, accessibility ${result.accessibility}, best practices ${result.bestPractices}, ` +
-        `FCP ${Math.round(result.fcp)} ms, LCP ${Math.round(result.lcp)} ms, TBT ${Math.round(result.tbt)} ms, SI ${Math.round(result.si)} ms, CLS ${result.cls.toFixed(3)}` +
-        (result.failing.length ? ` (best-practice audits below 1: ${result.failing.join(', ')})` : ''),
-    );
+    for (const build of builds) {
+      const result = await lighthouse(build.url, join(reports, `${build.name}-${run}.json`));
+      build.results.push(result);
+      console.log(
+        `run ${run}${builds.length > 1 ? ` ${build.name.padEnd(8)}` : ''}: ${line(result)}` +
+          (result.failing.length ? ` (best-practice audits below 1: ${result.failing.join(', ')})` : ''),
+      );
+    }
   }
 } finally {
-  service.kill();
-  rmSync(data, { recursive: true, force: true });
+  await service.close();
+  rmSync(reports, { recursive: true, force: true });
 }
-const pick = (key) => median(results.map((r) => r[key]));
-console.log(
-  `median of ${runs}: performance ${pick('performance')}, accessibility ${pick('accessibility')}, best practices ${pick('bestPractices')}, ` +
-    `FCP ${Math.round(pick('fcp'))} ms, LCP ${Math.round(pick('lcp'))} ms, TBT ${Math.round(pick('tbt'))} ms, SI ${Math.round(pick('si'))} ms, CLS ${pick('cls').toFixed(3)}`,
-);
+for (const build of builds) {
+  const pick = (key) => median(build.results.map((r) => r[key]));
+  const medians = Object.fromEntries(
+    ['performance', 'accessibility', 'bestPractices', 'fcp', 'lcp', 'cls', 'tbt', 'si'].map((key) => [key, pick(key)]),
+  );
+  console.log(
+    `${builds.length > 1 ? `${build.name.padEnd(8)} ` : ''}median of ${runs}: ${line(medians)}${builds.length > 1 ? `  (${build.dir})` : ''}`,
+  );
+}

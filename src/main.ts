@@ -4,6 +4,7 @@ import { serviceWorkerWanted } from './app/service-worker';
 import { AppUpdates } from './platform/app-updates';
 import { Dialogs } from './platform/dialogs';
 import { EarlyRequests } from './platform/http';
+import { AppPlatform } from './platform/native';
 import { MapsLoader } from './platform/maps';
 import { Settings, parseSettings } from './platform/settings';
 import { HOME_OPERATIONS, serviceAddress } from './providers/main-function/main-function';
@@ -65,7 +66,8 @@ function homePainted(): Promise<void> {
  * The body is read to its end: an unread one stays an open download for as long as the page lives.
  */
 function keepSettingsOnceControlled(): void {
-  if (!serviceWorkerWanted() || navigator.serviceWorker.controller) return;
+  // Before the app's injector exists; AppPlatform has nothing to inject.
+  if (!serviceWorkerWanted(new AppPlatform()) || navigator.serviceWorker.controller) return;
   const keepSettings = () =>
     fetch('settings.json')
       .then((response) => response.arrayBuffer())

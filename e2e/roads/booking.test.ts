@@ -59,12 +59,9 @@ test('a member books a class from the timetable, sees it on the calendar and can
   const timetable = activeScreen(page, 'page-list-class');
   await expect(timetable.locator('table.day').first()).toBeVisible();
   await expect(timetable.locator('ion-select')).toContainText('สยามสแควร์');
-  await page.waitForLoadState('networkidle');
-  expect(calls.map((c) => c.split('?')[0]).sort()).toEqual([
-    'getClassList.php',
-    'getDataMaster.php',
-    'getbranchList.php',
-  ]);
+  await expect
+    .poll(() => calls.map((c) => c.split('?')[0]).sort())
+    .toEqual(['getClassList.php', 'getDataMaster.php', 'getbranchList.php']);
   await expectAccessible(page, 'timetable');
   await keepScreenshot(page, testInfo, 'booking-timetable');
 
@@ -108,7 +105,7 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await detail.locator('ion-button').filter({ hasText: 'Back' }).click();
   await reload;
   await expect(timetable.locator('ion-select')).toContainText(String(target.branch.cname));
-  await page.waitForLoadState('networkidle');
+  await expect(timetable.locator('table.day').first()).toBeVisible();
   expect(count(calls, 'getClassList.php')).toBe(1);
   expect(calls).toContain(`getClassList.php?branchcode=${target.branch.branch_code}`);
   expect(count(calls, 'getbranchList.php')).toBe(0);

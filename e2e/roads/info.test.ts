@@ -48,9 +48,9 @@ test('trainers: the nearest branch without a tap, another on a pick, nothing for
   await expect(names).toHaveText(['ณัฐพล ศรีสวัสดิ์', 'กมลวรรณ ทองดี', 'ธนากร วงศ์ใหญ่']);
   await expect(screen.locator('.trainer p').first()).toHaveText('โค้ชบอส EMP101');
   await expect(screen.locator('app-branch-select')).toContainText('สยามสแควร์');
-  await page.waitForLoadState('networkidle');
-  const opening = calls.filter((c) => /^get(branch|Trainer)List/.test(c));
-  expect(opening).toEqual([`getbranchList.php?lat=13.7466&lng=100.5347`, 'getTrainerList.php?branchcode=TS01']);
+  await expect
+    .poll(() => calls.filter((c) => /^get(branch|Trainer)List/.test(c)))
+    .toEqual([`getbranchList.php?lat=13.7466&lng=100.5347`, 'getTrainerList.php?branchcode=TS01']);
 
   // The branch choice, open.
   await screen.locator('app-branch-select ion-select').click();
@@ -66,7 +66,9 @@ test('trainers: the nearest branch without a tap, another on a pick, nothing for
 
   const before = calls.length;
   await pickBranch(page, 'page-trainer', 'บางนา');
-  await page.waitForLoadState('networkidle');
+  // The same branch again: the list stays as it is, with no loading indicator and no request.
+  await screenSettled(page, 'page-trainer');
+  await expect(names).toHaveText(['ชนิดา อินทร์แก้ว', 'กิตติศักดิ์ ทองคำ', 'Michael Turner']);
   expect(calls.slice(before)).toEqual([]);
 });
 

@@ -78,7 +78,18 @@ test('an album of 1000 pictures fetches only what is near the screen, keeps its 
   expect(top2!.y).toBe(first!.y);
   expect(top2!.x).toBeGreaterThan(first!.x);
 
-  await page.waitForTimeout(1000);
+  // Every picture the album asked for has arrived and shows: none is still on its way.
+  await expect
+    .poll(() =>
+      album
+        .locator('img')
+        .evaluateAll(
+          (imgs: HTMLImageElement[], fetched: string[]) =>
+            fetched.every((url) => imgs.some((img) => img.currentSrc === url && img.naturalWidth > 0)),
+          [...pictures.fetched],
+        ),
+    )
+    .toBe(true);
   expect(pictures.fetched.size).toBeGreaterThan(0);
   expect(pictures.fetched.size).toBeLessThanOrEqual(60);
   await expectAccessible(page, 'long album');

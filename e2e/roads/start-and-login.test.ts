@@ -21,13 +21,10 @@ test('start-up shows the home feed; a member logs in and out from the menu', asy
   await expect(home.locator('swiper-slide img').first()).toBeVisible();
   await expect(home.locator('.tile img')).toHaveCount(6);
   await expect(home.locator('.footer-text')).toHaveText(String(master[0].powerBy));
-  await page.waitForLoadState('networkidle');
-  for (const op of ['slide.php', 'menu.php', 'getDataMaster.php']) {
-    expect(
-      calls.filter((c) => c === op),
-      op,
-    ).toHaveLength(1);
-  }
+  const ops = ['slide.php', 'menu.php', 'getDataMaster.php'];
+  await expect
+    .poll(() => ops.map((op) => `${op} ${calls.filter((c) => c === op).length}`))
+    .toEqual(ops.map((op) => `${op} 1`));
   await expectAccessible(page, 'home');
   await keepScreenshot(page, testInfo, 'home');
 

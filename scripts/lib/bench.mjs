@@ -1,45 +1,19 @@
-// What the browser benchmarks share: the demo service for each build, the system's Chromium,
-// launched quietly, and the median.
-import { execFileSync } from 'node:child_process';
+// What the browser benchmarks share: the demo service for each build and the system's Chromium,
+// launched quietly (its path, flags and the median are in ./browser.mjs).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../../server/src/index.ts';
+import { CHROMIUM_FLAGS, chromiumPath } from './browser.mjs';
 
-/** Debian's Chromium, or the one CHROMIUM_PATH names. */
-export function chromiumPath() {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
-/** Chromium without the background work (updates, sync, QUIC) that would add noise to a timing. */
+/** The system's Chromium with the quiet flags. */
 export function launchChromium() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_FLAGS],
   });
 }
-
-export const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /**
  * A demo service for each built app folder, each on a fresh database in one temporary folder,

@@ -8,12 +8,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { API_PREFIX, FORM_BODY_LIMIT } from '../src/api';
 import { startServer } from '../src/index';
+import { median } from '../../scripts/lib/median.mjs';
 
 const REPEATS = Number(process.env['BENCH_REPEATS'] || 50_000);
 const RUNS = Number(process.env['BENCH_RUNS'] || 7);
 const BURST = Number(process.env['BENCH_BURST'] || 20);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {

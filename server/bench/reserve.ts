@@ -6,9 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { reserve } from '../src/booking';
-import { openDatabase, type Db } from '../src/db/database';
+import { openDatabase } from '../src/db/database';
+import type { Db } from '../src/db/db';
 import { addDays, dayKey } from '../src/dates';
 import { newMemberCode } from '../src/members';
+import { median } from '../../scripts/lib/median.mjs';
 
 const RESERVATIONS = Number(process.env['BENCH_RESERVATIONS'] || 400);
 const RUNS = Number(process.env['BENCH_RUNS'] || 5);
@@ -65,12 +67,6 @@ function run(mode: (typeof MODES)[number]): number {
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 console.log(`${RESERVATIONS} reservations a run, ${RUNS} runs a mode, WAL, in ${process.env['BENCH_DIR'] || tmpdir()}`);
 const medians: Record<string, number> = {};

@@ -3,7 +3,7 @@ import { unlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bookingState, cancel, reserve } from './booking';
-import type { Db } from './db/database';
+import type { Db } from './db/db';
 import { dayKey, thaiLongDate, type Clock } from './dates';
 import { absolute, degreesParam, HttpError, idParam, textParam } from './http';
 import type { Limiters } from './limits';

@@ -8,7 +8,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { headerPolicyText } from '../../common/policy';
 import { API_PREFIX, FORM_BODY_LIMIT, registerApi } from './api';
 import { DEFAULT_LIMITS, type RateLimits, type TrustProxy } from './config';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase } from './db/database';
+import type { Db } from './db/db';
 import { clubTimeZone, type Clock } from './dates';
 import { parseForm } from './form';
 import { absolute, baseUrlOf, HttpError } from './http';

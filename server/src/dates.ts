@@ -2,6 +2,8 @@
 // "Now" is read on the club's wall clock, in the club's time zone (CLUB_TIME_ZONE), never in the zone of the
 // machine the service happens to run on. Day arithmetic works on UTC dates, which have no zone of their own.
 
+import { wallTime as zonedWallTime, zonedMoment } from '../../common/club-clock';
+
 export type Clock = () => Date;
 
 export const DEFAULT_TIME_ZONE = 'Asia/Bangkok';
@@ -21,28 +23,18 @@ export function checkTimeZone(zone: string): string {
   return zone;
 }
 
-const wallClocks = new Map<string, Intl.DateTimeFormat>();
+const checkedZones = new Set<string>();
 
 /** What the club's wall clock reads at a moment, written as the UTC moment with that same reading. */
 function wallTime(moment: Date): number {
+  return zonedWallTime(moment.getTime(), clubZone());
+}
+
+/** The club's zone, checked once. */
+function clubZone(): string {
   const zone = clubTimeZone();
-  let clock = wallClocks.get(zone);
-  if (!clock) {
-    clock = new Intl.DateTimeFormat('en-US', {
-      timeZone: checkTimeZone(zone),
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    wallClocks.set(zone, clock);
-  }
-  const part: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
-  for (const p of clock.formatToParts(moment)) part[p.type] = Number(p.value);
-  return Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!);
+  if (!checkedZones.has(zone)) checkedZones.add(checkTimeZone(zone));
+  return zone;
 }
 
 /** The club's calendar day at a moment. */
@@ -79,12 +71,7 @@ export function addDays(key: string, days: number): string {
 
 /** The moment a class on `key` starting at `minutes` begins, on the club's wall clock. */
 export function startOf(key: string, minutes: number): Date {
-  const wall = utcDay(key).getTime() + minutes * 60_000;
-  // The zone's offset at the first guess; taken again should the guess fall on the other side of a clock change.
-  let moment = wall - (wallTime(new Date(wall)) - wall);
-  const drift = wallTime(new Date(moment)) - wall;
-  if (drift !== 0) moment -= drift;
-  return new Date(moment);
+  return new Date(zonedMoment(utcDay(key).getTime() + minutes * 60_000, clubZone()));
 }
 
 export function clockTime(minutes: number): string {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db/database';
+import type { Db } from './db/db';
 import { dayParts, thaiLongDate, thaiShortDate } from './dates';
 import { timeRange, trainerShownName, type Session } from './timetable';
 

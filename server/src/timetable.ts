@@ -1,4 +1,4 @@
-import type { Db } from './db/database';
+import type { Db } from './db/db';
 import { addDays, clockTime, startOf, thaiDayHeading, weekday } from './dates';
 
 /** How many days the timetable shows, today included. */

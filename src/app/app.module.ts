@@ -1,6 +1,5 @@
-import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, inject, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
 import { HomePage } from '../pages/home/home';
 import { BackButton, PageHistory, WindowHistory } from '../platform/back-button';
 import { Browser, DeviceBrowser } from '../platform/browser';
@@ -48,7 +47,7 @@ import { provideAppServiceWorker } from './service-worker';
       provide: KEY_VALUE_BACKEND,
       // The browser has no secure store: Preferences keep everything there.
       useFactory: () =>
-        Capacitor.isNativePlatform()
+        inject(AppPlatform).isNative()
           ? new SplitBackend(new PreferencesBackend(), new SecureBackend())
           : new PreferencesBackend(),
     },

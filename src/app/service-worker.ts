@@ -1,10 +1,10 @@
-import { isDevMode, type EnvironmentProviders } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { inject, isDevMode, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { AppPlatform } from '../platform/native';
 
 /** The installable web build keeps its own files for offline starts; the phone apps ship them. */
-export function serviceWorkerWanted(): boolean {
-  return !isDevMode() && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator;
+export function serviceWorkerWanted(platform: AppPlatform): boolean {
+  return !isDevMode() && !platform.isNative() && 'serviceWorker' in navigator;
 }
 
 /**
@@ -12,8 +12,15 @@ export function serviceWorkerWanted(): boolean {
  * 30 s at the latest: the worker then fetches the whole app, which must not slow the start.
  */
 export function provideAppServiceWorker(): EnvironmentProviders {
-  return provideServiceWorker('ngsw-worker.js', {
-    enabled: serviceWorkerWanted(),
-    registrationStrategy: 'registerWhenStable:30000',
-  });
+  return makeEnvironmentProviders([
+    provideServiceWorker('ngsw-worker.js'),
+    // Given after the plain options, so that these, read through the app's platform, count.
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => ({
+        enabled: serviceWorkerWanted(inject(AppPlatform)),
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
+    },
+  ]);
 }

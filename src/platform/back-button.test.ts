@@ -3,8 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { BookingPage } from '../pages/booking/booking';
 import { SCREENS } from '../pages/screens';
 import { settle } from '../testing/deferred';
+import { FakeTimers } from '../testing/account-fakes';
 import { FakeHistory, setUpScreens } from '../testing/fakes';
 import { BackButton, PageHistory } from './back-button';
+import { Timers } from './timers';
 
 @Injectable()
 class Exiting extends BackButton {
@@ -48,16 +50,21 @@ class ChainInTest extends BackButton {
 
 describe('the browser back button', () => {
   async function inBrowser() {
-    const h = setUpScreens([{ provide: BackButton, useClass: ChainInTest }]);
+    // The history entry comes back a turn after the chain ran; advance(0) is that turn.
+    const timers = new FakeTimers();
+    const h = setUpScreens([
+      { provide: BackButton, useClass: ChainInTest },
+      { provide: Timers, useValue: timers },
+    ]);
     const history = TestBed.inject(PageHistory) as FakeHistory;
     TestBed.inject(BackButton).start();
     h.nav.setRoot(SCREENS.listClass);
     await h.nav.settled();
-    return { h, history };
+    return { h, history, timers };
   }
 
   it('keeps one history entry of its own while a screen lies above the root, and pops screens with it', async () => {
-    const { h, history } = await inBrowser();
+    const { h, history, timers } = await inBrowser();
     expect(history.depth).toBe(0);
     h.nav.push(SCREENS.booking, { id: 1, branchListFirst: 'B' });
     h.nav.push(SCREENS.calendar);
@@ -66,13 +73,13 @@ describe('the browser back button', () => {
 
     history.goBack();
     await h.nav.settled();
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    timers.advance(0);
     expect(h.nav.top?.instance).toBeInstanceOf(BookingPage);
     expect(history.depth).toBe(1);
 
     history.goBack();
     await h.nav.settled();
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    timers.advance(0);
     expect(h.nav.stack).toHaveLength(1);
     expect(h.nav.stack[0].entry.params.get('branchListFirst')).toBe('B');
     // At the root the next back leaves the app: nothing of ours stands in front of it.

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { DebugLog } from './log';
+import { AppPlatform } from './native';
 import { Navigation } from './navigation';
 import { Timers } from './timers';
 
@@ -49,6 +49,7 @@ export class BackButton {
   private readonly log = inject(DebugLog);
   private readonly history = inject(PageHistory);
   private readonly timers = inject(Timers);
+  private readonly platform = inject(AppPlatform);
   /** Our own history entry is the current one. */
   private guarded = false;
   /** We went back through the history ourselves, to take our entry away. */
@@ -60,7 +61,7 @@ export class BackButton {
   private closeWhenOpen = false;
 
   start(): void {
-    if (Capacitor.isNativePlatform()) {
+    if (this.platform.isNative()) {
       // With a listener in place the App plugin leaves the key to the page instead of closing it.
       App.addListener('backButton', () => undefined).catch((error) =>
         this.log.write('Back key listener failed', error),

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { DebugLog } from './log';
+import { AppPlatform } from './native';
 import { isWebAddress } from './settings';
 
 /**
@@ -16,10 +16,11 @@ export abstract class Browser {
 @Injectable()
 export class DeviceBrowser extends Browser {
   private readonly log = inject(DebugLog);
+  private readonly platform = inject(AppPlatform);
 
   openInApp(address: string): void {
     if (!this.allowed(address)) return;
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.platform.isNative()) {
       this.openWindow(address);
       return;
     }
@@ -34,7 +35,7 @@ export class DeviceBrowser extends Browser {
 
   openSystem(address: string): void {
     if (!this.allowed(address)) return;
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.platform.isNative()) {
       this.openWindow(address);
       return;
     }

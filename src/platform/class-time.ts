@@ -1,3 +1,5 @@
+import { wallTime, zonedMoment } from '../../common/club-clock';
+
 /** A calendar day: `month` counted from 1 here, as people and iCalendar count it. */
 export interface ClassDay {
   readonly year: number;
@@ -100,7 +102,7 @@ export function parseClubDate(text: unknown): ClassDay | undefined {
 
 /** The day the club's clock shows at `now`. */
 export function clubToday(now: Date, timeZone: string): ClassDay {
-  const shown = new Date(now.getTime() + offset(now.getTime(), timeZone));
+  const shown = new Date(wallTime(now.getTime(), timeZone));
   return { year: shown.getUTCFullYear(), month: shown.getUTCMonth() + 1, day: shown.getUTCDate() };
 }
 
@@ -138,11 +140,7 @@ export function reservedDay(year: unknown, month0: unknown, day: unknown): Class
 
 /** The UTC moment at which the clock in `timeZone` shows this day and minute. */
 export function clubMoment(day: ClassDay, minutes: number, timeZone: string): number {
-  const wanted = Date.UTC(day.year, day.month - 1, day.day, 0, minutes);
-  // The zone's offset at a guess, then again at the corrected moment, for days when it changes.
-  let moment = wanted - offset(wanted, timeZone);
-  moment = wanted - offset(moment, timeZone);
-  return moment;
+  return zonedMoment(Date.UTC(day.year, day.month - 1, day.day, 0, minutes), timeZone);
 }
 
 /** Start and end of a timed event as UTC moments. */
@@ -163,30 +161,6 @@ function checkedDay(year: number, month: number, day: number): ClassDay | undefi
   const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
   return { year, month, day };
-}
-
-const clocks = new Map<string, Intl.DateTimeFormat>();
-
-/** How far the zone's clock is ahead of UTC at a moment, in milliseconds. */
-function offset(moment: number, timeZone: string): number {
-  let clock = clocks.get(timeZone);
-  if (!clock) {
-    clock = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    clocks.set(timeZone, clock);
-  }
-  const part: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
-  for (const p of clock.formatToParts(new Date(moment))) part[p.type] = Number(p.value);
-  const shown = Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!);
-  return shown - Math.floor(moment / 1000) * 1000;
 }
 
 /** What the class detail shows of a class, as the event builders read it. */

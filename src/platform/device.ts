@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/common';
 import { DebugLog } from './log';
+import { AppPlatform } from './native';
 
 /** Platform readiness, status bar, splash screen and vibration. */
 export abstract class Device {
@@ -22,7 +22,7 @@ export class CapacitorDevice extends Device {
   private readonly platform = inject(Platform);
   private readonly log = inject(DebugLog);
   // The status bar plugin has no web side; in a browser these calls do nothing.
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly native = inject(AppPlatform).isNative();
 
   async ready(): Promise<void> {
     await this.platform.ready();

@@ -25,9 +25,8 @@ beforeEach(() => {
   });
 });
 
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
-
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
@@ -54,7 +53,8 @@ describe('screenShown', () => {
     expect(focused).toEqual([]);
   });
 
-  it('waits for the side menu to close, and then only focuses a screen still shown', async () => {
+  it('waits for the side menu to close, and then only focuses a screen still shown', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const top = stack(
       '<ion-header><ion-title>CONTACT</ion-title></ion-header>',
       '<ion-menu class="show-menu"></ion-menu>',
@@ -65,7 +65,7 @@ describe('screenShown', () => {
     menu.dispatchEvent(new CustomEvent('ionDidClose'));
     // Not inside the menu's own close event, while its focus trap still holds.
     expect(focused).toEqual([]);
-    await nextTask();
+    vi.runOnlyPendingTimers();
     expect(focused).toEqual([top.querySelector('ion-title')]);
     focused = [];
 
@@ -76,7 +76,7 @@ describe('screenShown', () => {
     screenShown();
     left.classList.add('ion-page-hidden');
     document.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidClose'));
-    await nextTask();
+    vi.runOnlyPendingTimers();
     expect(focused).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { importLibrary } from '@googlemaps/js-api-loader';
-import type { LatLng, MapHandle, MarkerSpec } from './map-view';
+import type { LatLng, MapHandle, MarkerSpec } from './map-types';
 
 const MARKER_SIZE = 32;
 

@@ -1,4 +1,6 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { deferred } from '../testing/deferred';
 import { EarlyRequests, FetchTransport, REPLY_LIMIT, ReplyTooLarge } from './http';
 
 const MB = 1024 * 1024;
@@ -49,6 +51,29 @@ function echoClub(fail?: string) {
 }
 
 describe('FetchTransport', () => {
+  it.each([
+    ['a reply', (reply: ReturnType<typeof deferred<Response>>) => reply.resolve(new Response('[]'))],
+    ['a failure', (reply: ReturnType<typeof deferred<Response>>) => reply.reject(new TypeError('Failed to fetch'))],
+  ])('keeps the app unstable until the club has answered, ending with %s', async (_, answer) => {
+    const reply = deferred<Response>();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => reply.promise),
+    );
+    const club = transport();
+    const app = TestBed.inject(ApplicationRef);
+    const stable: boolean[] = [];
+    app.isStable.subscribe((value) => stable.push(value));
+    const sent = club.send({ method: 'GET', url: 'https://club.example/slide.php' }).catch(() => undefined);
+    await Promise.resolve();
+    expect(stable.at(-1)).toBe(false);
+    answer(reply);
+    await sent;
+    // Stable again once the change detection that the end of the request asks for has run.
+    await app.whenStable();
+    expect(stable.at(-1)).toBe(true);
+  });
+
   it('hands its signal to fetch, reads a body whose letters straddle pieces, and keeps the headers', async () => {
     const thai = new TextEncoder().encode('["สมชาย"]');
     const stream = new ReadableStream<Uint8Array>({

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, PendingTasks, inject } from '@angular/core';
 
 export interface HttpRequestSpec {
   readonly method: 'GET' | 'POST';
@@ -72,12 +72,26 @@ export class EarlyRequests {
   }
 }
 
-/** Over `fetch`; on a phone, Capacitor's native HTTP takes `fetch` over, so no CORS is needed. */
+/**
+ * Over `fetch`; on a phone, Capacitor's native HTTP takes `fetch` over, so no CORS is needed.
+ * A request counts as pending work of the app until its body is read, so the app is not stable
+ * while the club has yet to answer (the service worker registers once it is), without zone.js too.
+ */
 @Injectable()
 export class FetchTransport extends HttpTransport {
   private readonly early = inject(EarlyRequests, { optional: true });
+  private readonly pending = inject(PendingTasks);
 
   async send(request: HttpRequestSpec): Promise<HttpReply> {
+    const done = this.pending.add();
+    try {
+      return await this.exchange(request);
+    } finally {
+      done();
+    }
+  }
+
+  private async exchange(request: HttpRequestSpec): Promise<HttpReply> {
     const plainGet = request.method === 'GET' && request.headers === undefined && request.body === undefined;
     const response = await ((plainGet ? this.early?.take(request.url, request.signal) : undefined) ??
       fetch(request.url, {

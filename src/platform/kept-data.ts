@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Clock } from './clock';
 import { DebugLog } from './log';
 import { MemberSession } from './session';
+import { SerialQueue } from './serial';
 import { KEY_VALUE_BACKEND, Store } from './store';
 
 /** A reply kept from an earlier load, and when it arrived. */
@@ -48,7 +49,7 @@ export class KeptData {
   private readonly log = inject(DebugLog);
   private readonly encoder = new TextEncoder();
   /** Index updates run one after another, so that none overwrites another's. */
-  private chain: Promise<unknown> = Promise.resolve();
+  private readonly chain = new SerialQueue();
 
   constructor() {
     this.session.onEnd(() => {
@@ -137,9 +138,7 @@ export class KeptData {
   }
 
   private serially<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(work);
-    this.chain = run.catch(() => undefined);
-    return run;
+    return this.chain.run(work);
   }
 
   private memberKey(name: string, code: unknown): string {

@@ -1,28 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { MapsLoader } from './maps';
+import type { LatLng, MapHandle } from './map-types';
 import { Settings } from './settings';
 
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
-
-export interface MarkerSpec {
-  readonly position: LatLng;
-  /** Address of the marker's picture, drawn 32 by 32; none gives the map's own pin. */
-  readonly icon?: string;
-  /** What the marker is called for a screen reader (and its tooltip). */
-  readonly title?: string;
-  readonly onTap: () => void;
-}
-
-/** A map shown on a screen. The markers belong to it. */
-export interface MapHandle {
-  /** Places a marker with the drop animation. */
-  addMarker(marker: MarkerSpec): void;
-  /** Moves the map without changing its zoom. */
-  setCenter(position: LatLng): void;
-}
+export type { LatLng, MapHandle, MarkerSpec } from './map-types';
 
 /** The map view facility: Google Maps in the app, a fake in tests. */
 export abstract class MapView {

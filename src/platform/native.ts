@@ -1,8 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** Whether the app runs in the phone apps or in a browser; tests hand in either. */
-@Injectable()
+/**
+ * Whether the app runs in the phone apps or in a browser: the one place that asks Capacitor, so
+ * that tests can hand in either.
+ */
+@Injectable({ providedIn: 'root' })
 export class AppPlatform {
   isNative(): boolean {
     return Capacitor.isNativePlatform();

@@ -200,4 +200,66 @@ describe('IonNavNavigation', () => {
     expect(nav.under(top)).toBeUndefined();
     expect(nav.under(nav.active()!)?.screen).toBe(ScreenA);
   });
+
+  describe('when ion-nav refuses a verb', () => {
+    /** A host that keeps its own stack, as ion-nav does, and refuses the verb `refuse` names. */
+    function stackHost(refuse: (verb: string, component?: ScreenClass) => 'reject' | 'false' | undefined) {
+      const shown: ScreenClass[] = [];
+      const answer = (verb: string, component: ScreenClass | undefined, carryOut: () => void) => {
+        const refusal = refuse(verb, component);
+        if (refusal === 'reject') return Promise.reject(new Error('transition failed'));
+        if (refusal === 'false') return Promise.resolve(false);
+        carryOut();
+        return Promise.resolve(true);
+      };
+      const host: NavHost = {
+        push: (component) => answer('push', component, () => shown.push(component)),
+        setRoot: (component) => answer('setRoot', component, () => shown.splice(0, shown.length, component)),
+        pop: () => answer('pop', undefined, () => shown.pop()),
+      };
+      return { host, shown };
+    }
+
+    it.each([
+      ['a push that fails', 'push', 'reject', ['A', 'B']],
+      ['a push answered false', 'push', 'false', ['A', 'B']],
+      ['a pop that fails', 'pop', 'reject', ['A', 'B', 'C']],
+      ['a pop answered false', 'pop', 'false', ['A', 'B', 'C']],
+      ['a new root that fails', 'setRoot', 'reject', ['A', 'B', 'C']],
+    ] as const)('keeps the stack agreeing with what is on screen after %s', async (_, verb, refusal, expected) => {
+      const { nav } = setUp();
+      const names = new Map<ScreenClass, string>([
+        [ScreenA, 'A'],
+        [ScreenB, 'B'],
+        [ScreenC, 'C'],
+      ]);
+      let armed = false;
+      const { host, shown } = stackHost((called) => (armed && called === verb ? refusal : undefined));
+      nav.attach(host);
+      nav.setRoot(ScreenA);
+      nav.push(ScreenB);
+      if (verb !== 'push') nav.push(ScreenC);
+      await settle();
+      let changes = 0;
+      nav.onChange(() => changes++);
+      armed = true;
+      if (verb === 'push') nav.push(ScreenC);
+      else if (verb === 'pop') nav.back();
+      else nav.setRoot(ScreenC);
+      await settle();
+      expect(shown.map((screen) => names.get(screen))).toEqual(expected);
+      const stack: string[] = [];
+      for (let entry = nav.active(); entry; entry = nav.under(entry)) stack.unshift(names.get(entry.screen)!);
+      expect(stack).toEqual(expected);
+      expect(nav.isRoot(nav.below()!)).toBe(expected.length === 2);
+      // Listeners heard the change and its undoing, so what they show agrees again.
+      expect(changes).toBe(2);
+      // The next verb goes on from the stack as it is shown.
+      armed = false;
+      nav.back();
+      await settle();
+      expect(nav.active()?.screen).toBe(shown[shown.length - 1]);
+      expect(shown).toHaveLength(expected.length - 1);
+    });
+  });
 });

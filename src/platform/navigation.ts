@@ -2,6 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { Dialogs } from './dialogs';
 import { DebugLog } from './log';
 import { Motion } from './motion';
+import { SerialQueue } from './serial';
 import { Timers } from './timers';
 import { UNREACHABLE } from '../providers/main-function/service-error';
 
@@ -130,9 +131,11 @@ export abstract class Navigation {
  * Navigation over ion-nav. Verbs are carried out one after another in the order they were
  * called: a screen that is still loading holds back the verbs called after it, so a quick
  * "Home" from the menu never lands under a screen that arrives late. The list of entries
- * changes as each verb reaches ion-nav, so `below()` and `isRoot()` describe what is shown.
- * A screen whose code fails or does not arrive in `SCREEN_LOAD_TIME` is dropped, with an alert
- * that offers to open it again, and the later verbs go on.
+ * changes as each verb reaches ion-nav, so that a screen being created already finds itself on
+ * it, and the next verb waits until ion-nav has carried this one out; when ion-nav refuses it
+ * (fails, or answers false), the list goes back to what it was, so `below()` and `isRoot()`
+ * describe what is shown. A screen whose code fails or does not arrive in `SCREEN_LOAD_TIME` is
+ * dropped, with an alert that offers to open it again, and the later verbs go on.
  */
 @Injectable()
 export class IonNavNavigation extends Navigation {
@@ -143,7 +146,7 @@ export class IonNavNavigation extends Navigation {
   private readonly entries: ScreenEntry[] = [];
   private attached!: (host: NavHost) => void;
   private readonly host = new Promise<NavHost>((resolve) => (this.attached = resolve));
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   attach(host: NavHost): void {
     this.attached(host);
@@ -212,22 +215,33 @@ export class IonNavNavigation extends Navigation {
   ): void {
     // Loading starts at once; only handing the screen to ion-nav waits its turn.
     const component = screen === undefined ? Promise.resolve(Object as ScreenClass) : this.arrival(loadScreen(screen));
-    const turn = this.queue
-      .then(() => Promise.all([this.host, component]))
-      .then(
-        ([host, loaded]) => {
-          step(host, loaded).catch((error) => this.log.write('Navigation failed', error));
-        },
-        (error) => {
-          this.log.write('A screen did not load', error);
-          this.dialogs.alert({
-            title: 'เปิดหน้าไม่สำเร็จ',
-            message: UNREACHABLE,
-            buttons: [{ text: 'ยกเลิก' }, { text: 'ลองอีกครั้ง', handler: again }],
-          });
-        },
-      );
-    this.queue = turn;
+    void this.queue.run(async () => {
+      let host: NavHost;
+      let loaded: ScreenClass;
+      try {
+        [host, loaded] = await Promise.all([this.host, component]);
+      } catch (error) {
+        this.log.write('A screen did not load', error);
+        this.dialogs.alert({
+          title: 'เปิดหน้าไม่สำเร็จ',
+          message: UNREACHABLE,
+          buttons: [{ text: 'ยกเลิก' }, { text: 'ลองอีกครั้ง', handler: again }],
+        });
+        return;
+      }
+      const before = [...this.entries];
+      let done = false;
+      try {
+        done = await step(host, loaded);
+      } catch (error) {
+        this.log.write('Navigation failed', error);
+      }
+      const changed = before.length !== this.entries.length || before.some((entry, i) => entry !== this.entries[i]);
+      if (!done && changed) {
+        this.entries.splice(0, this.entries.length, ...before);
+        this.changed();
+      }
+    });
   }
 
   /** The screen's code, or a `ScreenLoadTimeout` once it has taken too long; code arriving later is kept for next time. */

@@ -1,5 +1,5 @@
 import { clubMoment, parseClassHours, reservedDay } from './class-time';
-import { REMINDER_KIND, ReminderNotice, ReservedDayLike } from './reminders';
+import { REMINDER_KIND, type ReminderNotice, type ReservedDayLike } from './reminder-types';
 
 /** The reminders for the classes of these reserved days that have a start time and a reminder still to come. */
 export function reminderNotices(

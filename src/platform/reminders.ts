@@ -4,8 +4,12 @@ import { Clock } from './clock';
 import { DebugLog } from './log';
 import { AppPlatform } from './native';
 import { MemberSession } from './session';
+import { SerialQueue } from './serial';
 import { Settings } from './settings';
+import { REMINDER_KIND, type ReminderNotice, type ReservedDayLike } from './reminder-types';
 import { Store } from './store';
+
+export { REMINDER_KIND, type ReminderNotice, type ReservedDayLike };
 
 /** Minutes before a class that its reminder comes; null is off. */
 export type ReminderLead = 15 | 30 | 60 | null;
@@ -22,29 +26,11 @@ export interface ReminderPlugin {
   cancel(options: { notifications: Array<{ id: number }> }): Promise<void>;
 }
 
-export interface ReminderNotice {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly schedule: { readonly at: Date; readonly allowWhileIdle: boolean };
-  readonly extra: { readonly kind: typeof REMINDER_KIND; readonly classId: string };
-}
-
 /** Loads the plugin; the browser build never fetches it. */
 export const REMINDER_PLUGIN = new InjectionToken<() => Promise<ReminderPlugin>>('ReminderPlugin', {
   factory: () => () =>
     import('@capacitor/local-notifications').then((m) => m.LocalNotifications as unknown as ReminderPlugin),
 });
-
-export const REMINDER_KIND = 'class-reminder';
-
-/** A reserved day of the calendar's reply, as the reminders read it. */
-export interface ReservedDayLike {
-  readonly year?: unknown;
-  readonly month?: unknown;
-  readonly day?: unknown;
-  readonly detail?: unknown;
-}
 
 /**
  * Local notifications before the classes that the member holds, on the phone apps only. Each
@@ -63,7 +49,7 @@ export class Reminders {
   /** The member's reservations as last loaded, so that a new choice applies to them at once. */
   private days: readonly ReservedDayLike[] = [];
   /** Plugin work runs one step after another: a replacement never interleaves with another. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   private readonly session = inject(MemberSession);
 
@@ -128,9 +114,7 @@ export class Reminders {
   }
 
   private run(step: () => Promise<void>): Promise<void> {
-    const done = this.queue.then(step).catch((error) => this.log.write('Class reminders not updated', error));
-    this.queue = done;
-    return done;
+    return this.queue.run(step).catch((error) => this.log.write('Class reminders not updated', error));
   }
 
   private notifications(): Promise<ReminderPlugin> {

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import { SerialQueue } from './serial';
 
 /** Raw text storage under which the store keeps its JSON values. */
 export interface KeyValueBackend {
@@ -158,7 +159,7 @@ export class MemoryBackend implements KeyValueBackend {
 @Injectable()
 export class Store {
   private readonly backend = inject(KEY_VALUE_BACKEND);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor() {
     const prepare = this.backend.prepare;
@@ -183,8 +184,6 @@ export class Store {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(operation);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(operation);
   }
 }

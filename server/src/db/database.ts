@@ -4,9 +4,8 @@ import Database from 'better-sqlite3';
 import type { Clock } from '../dates';
 import { MEMBER_CODE_RULE, newMemberCode } from '../members';
 import { MEMBERS } from './seed-data';
+import type { Db } from './db';
 import { seed } from './seed';
-
-export type Db = Database.Database;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

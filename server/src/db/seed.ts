@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Db } from './db';
 import { addDays, dayKey, startOf } from '../dates';
 import { newMemberCode } from '../members';
 import { ensureSessions, TIMETABLE_DAYS } from '../timetable';

@@ -34,10 +34,11 @@ function render(
   fixture.detectChanges();
   const select = () =>
     fixture.nativeElement.querySelector('ion-select') as (HTMLElement & { value?: unknown; label?: string }) | null;
+  const picked = vi.spyOn(fixture.componentInstance, 'picked');
   const pick = async (value: string) => {
     select()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    // The device store writes a little later than it reads.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Until the choice is taken: permission asked and the (slow) device store written.
+    await picked.mock.results.at(-1)?.value;
     fixture.detectChanges();
   };
   return { h, fixture, select, pick, asked };

@@ -1,0 +1,9 @@
+// The median that every benchmark reports.
+
+/** The middle value; of an even count, the mean of the two middle ones. */
+export function median(values) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
