@@ -35,13 +35,17 @@ function render(
   const select = () =>
     fixture.nativeElement.querySelector('ion-select') as (HTMLElement & { value?: unknown; label?: string }) | null;
   const picked = vi.spyOn(fixture.componentInstance, 'picked');
-  const pick = async (value: string) => {
-    select()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    // Until the choice is taken: permission asked and the (slow) device store written.
+  const startPick = (value: string) => select()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  // Until the choice is taken: permission asked and the (slow) device store written.
+  const taken = async () => {
     await picked.mock.results.at(-1)?.value;
     fixture.detectChanges();
   };
-  return { h, fixture, select, pick, asked };
+  const pick = async (value: string) => {
+    startPick(value);
+    await taken();
+  };
+  return { h, fixture, select, pick, startPick, taken, asked };
 }
 
 describe('ReminderSelectComponent', () => {
@@ -74,9 +78,12 @@ describe('ReminderSelectComponent', () => {
 
   it('keeps a time picked before the stored choice has been read', async () => {
     const read = deferred<string | null>();
-    const { fixture, select, pick } = render(true, 'granted', 30, read.promise);
-    await pick('15');
+    const { fixture, select, startPick, taken } = render(true, 'granted', 30, read.promise);
+    startPick('15');
+    await settle();
+    // The store writes the choice only after the read it queued first.
     read.resolve('30');
+    await taken();
     await settle();
     fixture.detectChanges();
     expect(select()!.value).toBe('15');
