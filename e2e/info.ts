@@ -1,6 +1,11 @@
-import { BrowserContext, Page, Request } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 
 export const SERVICE = '/admin/mobile/service/';
+
+/** Asks the demo service directly, past the app, for an operation's JSON reply (`api('slide.php')`). */
+export function clubApi(request: APIRequestContext, club: string) {
+  return (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
+}
 
 /**
  * Google's Maps script answered by a small fake: a map that draws each marker as a 32 px

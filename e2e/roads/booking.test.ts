@@ -12,7 +12,7 @@ import {
   openMenu,
   test,
 } from '../app';
-import { SERVICE } from '../info';
+import { SERVICE, clubApi } from '../info';
 
 /** Every request the app sends to the club's service, as path and query. */
 function recordCalls(page: Page): string[] {
@@ -28,7 +28,7 @@ const count = (calls: string[], op: string) => calls.filter((c) => c.split('?')[
 
 /** A class in the second branch that the member may join: found through the service itself. */
 async function joinableClass(request: APIRequestContext, club: string, member: string) {
-  const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
+  const api = clubApi(request, club);
   const branches = await api('getbranchList.php?lat=13.7466&lng=100.5347');
   const branch = branches[1];
   const days = await api(`getClassList.php?branchcode=${branch.branch_code}`);
@@ -208,7 +208,7 @@ test('a full class opened from the timetable says it is full, with its places', 
   club,
   request,
 }, testInfo) => {
-  const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
+  const api = clubApi(request, club);
   const member = await memberCode(request, club);
   const [nearest] = await api('getbranchList.php?lat=13.7466&lng=100.5347');
   const days = await api(`getClassList.php?branchcode=${nearest.branch_code}`);

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expectAccessible } from '../axe';
 import { activeScreen, calendarDay, expect, keepScreenshot, logIn, memberCode, test } from '../app';
-import { SERVICE } from '../info';
+import { clubApi } from '../info';
 
 interface ReservedDay {
   year: number;
@@ -15,7 +15,7 @@ test('a reserved class on my calendar goes into the member\u2019s own calendar a
   club,
   request,
 }, testInfo) => {
-  const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
+  const api = clubApi(request, club);
   const member = await memberCode(request, club);
   const days: ReservedDay[] = (await api(`getReserveClassList.php?personCode=${member}`)).data;
   const today = new Date();
@@ -70,7 +70,7 @@ test('a reserved class on my calendar goes into the member\u2019s own calendar a
 });
 
 test('a class that is over has no add-to-calendar button on my calendar', async ({ page, club, request }, testInfo) => {
-  const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
+  const api = clubApi(request, club);
   const member = await memberCode(request, club);
   const days: ReservedDay[] = (await api(`getReserveClassList.php?personCode=${member}`)).data;
   const now = new Date();

@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../axe';
 import { activeScreen, expect, keepScreenshot, test } from '../app';
-import { SERVICE, screenSettled, tile } from '../info';
+import { SERVICE, clubApi, screenSettled, tile } from '../info';
 
 const KEPT_LINE = /^ข้อมูลเมื่อ \d{2}:\d{2} น\.$/;
 
@@ -16,7 +16,7 @@ function keptNames(page: Page): Promise<string[]> {
 
 /** Where the nearest branch's timetable shows a class with a video: day and row. */
 async function classWithVideo(request: APIRequestContext, club: string): Promise<{ day: number; row: number }> {
-  const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
+  const api = clubApi(request, club);
   const [nearest] = await api('getbranchList.php?lat=13.7466&lng=100.5347');
   const days = await api(`getClassList.php?branchcode=${nearest.branch_code}`);
   for (const [day, { subClass }] of days.entries()) {

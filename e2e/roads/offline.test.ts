@@ -11,7 +11,7 @@ import {
   openMenu,
   test,
 } from '../app';
-import { SERVICE } from '../info';
+import { SERVICE, clubApi } from '../info';
 
 const KEPT_LINE = /^ข้อมูลเมื่อ \d{2}:\d{2} น\.$/;
 
@@ -22,7 +22,7 @@ function storage(page: Page): Promise<Record<string, string>> {
 
 /** Reserves a class for the member through the service, so that the calendar has one to show. */
 async function reserveOne(request: APIRequestContext, club: string, member: string) {
-  const api = (path: string) => request.get(`${club}${SERVICE}${path}`).then((r) => r.json());
+  const api = clubApi(request, club);
   const branches = await api('getbranchList.php?lat=13.7466&lng=100.5347');
   for (const branch of branches) {
     const days = await api(`getClassList.php?branchcode=${branch.branch_code}`);
