@@ -4,9 +4,10 @@
 // www/ folder) in the same run, alternating the two, and prints both medians, so that a change
 // is seen on one machine under one load. Lighthouse 13 needs Node 22, so it is taken from the
 // npm registry at 12 and is no dependency of the project.
-//   npm run bench:lighthouse [-- --runs 5] [--compare DIR]
+// --reports DIR keeps every run's JSON report there, to read what the figures are made of.
+//   npm run bench:lighthouse [-- --runs 5] [--compare DIR] [--reports DIR]
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -27,7 +28,9 @@ for (const build of builds) {
 }
 
 const chromium = chromiumPath();
-const reports = mkdtempSync(join(tmpdir(), 'tamsvik-lighthouse-'));
+const keep = option('reports');
+const reports = keep ? resolve(keep) : mkdtempSync(join(tmpdir(), 'tamsvik-lighthouse-'));
+if (keep) mkdirSync(reports, { recursive: true });
 
 // Lighthouse runs as a child process while the demo services answer it from this one: the wait
 // must not block this process's event loop.
@@ -87,7 +90,7 @@ try {
   }
 } finally {
   await service.close();
-  rmSync(reports, { recursive: true, force: true });
+  if (!keep) rmSync(reports, { recursive: true, force: true });
 }
 for (const build of builds) {
   const pick = (key) => median(build.results.map((r) => r[key]));

@@ -23,6 +23,8 @@ function createShell() {
   const labels = () => [...host.querySelectorAll('ion-menu ion-label')].map((label) => label.textContent?.trim());
   /** Opens the side menu and reads its entries once they are drawn. */
   const menu = async () => {
+    // The menu joins the page a few tasks after the shell.
+    for (let tries = 0; tries < 10 && !host.querySelector('ion-menu'); tries++) await settle();
     host.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
     await fixture.whenStable();
     return labels();

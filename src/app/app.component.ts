@@ -52,6 +52,8 @@ export class MyApp implements AfterViewInit {
   readonly rootPage: ScreenClass = inject(HOME_SCREEN);
   readonly users = signal<1 | 0 | undefined>(undefined);
   readonly pages: readonly MenuEntry[];
+  /** The side menu joins the page a task after the home screen: it is closed at start. */
+  readonly menuPlaced = signal(false);
   /** Set when the side menu first starts opening, which draws its entries. */
   readonly menuWanted = signal(false);
 
@@ -103,10 +105,14 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    // The home screen is built in a task of its own, after the shell's: two shorter tasks keep
-    // a slow phone's main thread free for input sooner than one long one.
+    // The home screen is built in a task of its own, after the shell's, and the menu in one
+    // after the home's: shorter tasks keep a slow phone's main thread free for input sooner
+    // than one long one.
     const nav = this.ionNav();
-    if (nav) setTimeout(() => this.nav.attach(nav));
+    setTimeout(() => {
+      if (nav) this.nav.attach(nav);
+      setTimeout(() => this.menuPlaced.set(true));
+    });
   }
 
   initializeApp(): void {

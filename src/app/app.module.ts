@@ -1,4 +1,4 @@
-import { ErrorHandler, NgModule, inject, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HomePage } from '../pages/home/home';
 import { BackButton, PageHistory, WindowHistory } from '../platform/back-button';
@@ -38,6 +38,9 @@ import { provideAppServiceWorker } from './service-worker';
     // The back chain also runs in a browser, where the browser's back button starts it.
     provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
     provideAppServiceWorker(),
+    // The shell is built in a task of its own, after the set-up's: shorter tasks leave a slow
+    // phone's main thread free for input sooner than one long one.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: HOME_SCREEN, useValue: HomePage },
     DebugLog,
