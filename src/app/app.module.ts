@@ -1,6 +1,14 @@
-import { ErrorHandler, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  NgModule,
+  ProviderToken,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HomePage } from '../pages/home/home';
+import { AppUpdates } from '../platform/app-updates';
 import { BackButton, PageHistory, WindowHistory } from '../platform/back-button';
 import { Browser, DeviceBrowser } from '../platform/browser';
 import { Clock } from '../platform/clock';
@@ -30,6 +38,18 @@ import { MyApp } from './app.component';
 import { provideIonic } from './ionic';
 import { provideAppServiceWorker } from './service-worker';
 
+/** Root services that the shell and the home screen take as they are built. */
+const START_SERVICES: readonly ProviderToken<unknown>[] = [
+  Store,
+  Navigation,
+  Device,
+  AppUpdates,
+  BackButton,
+  KeptData,
+  Reminders,
+  MainFunctionProvider,
+];
+
 /** The composition root: the screens, the screen framework and one instance of each service. */
 @NgModule({
   imports: [BrowserModule, MyApp, HomePage],
@@ -38,9 +58,13 @@ import { provideAppServiceWorker } from './service-worker';
     // The back chain also runs in a browser, where the browser's back button starts it.
     provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
     provideAppServiceWorker(),
-    // The shell is built in a task of its own, after the set-up's: shorter tasks leave a slow
-    // phone's main thread free for input sooner than one long one.
-    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
+    // The set-up task also makes the services that the shell and the home screen take at once;
+    // then the shell is built in a task of its own: shorter tasks leave a slow phone's main
+    // thread free for input sooner than one long one.
+    provideAppInitializer(() => {
+      for (const service of START_SERVICES) inject(service);
+      return new Promise<void>((resolve) => setTimeout(resolve));
+    }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: HOME_SCREEN, useValue: HomePage },
     DebugLog,
