@@ -38,8 +38,19 @@ export default defineConfig(
             {
               name: '@ionic/angular',
               message:
-                "It re-exports every Ionic component; take each from its own entry ('@ionic/angular/ion-button') and services from '@ionic/angular/common'.",
+                "It re-exports every Ionic component; take each from its own entry ('@ionic/angular/ion-button') and services from their own files ('@ionic/angular/common/providers/platform').",
               allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/common',
+              message:
+                "Its index re-exports the form controls' value accessors, which then come with @angular/forms into the first download; import from the file itself ('@ionic/angular/common/providers/platform').",
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/ion-nav',
+              message:
+                "It takes its base from '@ionic/angular/common' (see there); the shell's ion-nav is src/app/ion-nav.ts.",
             },
             {
               name: 'swiper/bundle',

@@ -18,10 +18,15 @@ const indexPath = join(www, 'index.html');
 /** Modules that start-up imports dynamically: the web parts of the plugins that the shell, home and the club client call at once. */
 const START_MODULES = [/@capacitor\/(preferences|splash-screen|geolocation)\/dist\/esm\/web\.js$/];
 
-/** Chunks holding those modules, read from the build's stats.json (angular.json asks for it), which is then removed. */
+/**
+ * Chunks holding those modules, read from the build's stats file (angular.json asks for it), which
+ * is then removed. Angular names it after the browser output: browser-stats.json (stats.json before 22).
+ */
 function startChunksFromStats() {
-  const statsPath = join(www, 'stats.json');
-  if (!existsSync(statsPath)) return [];
+  const statsPath = ['browser-stats.json', 'stats.json']
+    .map((name) => join(www, name))
+    .find((path) => existsSync(path));
+  if (!statsPath) return [];
   const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
   rmSync(statsPath);
   return Object.entries(outputs)
