@@ -2,8 +2,8 @@
 // screen, served by the demo service from the production build: the median of several runs,
 // since single runs vary by about ten points. With --compare DIR it measures another build (its
 // www/ folder) in the same run, alternating the two, and prints both medians, so that a change
-// is seen on one machine under one load. Lighthouse 13 needs Node 22, so it is taken from the
-// npm registry at 12 and is no dependency of the project.
+// is seen on one machine under one load. Lighthouse is taken from the npm registry, held at 12
+// so that figures compare with earlier ones, and is no dependency of the project.
 // --reports DIR keeps every run's JSON report there, to read what the figures are made of.
 //   npm run bench:lighthouse [-- --runs 5] [--compare DIR] [--reports DIR]
 import { execFile } from 'node:child_process';
