@@ -18,16 +18,12 @@ import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/index.ts';
 import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
 import { median } from './lib/median.mjs';
+import { option } from './lib/options.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at === -1 ? fallback : Number(args[at + 1]);
-};
-const windowRuns = option('window', 5);
-const startRuns = option('starts', 20);
-const latency = option('latency', 150);
-const throughput = option('throughput', 200);
+const windowRuns = Number(option('window', 5));
+const startRuns = Number(option('starts', 20));
+const latency = Number(option('latency', 150));
+const throughput = Number(option('throughput', 200));
 const HOST = 'tamsvik-club.test';
 
 const projectDir = resolve(import.meta.dirname, '..');

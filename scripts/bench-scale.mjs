@@ -10,25 +10,15 @@
 //            --sizes 10,1000 (entries fed to each screen), --screens album,promotions,timetable,
 //            --www DIR (another build, default www/), --compare DIR (a second build, measured
 //            interleaved with the first, run by run, so that both see the same machine)
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { launchChromium, serveBuilds } from './lib/bench.mjs';
 import { median } from './lib/median.mjs';
+import { measuredBuilds, option } from './lib/options.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at === -1 ? fallback : args[at + 1];
-};
 const runs = Number(option('runs', 5));
 const cpu = Number(option('cpu', 4));
 const sizes = String(option('sizes', '10,1000')).split(',').map(Number);
 const screens = String(option('screens', 'album,promotions,timetable')).split(',');
-const builds = [{ name: 'this', dir: resolve(option('www', resolve(import.meta.dirname, '..', 'www'))) }];
-if (option('compare')) builds.push({ name: 'compare', dir: resolve(option('compare')) });
-for (const build of builds) {
-  if (!existsSync(join(build.dir, 'index.html'))) throw new Error(`${build.dir} holds no built app (index.html)`);
-}
+const builds = measuredBuilds(option('www'));
 
 const SERVICE = '/admin/mobile/service/';
 const PICTURES = '/bench-picture/';

@@ -7,25 +7,15 @@
 //   options: --runs N (per build, default 9), --cpu RATE (default 4), --latency MS (default 150)
 //            and --throughput KBPS (kilobytes a second, default 200): a phone on a mobile network,
 //            as Lighthouse's mobile profile slows it. --latency 0 --throughput 0 for no emulation.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { launchChromium, serveBuilds } from './lib/bench.mjs';
 import { median } from './lib/median.mjs';
+import { measuredBuilds, option } from './lib/options.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at === -1 ? fallback : args[at + 1];
-};
 const runs = Number(option('runs', 9));
 const cpu = Number(option('cpu', 4));
 const latency = Number(option('latency', 150));
 const throughput = Number(option('throughput', 200));
-const builds = [{ name: 'this', dir: resolve(import.meta.dirname, '..', 'www') }];
-if (option('compare')) builds.push({ name: 'compare', dir: resolve(option('compare')) });
-for (const build of builds) {
-  if (!existsSync(join(build.dir, 'index.html'))) throw new Error(`${build.dir} holds no built app (index.html)`);
-}
+const builds = measuredBuilds();
 
 // Runs in the page before its own scripts: notes the moment the first home tile's
 // picture is loaded and laid out, polled once a frame.

@@ -7,25 +7,17 @@
 // --reports DIR keeps every run's JSON report there, to read what the figures are made of.
 //   npm run bench:lighthouse [-- --runs 5] [--compare DIR] [--reports DIR]
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { serveBuilds } from './lib/bench.mjs';
 import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
 import { median } from './lib/median.mjs';
+import { measuredBuilds, option } from './lib/options.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at === -1 ? fallback : args[at + 1];
-};
 const runs = Number(option('runs', 5));
-const builds = [{ name: 'this', dir: resolve(import.meta.dirname, '..', 'www') }];
-if (option('compare')) builds.push({ name: 'compare', dir: resolve(option('compare')) });
-for (const build of builds) {
-  if (!existsSync(join(build.dir, 'index.html'))) throw new Error(`${build.dir} holds no built app (index.html)`);
-}
+const builds = measuredBuilds();
 
 const chromium = chromiumPath();
 const keep = option('reports');
