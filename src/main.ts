@@ -7,6 +7,7 @@ import { EarlyRequests } from './platform/http';
 import { AppPlatform } from './platform/native';
 import { MapsLoader } from './platform/maps';
 import { Settings, parseSettings } from './platform/settings';
+import { nextTask } from './platform/timers';
 import { HOME_OPERATIONS, serviceAddress } from './providers/main-function/main-function';
 
 async function start(): Promise<void> {
@@ -28,7 +29,7 @@ async function start(): Promise<void> {
   }
   // The home's replies travel while the app starts, which is a task of its own.
   const early = new EarlyRequests(HOME_OPERATIONS.map((operation) => serviceAddress(settings.clubServer) + operation));
-  await new Promise((resolve) => setTimeout(resolve));
+  await nextTask();
   keepSettingsOnceControlled();
   const module = await platformBrowser([
     { provide: Settings, useValue: settings },

@@ -31,7 +31,7 @@ import { KeptData } from '../platform/kept-data';
 import { Reminders } from '../platform/reminders';
 import { MemberSession } from '../platform/session';
 import { KEY_VALUE_BACKEND, PreferencesBackend, SecureBackend, SplitBackend, Store } from '../platform/store';
-import { Timers } from '../platform/timers';
+import { Timers, nextTask } from '../platform/timers';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
 import { HOME_SCREEN } from '../pages/screens';
 import { MyApp } from './app.component';
@@ -63,7 +63,7 @@ const START_SERVICES: readonly ProviderToken<unknown>[] = [
     // thread free for input sooner than one long one.
     provideAppInitializer(() => {
       for (const service of START_SERVICES) inject(service);
-      return new Promise<void>((resolve) => setTimeout(resolve));
+      return nextTask();
     }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: HOME_SCREEN, useValue: HomePage },

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import { DebugLog } from '../../platform/log';
+import { nextTask } from '../../platform/timers';
 import { SlideRecord } from '../../providers/main-function/records';
 import { SlideAutoplay } from './slide-autoplay';
 
@@ -70,7 +71,7 @@ export class SlideCarouselComponent implements AfterViewInit {
       .then(() => import('./swiper-parts'))
       // Setting Swiper up is a task of its own, apart from loading it: two short tasks
       // leave a slow phone free for a tap sooner than one long one.
-      .then((parts) => new Promise<typeof parts>((resolve) => setTimeout(() => resolve(parts))))
+      .then((parts) => nextTask().then(() => parts))
       .then(
         ({ SWIPER_MODULES, SWIPER_A11Y }) => this.start(SWIPER_MODULES, SWIPER_A11Y),
         (error) => this.log.write('The carousel did not load', error),
