@@ -46,3 +46,18 @@ export function zonedMoment(wall: number, timeZone: string): number {
   const guess = wall - zoneOffset(wall, timeZone);
   return wall - zoneOffset(guess, timeZone);
 }
+
+/**
+ * True when the text names a time zone that this device, or this Node, knows. The list of
+ * canonical zones answers in a few milliseconds; the first time-zone formatter of a run takes
+ * some twenty (it loads the zone data), so it is built only for aliases and unknown names.
+ */
+export function isTimeZone(zone: string): boolean {
+  if (typeof Intl.supportedValuesOf === 'function' && Intl.supportedValuesOf('timeZone').includes(zone)) return true;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -2,7 +2,7 @@
 // "Now" is read on the club's wall clock, in the club's time zone (CLUB_TIME_ZONE), never in the zone of the
 // machine the service happens to run on. Day arithmetic works on UTC dates, which have no zone of their own.
 
-import { wallTime as zonedWallTime, zonedMoment } from '../../common/club-clock';
+import { isTimeZone, wallTime as zonedWallTime, zonedMoment } from '../../common/club-clock';
 
 export type Clock = () => Date;
 
@@ -15,9 +15,7 @@ export function clubTimeZone(env: NodeJS.ProcessEnv = process.env): string {
 
 /** Throws when the zone is not one that this Node knows. */
 export function checkTimeZone(zone: string): string {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-  } catch {
+  if (!isTimeZone(zone)) {
     throw new Error(`CLUB_TIME_ZONE must be an IANA time zone such as ${DEFAULT_TIME_ZONE}, got "${zone}"`);
   }
   return zone;

@@ -1,3 +1,5 @@
+import { isTimeZone } from '../../common/club-clock';
+
 /** Runtime settings, read from `settings.json` beside `index.html` before the app starts. */
 export interface AppSettings {
   /** Scheme and host of the club's server, without a path. */
@@ -120,21 +122,6 @@ export function isWebAddress(address: string): boolean {
   try {
     const { protocol } = new URL(address);
     return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * True when the text names a time zone that this device knows. The list of canonical zones
- * answers in a few milliseconds at start-up; the first time-zone formatter of a run takes
- * some twenty (it loads the zone data), so it is built only for aliases and unknown names.
- */
-export function isTimeZone(zone: string): boolean {
-  if (typeof Intl.supportedValuesOf === 'function' && Intl.supportedValuesOf('timeZone').includes(zone)) return true;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
   } catch {
     return false;
   }
