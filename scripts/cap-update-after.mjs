@@ -12,7 +12,8 @@ if (platform && platform !== 'android') process.exit(0);
 
 const buildFile = join(projectDir, 'node_modules/@ebarooni/capacitor-calendar/android/build.gradle');
 const UNGUARDED = /^apply plugin: 'org\.jetbrains\.kotlin\.android'$/m;
-const GUARDED = "if (project.extensions.findByName('kotlin') == null) {\n    apply plugin: 'org.jetbrains.kotlin.android'\n}";
+const GUARDED =
+  "if (project.extensions.findByName('kotlin') == null) {\n    apply plugin: 'org.jetbrains.kotlin.android'\n}";
 
 if (existsSync(buildFile)) {
   const text = readFileSync(buildFile, 'utf8');
