@@ -8,7 +8,7 @@ export default {
       '^([a-z][a-z0-9]*)(-[a-z0-9]+)*$|^pwCircle(Active|Error)?$|^pswp__[a-z]+(-[a-z]+)*$',
       { message: (selector) => `Expected class selector "${selector}" to be kebab-case` },
     ],
-    // Range syntax (width >= 600px) needs Safari 16.4; the phone app still runs on iOS 15.
+    // Range syntax (width >= 600px) needs Safari 16.4; the phone app still runs on iOS 16.0.
     'media-feature-range-notation': 'prefix',
   },
 };

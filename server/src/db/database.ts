@@ -6,6 +6,7 @@ import { MEMBER_CODE_RULE, newMemberCode } from '../members';
 import { MEMBERS } from './seed-data';
 import type { Db } from './db';
 import { seed } from './seed';
+import { reuseStatements } from './statements';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -135,7 +136,7 @@ export function openDatabase(path: string, now: Clock): Db {
       giveRandomCodes(db);
     }
   }).immediate();
-  return db;
+  return reuseStatements(db);
 }
 
 /**

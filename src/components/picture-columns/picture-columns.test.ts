@@ -76,13 +76,23 @@ class AlbumHost {
   readonly opened: number[] = [];
 }
 
+const PHONE_WIDTH = 390;
+
 describe('PictureColumnsComponent', () => {
   beforeEach(() => {
     FakeObserver.made = [];
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
+    // A phone's width (jsdom answers media queries for a 1024-pixel screen): two columns.
+    vi.spyOn(document.defaultView!, 'matchMedia').mockImplementation((query: string) => {
+      const minWidth = Number(/min-width:\s*(\d+)px/.exec(query)?.[1] ?? 0);
+      return { matches: PHONE_WIDTH >= minWidth, addEventListener() {}, removeEventListener() {} } as never;
+    });
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   async function render() {
     const timers = new FakeTimers();
