@@ -1,0 +1,20 @@
+// A copy of a built app that carries a club's own settings.json, finished again with the step
+// the README asks a club to run (`npm run policy`): the page's policy, the worker's manifest
+// with the club's picture addresses, and the compressed copies.
+import { spawnSync } from 'node:child_process';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const projectDir = resolve(import.meta.dirname, '..', '..');
+
+/** Copies the build in `from` to `to` with `clubServer` in its settings, and finishes it. */
+export function clubCopy(from, to, clubServer) {
+  cpSync(from, to, { recursive: true });
+  const settings = JSON.parse(readFileSync(join(to, 'settings.json'), 'utf8'));
+  writeFileSync(join(to, 'settings.json'), JSON.stringify({ ...settings, clubServer }, null, 2));
+  const policy = spawnSync(process.execPath, ['--import', 'tsx', join(projectDir, 'scripts', 'csp.ts'), to], {
+    cwd: projectDir,
+    encoding: 'utf8',
+  });
+  if (policy.status !== 0) throw new Error(`npm run policy failed: ${policy.stderr}`);
+}
