@@ -48,7 +48,7 @@ export function startRelay({ target, port = 0, latency = 0, throughput = 0 }) {
       // In order on the connection; each chunk due at its own time, so the delays overlap.
       queue = queue
         .then(() => wait)
-        .then(() => new Promise((resolve) => setTimeout(resolve, at - Date.now())))
+        .then(() => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now()))))
         .then(() => to.writable && to.write(chunk));
     });
     from.on('close', () => (queue = queue.then(() => to.destroy())));
