@@ -3,7 +3,7 @@
 // stand (with the addresses of the club's pictures, which its worker keeps), and the compressed
 // copies last. The build runs it; so must a club after putting its
 // own settings.json into a build:
-//   npm run policy            (or: npx tsx scripts/csp.ts [www])
+//   npm run policy            (or: npx tsx scripts/csp.ts [www [ngsw-config.json]])
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -73,7 +73,8 @@ function writePicturePatterns(www: string): void {
   const manifestPath = join(www, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   const group = manifest.dataGroups?.find((g: { name: string }) => g.name === PICTURES_GROUP);
-  if (!group) throw new Error(`ngsw-config.json has no "${PICTURES_GROUP}" data group`);
+  // A config without the group (an older build's) keeps no pictures.
+  if (!group) return;
   group.patterns = picturePatterns(clubServer);
   writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
 }
@@ -102,13 +103,13 @@ export function writeCompressedCopies(wwwDir: string): number {
 }
 
 /** The last edit of index.html, then the worker's manifest, then the compressed copies of both and of the rest. */
-export function finishWww(wwwDir: string): void {
+export function finishWww(wwwDir: string, configPath?: string): void {
   writePolicy(wwwDir);
-  writeWorkerManifest(wwwDir);
+  writeWorkerManifest(wwwDir, configPath);
   writeCompressedCopies(wwwDir);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  finishWww(process.argv[2] ?? 'www');
+  finishWww(process.argv[2] ?? 'www', process.argv[3]);
   console.log('Content-Security-Policy written into index.html; ngsw.json and compressed copies made again');
 }

@@ -2,17 +2,22 @@
 // the README asks a club to run (`npm run policy`): the page's policy, the worker's manifest
 // with the club's picture addresses, and the compressed copies.
 import { spawnSync } from 'node:child_process';
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const projectDir = resolve(import.meta.dirname, '..', '..');
 
-/** Copies the build in `from` to `to` with `clubServer` in its settings, and finishes it. */
+/**
+ * Copies the build in `from` to `to` with `clubServer` in its settings, and finishes it with the
+ * worker config beside the build (a worktree's www/ has its own), or else this project's.
+ */
 export function clubCopy(from, to, clubServer) {
+  const besideBuild = join(from, '..', 'ngsw-config.json');
+  const config = existsSync(besideBuild) ? besideBuild : join(projectDir, 'ngsw-config.json');
   cpSync(from, to, { recursive: true });
   const settings = JSON.parse(readFileSync(join(to, 'settings.json'), 'utf8'));
   writeFileSync(join(to, 'settings.json'), JSON.stringify({ ...settings, clubServer }, null, 2));
-  const policy = spawnSync(process.execPath, ['--import', 'tsx', join(projectDir, 'scripts', 'csp.ts'), to], {
+  const policy = spawnSync(process.execPath, ['--import', 'tsx', join(projectDir, 'scripts', 'csp.ts'), to, config], {
     cwd: projectDir,
     encoding: 'utf8',
   });
