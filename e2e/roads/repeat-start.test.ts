@@ -30,7 +30,12 @@ test.describe('a repeat start of the installed app', () => {
     relay = await startRelay({ target: port });
     address = `http://localhost:${relay.port}`;
     clubCopy(join(projectDir, 'www'), join(dir, 'www'), address);
-    server = await startServer({ port, dbPath: join(dir, 'club.sqlite'), wwwDir: join(dir, 'www'), publicUrl: address });
+    server = await startServer({
+      port,
+      dbPath: join(dir, 'club.sqlite'),
+      wwwDir: join(dir, 'www'),
+      publicUrl: address,
+    });
   });
   test.afterAll(async () => {
     await server.close();
