@@ -99,7 +99,7 @@ const [loopbackPort, slowedPort, relayPort] = [await freePort(), await freePort(
 async function serve(port, name, clubPort) {
   const www = join(dir, name);
   const clubServer = `http://localhost:${clubPort}`;
-  clubCopy(join(projectDir, 'www'), www, clubServer);
+  clubCopy(join(projectDir, 'www'), www, clubServer, projectDir);
   return startServer({ port, dbPath: join(dir, `${name}.sqlite`), wwwDir: www, publicUrl: clubServer });
 }
 const servers = [await serve(loopbackPort, 'loopback', loopbackPort), await serve(slowedPort, 'slowed', relayPort)];

@@ -195,7 +195,7 @@ async function repeatStarts(build) {
   const relay = await startRelay({ target: servicePort });
   // The app and its club on the relay's address, as a club that serves both from one origin.
   const address = `http://localhost:${relay.port}`;
-  clubCopy(build.dir, join(dir, 'www'), address);
+  clubCopy(build.dir, join(dir, 'www'), address, join(import.meta.dirname, '..'));
   const server = await startServer({
     port: servicePort,
     dbPath: join(dir, 'club.sqlite'),

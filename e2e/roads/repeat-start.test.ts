@@ -29,7 +29,7 @@ test.describe('a repeat start of the installed app', () => {
     const port = await freePort();
     relay = await startRelay({ target: port });
     address = `http://localhost:${relay.port}`;
-    clubCopy(join(projectDir, 'www'), join(dir, 'www'), address);
+    clubCopy(join(projectDir, 'www'), join(dir, 'www'), address, projectDir);
     server = await startServer({
       port,
       dbPath: join(dir, 'club.sqlite'),

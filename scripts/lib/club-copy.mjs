@@ -3,15 +3,14 @@
 // with the club's picture addresses, and the compressed copies.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
-const projectDir = resolve(import.meta.dirname, '..', '..');
+import { join } from 'node:path';
 
 /**
- * Copies the build in `from` to `to` with `clubServer` in its settings, and finishes it with the
- * worker config beside the build (a worktree's www/ has its own), or else this project's.
+ * Copies the build in `from` to `to` with `clubServer` in its settings, and finishes it with
+ * `projectDir`'s finishing step and the worker config beside the build (a worktree's www/ has its
+ * own), or else the project's. (Roads load this file too, where import.meta is not available.)
  */
-export function clubCopy(from, to, clubServer) {
+export function clubCopy(from, to, clubServer, projectDir) {
   const besideBuild = join(from, '..', 'ngsw-config.json');
   const config = existsSync(besideBuild) ? besideBuild : join(projectDir, 'ngsw-config.json');
   cpSync(from, to, { recursive: true });
