@@ -41,7 +41,7 @@ export function activeScreen(page: Page, tag: string) {
 }
 
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('.menu-button:visible').first().click();
   // ion-menu marks itself open once its opening animation has ended.
   await expect(page.locator('ion-menu.menu-enabled.show-menu')).toHaveCount(1);
   // isOpen() answers with a promise: polled from here, as waitForFunction would take it as true at once.

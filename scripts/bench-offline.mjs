@@ -9,15 +9,15 @@
 //                         of settings.json; over loopback, then over a slowed connection
 //            --starts N   offline starts after one visit, once the worker holds its files (default 20)
 //            --latency MS, --throughput KBPS   the slowed connection (default 150 ms, 200 kB/s)
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, connect } from 'node:net';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/index.ts';
 import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
 import { median } from './lib/median.mjs';
+import { clubCopy } from './lib/club-copy.mjs';
+import { freePort, startRelay } from './lib/relay.mjs';
 import { option } from './lib/options.mjs';
 
 const windowRuns = Number(option('window', 5));
@@ -28,29 +28,6 @@ const HOST = 'tamsvik-club.test';
 
 const projectDir = resolve(import.meta.dirname, '..');
 if (!existsSync(join(projectDir, 'www', 'index.html'))) throw new Error('www/ holds no built app: npm run build');
-
-/**
- * A TCP relay that holds every chunk for `latency` ms and lets `throughput` kB a second through
- * each way: unlike the page's network emulation, it slows the worker's own downloads too.
- */
-function slowRelay(target, port) {
-  const pace = (from, to) => {
-    let free = 0;
-    from.on('data', (chunk) => {
-      const now = Date.now();
-      free = Math.max(free, now) + (throughput > 0 ? chunk.length / throughput : 0);
-      setTimeout(() => to.writable && to.write(chunk), free - now + latency);
-    });
-    from.on('close', () => setTimeout(() => to.destroy(), Math.max(0, free - Date.now()) + latency));
-    from.on('error', () => to.destroy());
-  };
-  const relay = createServer((client) => {
-    const upstream = connect(target, '127.0.0.1');
-    pace(client, upstream);
-    pace(upstream, client);
-  });
-  return new Promise((done) => relay.listen(port, '127.0.0.1', () => done(relay)));
-}
 
 /** The worker's debug page's "1m2s345u" as milliseconds. */
 function duration(text) {
@@ -114,15 +91,6 @@ async function firstVisit(browser, address) {
   return { context, page, marks };
 }
 
-/** A port that is free now. */
-async function freePort() {
-  const probe = createServer();
-  await new Promise((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address();
-  await new Promise((done) => probe.close(done));
-  return port;
-}
-
 // A demo service per route, each on its own copy of www/ that carries a club's own settings
 // (finished again with the step the README asks for). The app takes http only from localhost
 // (the club server named there); the page itself is at the mapped name.
@@ -130,19 +98,12 @@ const dir = mkdtempSync(join(tmpdir(), 'tamsvik-offline-'));
 const [loopbackPort, slowedPort, relayPort] = [await freePort(), await freePort(), await freePort()];
 async function serve(port, name, clubPort) {
   const www = join(dir, name);
-  cpSync(join(projectDir, 'www'), www, { recursive: true });
-  const settings = JSON.parse(readFileSync(join(www, 'settings.json'), 'utf8'));
   const clubServer = `http://localhost:${clubPort}`;
-  writeFileSync(join(www, 'settings.json'), JSON.stringify({ ...settings, clubServer }, null, 2));
-  const policy = spawnSync(process.execPath, ['--import', 'tsx', join(projectDir, 'scripts', 'csp.ts'), www], {
-    cwd: projectDir,
-    encoding: 'utf8',
-  });
-  if (policy.status !== 0) throw new Error(`npm run policy failed: ${policy.stderr}`);
+  clubCopy(join(projectDir, 'www'), www, clubServer, projectDir);
   return startServer({ port, dbPath: join(dir, `${name}.sqlite`), wwwDir: www, publicUrl: clubServer });
 }
 const servers = [await serve(loopbackPort, 'loopback', loopbackPort), await serve(slowedPort, 'slowed', relayPort)];
-const slowRoute = await slowRelay(slowedPort, relayPort);
+const slowRoute = await startRelay({ target: slowedPort, port: relayPort, latency, throughput });
 const routes = [
   { name: 'loopback', port: loopbackPort },
   { name: `slowed (${latency} ms, ${throughput} kB/s)`, port: relayPort },

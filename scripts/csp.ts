@@ -1,8 +1,9 @@
 // Writes the app's Content-Security-Policy into www/index.html from www/settings.json, then
 // finishes the folder: the service worker's manifest made again from the files as they now
-// stand, and the compressed copies last. The build runs it; so must a club after putting its
+// stand (with the addresses of the club's pictures, which its worker keeps), and the compressed
+// copies last. The build runs it; so must a club after putting its
 // own settings.json into a build:
-//   npm run policy            (or: npx tsx scripts/csp.ts [www])
+//   npm run policy            (or: npx tsx scripts/csp.ts [www [ngsw-config.json]])
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -42,6 +43,40 @@ export function writeWorkerManifest(wwwDir: string, configPath = join(projectDir
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`ngsw-config failed: ${run.stderr || run.stdout}`);
+  writePicturePatterns(www);
+}
+
+/** The worker's data group that keeps the club's pictures (ngsw-config.json names it, without addresses). */
+export const PICTURES_GROUP = 'pictures';
+
+/** File endings of the pictures the worker keeps, matched in either case. */
+const PICTURE_ENDINGS = ['avif', 'gif', 'jpeg', 'jpg', 'png', 'svg', 'webp'];
+
+/**
+ * The addresses of the club's pictures, as the worker's patterns (regular expressions on the
+ * whole address): any picture file on the club server, whatever its query, except under
+ * /uploads/, where members' own photos live, which no cache may keep.
+ */
+export function picturePatterns(clubServer: string): string[] {
+  const origin = new URL(clubServer).origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const anyCase = (text: string) => [...text].map((c) => `[${c}${c.toUpperCase()}]`).join('');
+  const endings = PICTURE_ENDINGS.map(anyCase).join('|');
+  return [`^${origin}/(?!uploads/)[^?#]*\\.(?:${endings})(?:[?#].*)?$`];
+}
+
+/**
+ * The pictures group's patterns, written into the generated ngsw.json from settings.json's club
+ * server, which the config file cannot know. Pictures from elsewhere are fetched as before.
+ */
+function writePicturePatterns(www: string): void {
+  const { clubServer } = JSON.parse(readFileSync(join(www, 'settings.json'), 'utf8'));
+  const manifestPath = join(www, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const group = manifest.dataGroups?.find((g: { name: string }) => g.name === PICTURES_GROUP);
+  // A config without the group (an older build's) keeps no pictures.
+  if (!group) return;
+  group.patterns = picturePatterns(clubServer);
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
 }
 
 /** Files the demo service sends compressed to a browser that takes it; settings.json is each club's own. */
@@ -68,13 +103,13 @@ export function writeCompressedCopies(wwwDir: string): number {
 }
 
 /** The last edit of index.html, then the worker's manifest, then the compressed copies of both and of the rest. */
-export function finishWww(wwwDir: string): void {
+export function finishWww(wwwDir: string, configPath?: string): void {
   writePolicy(wwwDir);
-  writeWorkerManifest(wwwDir);
+  writeWorkerManifest(wwwDir, configPath);
   writeCompressedCopies(wwwDir);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  finishWww(process.argv[2] ?? 'www');
+  finishWww(process.argv[2] ?? 'www', process.argv[3]);
   console.log('Content-Security-Policy written into index.html; ngsw.json and compressed copies made again');
 }

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { startFiles } from './lib/start-files.mjs';
 
 /** The most the first download may weigh, in kB (1000 bytes) of gzip. */
-const FIRST_DOWNLOAD_LIMIT = 175;
+const FIRST_DOWNLOAD_LIMIT = 160;
 
 const www = join(import.meta.dirname, '..', 'www');
 const html = readFileSync(join(www, 'index.html'), 'utf8');

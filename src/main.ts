@@ -6,26 +6,21 @@ import { Dialogs } from './platform/dialogs';
 import { EarlyRequests } from './platform/http';
 import { AppPlatform } from './platform/native';
 import { MapsLoader } from './platform/maps';
-import { Settings, parseSettings } from './platform/settings';
+import { Settings } from './platform/settings';
+import { startSettings } from './platform/start-settings';
 import { nextTask } from './platform/timers';
 import { HOME_OPERATIONS, serviceAddress } from './providers/main-function/main-function';
 
 async function start(): Promise<void> {
   let settings: Settings;
-  // Settings that never come fail the start like missing ones, rather than leaving a blank page.
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), 20_000);
   try {
-    // Same mode and credentials as the preload in index.html, so that this request takes its reply.
-    const response = await fetch('settings.json', { mode: 'cors', credentials: 'same-origin', signal: abort.signal });
-    if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`);
-    settings = parseSettings(await response.json());
+    // The browser app starts on the copy kept from its last start and reads the file meanwhile.
+    const platform = new AppPlatform();
+    settings = await startSettings(readSettingsFile, platform.isNative() ? null : browserStorage());
   } catch (error) {
     console.warn('The app cannot start without its settings', error);
     showStartFailure();
     return;
-  } finally {
-    clearTimeout(timer);
   }
   // The home's replies travel while the app starts, which is a task of its own.
   const early = new EarlyRequests(HOME_OPERATIONS.map((operation) => serviceAddress(settings.clubServer) + operation));
@@ -44,6 +39,29 @@ async function start(): Promise<void> {
   module.injector.get(MapsLoader).preload();
   // Alerts can then still say that the club cannot be reached once the server stops answering.
   module.injector.get(Dialogs).preload();
+}
+
+/** settings.json, parsed; a reply that never comes fails like a missing file, rather than leaving a blank page. */
+async function readSettingsFile(): Promise<unknown> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), 20_000);
+  try {
+    // Same mode and credentials as the preload in index.html, so that this request takes its reply.
+    const response = await fetch('settings.json', { mode: 'cors', credentials: 'same-origin', signal: abort.signal });
+    if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`);
+    return await response.json();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The page's local storage, or null where the browser refuses it (some private modes). */
+function browserStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
 }
 
 /** Resolves once the home screen is in the page and a frame has been painted with it (or after 5 s). */

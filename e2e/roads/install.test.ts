@@ -73,8 +73,10 @@ test.describe('after one visit, without a connection', () => {
       await expect(activeScreen(page, 'page-home').locator('.tile img')).toHaveCount(6);
       await installed(page);
       if (forgetSettings) {
-        // The worker's copy is gone (or never came), as when the browser drops it.
+        // Both copies are gone (or never came), as when the browser drops the site's storage:
+        // the worker's and the app's own (src/platform/start-settings.ts).
         await page.evaluate(async () => {
+          localStorage.removeItem('tamsvik.settings');
           const name = (await caches.keys()).find((key) => key.endsWith(':data:settings:cache'))!;
           const cache = await caches.open(name);
           for (const request of await cache.keys()) await cache.delete(request);

@@ -32,7 +32,7 @@ const TIMETABLE = [
 
 /** The footer note's height in lines, and whether its text was cut. */
 function footerNote(screen: Locator) {
-  return screen.locator('ion-footer .footer-text').evaluate((note) => {
+  return screen.locator('.footer-text').evaluate((note) => {
     // One line of the same style, for the measure.
     const line = note.cloneNode() as HTMLElement;
     line.textContent = 'ก';
@@ -42,7 +42,7 @@ function footerNote(screen: Locator) {
     return {
       lines: Math.round(note.getBoundingClientRect().height / lineHeight),
       cut: note.scrollHeight > note.clientHeight,
-      footerTop: note.closest('ion-footer')!.getBoundingClientRect().top,
+      footerTop: note.closest('footer, ion-footer')!.getBoundingClientRect().top,
     };
   });
 }

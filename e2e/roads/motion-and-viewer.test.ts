@@ -84,7 +84,7 @@ test('with reduced motion, set while the app runs, a pushed screen and the side 
   await expect(page.locator('page-promotion')).toHaveCount(0);
 
   await startSampling(page, 'menu');
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('.menu-button:visible').first().click();
   const menu = await shownAt(page);
   expect(menu.length).toBeGreaterThan(0);
   expect(menu.filter((left) => left !== 0)).toEqual([]);

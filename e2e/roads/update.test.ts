@@ -62,7 +62,7 @@ test.describe('a release after the app was installed', () => {
     await expect(reload).toBeVisible();
     await expect(notice).toHaveAttribute('role', 'status');
     // The screen gives the bar its room: its footer stays above it, whole and in reach.
-    const footer = (await home.locator('ion-footer').boundingBox())!;
+    const footer = (await home.locator('footer').boundingBox())!;
     const bar = (await notice.boundingBox())!;
     expect(footer.y + footer.height).toBeLessThanOrEqual(bar.y + 0.5);
     // Focus stays where the member had it.

@@ -10,6 +10,11 @@ export function option(name, fallback) {
   return at === -1 ? fallback : args[at + 1];
 }
 
+/** Whether `--name` is on the command line. */
+export function flag(name) {
+  return args.includes(`--${name}`);
+}
+
 /**
  * The builds a benchmark measures: `thisDir` (this worktree's www/ unless given) as "this", and
  * with --compare DIR that build as "compare"; each must hold a built app.

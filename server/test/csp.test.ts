@@ -53,7 +53,7 @@ describe('a finished build', () => {
     'settings.json': JSON.stringify({ clubServer: 'https://club.example' }),
   };
   let club: TestApp;
-  let ngsw: { hashTable: Record<string, string> };
+  let ngsw: { hashTable: Record<string, string>; dataGroups: { name: string; patterns: string[] }[] };
   beforeAll(async () => {
     mkdirSync(join(www, 'assets', 'img'), { recursive: true });
     mkdirSync(join(www, 'icons'), { recursive: true });
@@ -89,6 +89,22 @@ describe('a finished build', () => {
     ]);
     for (const [url, hash] of Object.entries(ngsw.hashTable))
       expect(sha1(readFileSync(join(www, url))), url).toBe(hash);
+  });
+
+  // The pictures group's addresses follow the club server of the settings, as the policy does.
+  it.each([
+    ['https://own-club.example/media/slide/1.jpg', true],
+    ['https://own-club.example/a/b/tile.PNG?v=2', true],
+    ['https://own-club.example/media/trainer/x.svg', true],
+    ['https://own-club.example/admin/mobile/service/getSlide.php', false],
+    ['https://own-club.example/admin/mobile/service/get.php?img=a.png', false],
+    ["https://own-club.example/uploads/a member's photo.png", false],
+    ['https://club.example/media/slide/1.jpg', false],
+    ['https://own-club.example.evil.example/media/slide/1.jpg', false],
+    ['https://cdn.example/pic.jpg?from=https://own-club.example/x.jpg', false],
+  ])("keeps the club's pictures in the worker's cache: %s %s", (address, kept) => {
+    const group = ngsw.dataGroups.find((g) => g.name === 'pictures')!;
+    expect(group.patterns.some((pattern) => new RegExp(pattern).test(address))).toBe(kept);
   });
 
   it('has compressed copies made from the final files, the manifest and the page included, and no stale ones', () => {

@@ -129,6 +129,33 @@ describe('MyApp logout', () => {
 });
 
 describe('MyApp menu', () => {
+  it.each([
+    ['opens once it arrives after a tap on the menu button that came first', true, 1],
+    ['stays closed when it arrives untapped', false, 0],
+  ])('%s', async (_, tapped, opened) => {
+    await setUp();
+    const open = vi.fn(() => Promise.resolve(true));
+    const { fixture } = createShell();
+    const host = fixture.nativeElement as HTMLElement;
+    // The menu's opening, watched from the moment the element joins the page, before it is set up.
+    const watch = new MutationObserver(() => {
+      const menu = host.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null;
+      if (menu) menu.open = open;
+    });
+    watch.observe(host, { childList: true, subtree: true });
+    const button = host.appendChild(document.createElement('button'));
+    button.className = 'menu-button';
+    if (tapped) button.click();
+    for (let tries = 0; tries < 20 && open.mock.calls.length === 0; tries++) await settle();
+    watch.disconnect();
+    const menu = host.querySelector('ion-menu')!;
+    expect(menu).not.toBeNull();
+    // Later changes and taps are the menu's and its button's own business.
+    button.click();
+    menu.dispatchEvent(new CustomEvent('ionMenuChange', { detail: { disabled: false, open: false } }));
+    expect(open).toHaveBeenCalledTimes(opened);
+  });
+
   it('"Home" replaces the root with a fresh home that loads again', async () => {
     const { app, h } = await start(undefined);
     const first = h.nav.top?.instance;

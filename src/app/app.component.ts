@@ -47,6 +47,7 @@ export interface MenuEntry {
   styleUrl: 'app.scss',
   imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(click)': 'noteMenuTap($event)' },
 })
 export class MyApp implements AfterViewInit {
   readonly rootPage: ScreenClass = inject(HOME_SCREEN);
@@ -56,6 +57,11 @@ export class MyApp implements AfterViewInit {
   readonly menuPlaced = signal(false);
   /** Set when the side menu first starts opening, which draws its entries. */
   readonly menuWanted = signal(false);
+
+  /** The menu's code has arrived and the menu is in the page. */
+  private menuReady = false;
+  /** The menu button was tapped before that: the menu opens when it arrives. */
+  private menuTapWaiting = false;
 
   /** The installed web app's updates, for the bar under the screens. */
   readonly updates = inject(AppUpdates);
@@ -113,6 +119,20 @@ export class MyApp implements AfterViewInit {
       if (nav) this.nav.attach(nav);
       setTimeout(() => this.menuPlaced.set(true));
     });
+  }
+
+  /** Keeps a tap on the menu button that came before the menu (on a slow connection, its code). */
+  noteMenuTap(event: Event): void {
+    if (!this.menuReady && event.target instanceof Element && event.target.closest('.menu-button')) {
+      this.menuTapWaiting = true;
+    }
+  }
+
+  /** The menu's first change event says that it is set up; a tap that waited for it opens it. */
+  menuArrived(event: Event): void {
+    if (this.menuReady) return;
+    this.menuReady = true;
+    if (this.menuTapWaiting) void (event.target as unknown as { open(): Promise<boolean> }).open();
   }
 
   initializeApp(): void {

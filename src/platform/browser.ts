@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { DebugLog } from './log';
 import { AppPlatform } from './native';
 import { isWebAddress } from './settings';
@@ -13,6 +12,9 @@ export abstract class Browser {
   abstract openSystem(address: string): void;
 }
 
+/** The phone apps' browser plugin, loaded on first use: nothing at start opens a page. */
+const inAppBrowser = () => import('@capacitor/inappbrowser');
+
 @Injectable()
 export class DeviceBrowser extends Browser {
   private readonly log = inject(DebugLog);
@@ -24,13 +26,17 @@ export class DeviceBrowser extends Browser {
       this.openWindow(address);
       return;
     }
-    InAppBrowser.openInWebView({
-      url: address,
-      options: {
-        ...DefaultWebViewOptions,
-        android: { ...DefaultWebViewOptions.android, allowZoom: false },
-      },
-    }).catch((error) => this.log.write('In-app browser failed', error));
+    inAppBrowser()
+      .then(({ InAppBrowser, DefaultWebViewOptions }) =>
+        InAppBrowser.openInWebView({
+          url: address,
+          options: {
+            ...DefaultWebViewOptions,
+            android: { ...DefaultWebViewOptions.android, allowZoom: false },
+          },
+        }),
+      )
+      .catch((error) => this.log.write('In-app browser failed', error));
   }
 
   openSystem(address: string): void {
@@ -39,9 +45,9 @@ export class DeviceBrowser extends Browser {
       this.openWindow(address);
       return;
     }
-    InAppBrowser.openInExternalBrowser({ url: address }).catch((error) =>
-      this.log.write('System browser failed', error),
-    );
+    inAppBrowser()
+      .then(({ InAppBrowser }) => InAppBrowser.openInExternalBrowser({ url: address }))
+      .catch((error) => this.log.write('System browser failed', error));
   }
 
   private allowed(address: string): boolean {

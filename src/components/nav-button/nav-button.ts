@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { addIcons } from 'ionicons';
 import { chevronBack } from '../../app/shell-icons';
 import { Navigation, ScreenEntry } from '../../platform/navigation';
@@ -15,7 +14,10 @@ import { Navigation, ScreenEntry } from '../../platform/navigation';
   template: `
     @if (nav.isRoot(entry())) {
       @if (menu()) {
-        <ion-menu-button [autoHide]="false"></ion-menu-button>
+        <!-- A plain button drawn as Ionic's menu button: the menu's own code comes after the first frame. -->
+        <button type="button" class="menu-button" aria-label="menu" (click)="toggleMenu()">
+          <svg viewBox="0 0 512 512" aria-hidden="true"><path d="M80 160h352M80 256h352M80 352h352" /></svg>
+        </button>
       }
     } @else if (back()) {
       <ion-button (click)="nav.back(entry())">
@@ -24,7 +26,34 @@ import { Navigation, ScreenEntry } from '../../platform/navigation';
       </ion-button>
     }
   `,
-  imports: [IonButton, IonIcon, IonMenuButton],
+  styles: `
+    .menu-button {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      min-height: 32px;
+      padding: 0 5px;
+      border: 0;
+      border-radius: 4px;
+      background: none;
+      color: var(--ion-toolbar-color-activated, var(--ion-color-primary, #0054e9));
+      cursor: pointer;
+    }
+    .menu-button:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: -2px;
+    }
+    .menu-button svg {
+      width: 31px;
+      height: 31px;
+      fill: none;
+      stroke: currentColor;
+      stroke-linecap: round;
+      stroke-miterlimit: 10;
+      stroke-width: 32px;
+    }
+  `,
+  imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NavButtonComponent {
@@ -36,5 +65,10 @@ export class NavButtonComponent {
 
   constructor() {
     addIcons({ chevronBack });
+  }
+
+  /** Opens or closes the side menu; before the menu has arrived the shell keeps the tap for it. */
+  toggleMenu(): void {
+    void (document.querySelector('ion-menu') as { toggle?(): Promise<boolean> } | null)?.toggle?.();
   }
 }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -49,7 +48,6 @@ const TILE_SCREENS: Readonly<Record<string, ScreenRef>> = {
     IonIcon,
     IonTitle,
     IonContent,
-    IonFooter,
     NavButtonComponent,
     LoadErrorComponent,
     KeptNoteComponent,

@@ -1,0 +1,1 @@
+export function clubCopy(from: string, to: string, clubServer: string, projectDir: string): void;
