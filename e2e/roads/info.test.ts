@@ -24,8 +24,8 @@ test('each home tile and the Contact entry open their screens', async ({ page, c
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(activeScreen(page, 'page-home')).toBeVisible();
   }
-  // A keyboard reaches the tiles too: each is a button named by its picture.
-  await activeScreen(page, 'page-home').getByRole('button', { name: 'trainer' }).focus();
+  // A keyboard reaches the tiles too: each is a button named by what it opens.
+  await activeScreen(page, 'page-home').getByRole('button', { name: 'Trainer', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(activeScreen(page, 'page-trainer')).toBeVisible();
   await activeScreen(page, 'page-trainer').getByRole('button', { name: 'Back' }).click();
