@@ -238,6 +238,12 @@ test('promotions: Go To Cart opens the shop page with "&mc=", and the code of a 
   let screen = activeScreen(page, 'page-promotion');
   await expect(screen.locator('ion-card')).toHaveCount(4);
   await expect(screen.locator('button.cart')).toHaveCount(3);
+  // Each link is read by its words, then by its promotion's title.
+  const carts = screen.locator('ion-card').filter({ has: page.locator('button.cart') });
+  for (const card of await carts.all()) {
+    const title = (await card.locator('ion-card-title').textContent())!.trim();
+    await expect(card.locator('button.cart')).toHaveAccessibleName(`Go To Cart, ${title}`);
+  }
   const box = await screen.locator('.content').first().boundingBox();
   expect(box?.height).toBeLessThanOrEqual(200);
   await screenSettled(page, 'page-promotion');
