@@ -80,8 +80,19 @@ export function recordCalls(page: Page): string[] {
   return calls;
 }
 
+/** What each home tile's button is called, by the service's name of the tile. */
+export const TILE_NAMES: Readonly<Record<string, string>> = {
+  class: 'Booking',
+  trainer: 'Trainer',
+  location: 'Location',
+  profile: 'Profile',
+  sale: 'Promotion',
+  howto: 'Gallery',
+};
+
+/** A home tile, by the service's name for it, found as a member's screen reader names it. */
 export function tile(page: Page, name: string) {
-  return page.locator('page-home .tile img').and(page.locator(`[alt="${name}"]`));
+  return page.locator('page-home .tile').getByRole('button', { name: TILE_NAMES[name] ?? name, exact: true });
 }
 
 /** Picks a branch in the title bar's selector by its name. */

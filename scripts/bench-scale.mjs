@@ -111,7 +111,8 @@ function watch({ screen }) {
   );
 }
 
-const tile = (page, name) => page.locator(`page-home .tile img[alt="${name}"]`);
+const TILE_NAMES = { class: 'Booking', sale: 'Promotion', howto: 'Gallery' };
+const tile = (page, name) => page.locator(`page-home .tile img[alt="${TILE_NAMES[name]}"]`);
 
 /** Scrolls the timetable to its end until its last day's table is set out; how many scrolls that took. */
 async function scrollToLastDay(page, days) {

@@ -147,7 +147,7 @@ test('a member recovers their details and lands on a fresh login', async ({ page
 test('a member edits nickname and photo, and sees them on the profile', async ({ page, club }, testInfo) => {
   const sent = recordService(page);
   const home = await logIn(page, club, EDITOR);
-  await home.locator('.tile img[alt="profile"]').click();
+  await home.getByRole('button', { name: 'Profile', exact: true }).click();
 
   const profile = activeScreen(page, 'page-profile');
   await expect(profile.locator('ion-title')).toHaveText('PROFILE');
@@ -196,7 +196,7 @@ test('a member edits nickname and photo, and sees them on the profile', async ({
   await alertButton(page, 'ตกลง').click();
   const newHome = activeScreen(page, 'page-home');
   await expect(newHome.locator('.tile img')).toHaveCount(6);
-  await newHome.locator('.tile img[alt="profile"]').click();
+  await newHome.getByRole('button', { name: 'Profile', exact: true }).click();
   const again = activeScreen(page, 'page-profile');
   await expect(again.locator('ion-item').filter({ hasText: 'ชื่อเล่น' })).toContainText('หญิงเล็ก');
   const photo = again.locator('.photo');

@@ -78,6 +78,11 @@ test('a member books a class from the timetable, sees it on the calendar and can
     .locator('tr.class-row')
     .filter({ hasText: target.item.timeOfClass })
     .filter({ hasText: target.item.className });
+  // One button, read by its class, time, trainer and places rather than by its cells.
+  await expect(row.first()).toHaveAccessibleName(
+    `${target.item.className}, ${target.item.timeOfClass}, ${target.item.trainerName}, ` +
+      `จองแล้ว ${target.item.personJoin} จาก ${target.item.personTotal} ที่`,
+  );
   await row.first().click();
 
   // Join, tapped twice quickly: one request.
@@ -92,6 +97,10 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await keepScreenshot(page, testInfo, 'booking-joined');
   await alertButton(page, 'ตกลง').click();
   await expect(detail.locator('ion-button').filter({ hasText: 'Cancel Class' })).toBeVisible();
+  // The place is the member's, said above the buttons.
+  const held = detail.getByText('คุณจองคลาสนี้แล้ว');
+  await expect(held).toBeVisible();
+  expect((await held.boundingBox())!.y).toBeLessThan((await join.boundingBox())!.y);
   expect(count(calls, 'reserveClass.php')).toBe(1);
   expect(calls.find((c) => c.startsWith('reserveClass.php'))).toBe(
     `reserveClass.php?id=${target.item.id}&personCode=${member}&branchCode=${encodeURIComponent(target.detail.branchCode)}&expireDate=${encodeURIComponent(target.detail.expireDate)}`,
@@ -131,11 +140,11 @@ test('a member books a class from the timetable, sees it on the calendar and can
 
   // A slow detail shows placeholder lines, not empty labels, until it arrives.
   let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
+  const slow = new Promise<void>((resolve) => (release = resolve));
   await page.route(
     '**/getClassDetail.php*',
     async (route) => {
-      await held;
+      await slow;
       await route.continue();
     },
     { times: 1 },
@@ -164,6 +173,7 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await result.getByRole('button', { name: 'ตกลง' }).click();
   await expect(again.locator('ion-button').filter({ hasText: 'Join This Class' })).not.toHaveAttribute('disabled');
   await expect(again.locator('ion-button').filter({ hasText: 'Cancel Class' })).toHaveCount(0);
+  await expect(again.getByText('คุณจองคลาสนี้แล้ว')).toHaveCount(0);
   expect(count(calls, 'cancelClass.php')).toBe(1);
 
   // A double tap on Back leaves one screen: the calendar, reloaded, without the cancelled class.

@@ -8,6 +8,14 @@ const HERE = '13.7466,100.5347';
 test('each home tile and the Contact entry open their screens', async ({ page, club }) => {
   await fakeGoogleMaps(page);
   await page.goto(club);
+  // Each tile is read by what it opens, in the order the club sends them; the title is the screen's heading.
+  const home = activeScreen(page, 'page-home');
+  await expect(home.getByRole('heading', { level: 1 })).toHaveText('HOME');
+  const tiles = home.locator('.tiles').getByRole('button');
+  await expect(tiles).toHaveCount(6);
+  for (const [i, name] of ['Booking', 'Trainer', 'Location', 'Profile', 'Promotion', 'Gallery'].entries()) {
+    await expect(tiles.nth(i)).toHaveAccessibleName(name);
+  }
   const screens: Array<[string, string, string]> = [
     ['trainer', 'page-trainer', ''],
     ['location', 'page-location', ''],
@@ -24,8 +32,8 @@ test('each home tile and the Contact entry open their screens', async ({ page, c
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(activeScreen(page, 'page-home')).toBeVisible();
   }
-  // A keyboard reaches the tiles too: each is a button named by its picture.
-  await activeScreen(page, 'page-home').getByRole('button', { name: 'trainer' }).focus();
+  // A keyboard reaches the tiles too: each is a button named by what it opens.
+  await activeScreen(page, 'page-home').getByRole('button', { name: 'Trainer', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(activeScreen(page, 'page-trainer')).toBeVisible();
   await activeScreen(page, 'page-trainer').getByRole('button', { name: 'Back' }).click();
@@ -112,22 +120,55 @@ test('branch map: a marker per branch, centred on the first, re-centred on a pic
   await directions.close();
 });
 
-test('branch map without a maps key: a notice instead of the map, and the selector still works', async ({
+test('branch map without a maps key: the branches listed with directions, the selector scrolling to its branch', async ({
   page,
+  context,
   club,
+  request,
 }, testInfo) => {
+  const branches = await (await request.get(`${club}${SERVICE}getbranchList.php?lat=13.7466&lng=100.5347`)).json();
   await fakeGoogleMaps(page, '');
+  await fakeDirectionsPage(context);
+  // More branches than a screen holds, one of them without a position.
+  await page.route(`**${SERVICE}getbranchList.php*`, async (route) => {
+    const reply = await route.fetch();
+    const more = Array.from({ length: 8 }, (_, i) => ({
+      ...branches[i % branches.length],
+      branch_code: `TS9${i}`,
+      cname: `สาขาทดลอง ${i + 1}`,
+      ...(i === 7 ? { lat: '', lng: '' } : {}),
+    }));
+    await route.fulfill({ response: reply, json: [...branches, ...more] });
+  });
   await page.goto(club);
   await tile(page, 'location').click();
   const screen = activeScreen(page, 'page-location');
   await expect(screen.getByText('แผนที่ไม่พร้อมใช้งานในขณะนี้')).toBeVisible();
   await expect(screen.locator('.fake-map')).toHaveCount(0);
   await expect(screen.locator('app-branch-select')).toContainText('สยามสแควร์');
-  await pickBranch(page, 'page-location', 'อารีย์');
-  await expect(screen.locator('app-branch-select')).toContainText('อารีย์');
+  const rows = screen.locator('ion-list.branches ion-item');
+  await expect(rows).toHaveCount(12);
+  await expect(rows.first()).toContainText('สาขา สยามสแควร์');
+  // Directions from every branch with a position, none from the one without.
+  await expect(screen.getByRole('button', { name: /^เส้นทาง/ })).toHaveCount(11);
+  await expect(rows.last().getByRole('button')).toHaveCount(0);
   await screenSettled(page, 'page-location');
   await expectAccessible(page, 'branch map without a map');
   await keepScreenshot(page, testInfo, 'info-map-off');
+
+  const last = rows.nth(10);
+  await expect(last).not.toBeInViewport();
+  await pickBranch(page, 'page-location', 'สาขาทดลอง 7');
+  await expect(screen.locator('app-branch-select')).toContainText('สาขาทดลอง 7');
+  await expect(last).toBeInViewport();
+
+  const [directions] = await Promise.all([
+    context.waitForEvent('page'),
+    last.getByRole('button', { name: 'เส้นทางไปสาขา สาขาทดลอง 7' }).click(),
+  ]);
+  await directions.waitForLoadState();
+  // The seventh added branch has the third's position.
+  expect(directions.url()).toBe(`https://www.google.com/maps/dir/${HERE}/${branches[2].lat},${branches[2].lng}`);
 });
 
 test('contact: a card per branch in reply order with tel: links and directions from the pin', async ({
@@ -144,8 +185,12 @@ test('contact: a card per branch in reply order with tel: links and directions f
   const screen = activeScreen(page, 'page-contact');
   const cards = screen.locator('ion-card');
   await expect(cards).toHaveCount(branches.length);
-  await expect(cards.locator('h1')).toHaveText(branches.map(() => 'Tamsvik'));
-  await expect(cards.locator('h2')).toHaveText(branches.map((b: { cname: string }) => `สาขา ${b.cname}`));
+  // Under the screen's title: the club's name at level 2, the branch's at level 3.
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('CONTACT');
+  await expect(cards.getByRole('heading', { level: 2 })).toHaveText(branches.map(() => 'Tamsvik'));
+  await expect(cards.getByRole('heading', { level: 3 })).toHaveText(
+    branches.map((b: { cname: string }) => `สาขา ${b.cname}`),
+  );
   for (const [i, branch] of branches.entries()) {
     await expect(cards.nth(i).locator('a.tel')).toHaveAttribute('href', `tel:${branch.branch_tel}`);
   }
@@ -153,6 +198,24 @@ test('contact: a card per branch in reply order with tel: links and directions f
   await screenSettled(page, 'page-contact');
   await expectAccessible(page, 'contact');
   await keepScreenshot(page, testInfo, 'info-contact');
+
+  // A note cut at the card's edge opens whole on a tap; a screen reader hears it whole either way.
+  const note = cards.first().locator('.place');
+  const cut = (el: HTMLElement) => el.scrollWidth > el.clientWidth;
+  expect(await note.evaluate(cut)).toBe(true);
+  await expect(note).toHaveAccessibleName(branches[0].place);
+  await expect(note).toHaveAttribute('aria-expanded', 'false');
+  const oneLine = (await note.boundingBox())!.height;
+  await note.click();
+  await expect(note).toHaveAttribute('aria-expanded', 'true');
+  expect(await note.evaluate(cut)).toBe(false);
+  expect((await note.boundingBox())!.height).toBeGreaterThan(oneLine);
+  await expectAccessible(page, 'contact, a note opened');
+  await keepScreenshot(page, testInfo, 'info-contact-note');
+  await note.press('Enter');
+  await expect(note).toHaveAttribute('aria-expanded', 'false');
+  // A note that fits is no button.
+  await expect(cards.last().locator('.place')).not.toHaveAttribute('role', 'button');
 
   const [directions] = await Promise.all([
     context.waitForEvent('page'),
@@ -175,6 +238,12 @@ test('promotions: Go To Cart opens the shop page with "&mc=", and the code of a 
   let screen = activeScreen(page, 'page-promotion');
   await expect(screen.locator('ion-card')).toHaveCount(4);
   await expect(screen.locator('button.cart')).toHaveCount(3);
+  // Each link is read by its words, then by its promotion's title.
+  const carts = screen.locator('ion-card').filter({ has: page.locator('button.cart') });
+  for (const card of await carts.all()) {
+    const title = (await card.locator('ion-card-title').textContent())!.trim();
+    await expect(card.locator('button.cart')).toHaveAccessibleName(`Go To Cart, ${title}`);
+  }
   const box = await screen.locator('.content').first().boundingBox();
   expect(box?.height).toBeLessThanOrEqual(200);
   await screenSettled(page, 'page-promotion');

@@ -200,7 +200,7 @@ test('the e-mail fields keep the address exactly as typed: registration refuses 
   await field(login, 'ID Card').fill(MEMBER.idCard);
   await field(login, 'ํPhone number').fill(MEMBER.phone);
   await login.getByRole('button', { name: 'Log in' }).click();
-  await activeScreen(page, 'page-home').locator('.tile img[alt="profile"]').click();
+  await activeScreen(page, 'page-home').getByRole('button', { name: 'Profile', exact: true }).click();
   await activeScreen(page, 'page-profile').getByRole('button', { name: 'แก้ไข', exact: true }).click();
   const edited = activeScreen(page, 'page-editprofile').getByLabel('อีเมล์', { exact: true });
   await edited.fill(' somchai@ไทย.com ');

@@ -98,6 +98,29 @@ test('with the service stopped after one visit, promotions, an album and trainer
   await keepScreenshot(page, testInfo, 'offline-trainers');
 });
 
+test('trainers never loaded, with the service stopped: the notice over an empty list, with no age line', async ({
+  page,
+  club,
+}, testInfo) => {
+  // Only the branch list is kept, from the timetable.
+  await page.goto(club);
+  await visit(page, 'class', 'page-list-class', 'table.day');
+  await expect.poll(async () => (await keptNames(page)).filter((name) => name === 'branches')).toHaveLength(1);
+
+  await page.route(`**${SERVICE}**`, (route) => route.abort());
+  await page.reload();
+  await tile(page, 'trainer').click();
+  const trainers = activeScreen(page, 'page-trainer');
+  await expect(trainers.locator('app-load-error')).toContainText('โหลดข้อมูลไม่สำเร็จ');
+  // The kept branch list fills the selector; nothing of the trainers is kept, so no age shows.
+  await expect(trainers.locator('app-branch-select')).not.toBeEmpty();
+  await screenSettled(page, 'page-trainer');
+  await expect(trainers.locator('.trainer')).toHaveCount(0);
+  await expect(trainers.getByText(/ข้อมูลเมื่อ/)).toHaveCount(0);
+  await expectAccessible(page, 'trainers never loaded');
+  await keepScreenshot(page, testInfo, 'offline-trainers-none');
+});
+
 test('offline, a class video gives a notice of its own in place of the frame', async ({
   page,
   club,

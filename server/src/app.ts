@@ -15,6 +15,7 @@ import { parseForm } from './form';
 import { absolute, baseUrlOf, HttpError } from './http';
 import { createLimiters } from './limits';
 import { drawPicture } from './media';
+import { notFound } from './not-found';
 import { shopPage, websitePage } from './pages';
 
 export interface AppOptions {
@@ -155,7 +156,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     if (status === 500) req.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
+  app.setNotFoundHandler(notFound);
 
   const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
   const limits = createLimiters(options.limits ?? DEFAULT_LIMITS);

@@ -51,6 +51,29 @@ describe('files of the built app', () => {
     expect(res.headers['cache-control']).toBe(caching);
   });
 
+  it.each([
+    ['a page', '/no-such-page'],
+    ['a file of the app', '/assets/img/missing.svg'],
+    ['a page whose address carries markup', '/%3Cscript%3Ealert(1)%3C/script%3E'],
+  ])(
+    'answers an unknown address outside the service (%s) with a 404 page that links to the app',
+    async (_name, url) => {
+      const res = await club.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(res.body).toContain('ไม่พบหน้านี้');
+      expect(res.body).toContain('<a href="/">');
+      expect(res.body).not.toContain('script');
+    },
+  );
+
+  it('answers an unknown operation under the service with its JSON error', async () => {
+    const res = await club.app.inject({ method: 'GET', url: '/admin/mobile/service/deleteEverything.php' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'not found' });
+  });
+
   it('sends the precompressed copy to a browser that takes it, and the plain file to one that does not', async () => {
     const br = await club.app.inject({
       method: 'GET',

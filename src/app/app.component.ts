@@ -62,6 +62,8 @@ export class MyApp implements AfterViewInit {
   private menuReady = false;
   /** The menu button was tapped before that: the menu opens when it arrives. */
   private menuTapWaiting = false;
+  /** The open menu's pick sets a screen as root, whose title takes the focus once it is shown. */
+  private menuLeadsOn = false;
 
   /** The installed web app's updates, for the bar under the screens. */
   readonly updates = inject(AppUpdates);
@@ -149,12 +151,29 @@ export class MyApp implements AfterViewInit {
     if (page.component === null) {
       this.browser.openSystem(this.settings.website);
     } else {
+      this.menuLeadsOn = true;
       this.nav.setRoot(page.component, {}, 'none');
     }
   }
 
   login(): void {
+    this.menuLeadsOn = true;
     this.nav.setRoot(SCREENS.login, {}, 'back');
+  }
+
+  protected menuOpening(): void {
+    this.menuWanted.set(true);
+    this.menuLeadsOn = false;
+  }
+
+  /** Closed without opening a screen: the focus goes back to the menu button. */
+  protected menuDidClose(): void {
+    if (this.menuLeadsOn) return;
+    // The focus helpers arrive with the first screen shown; they stay out of the first download.
+    import('../platform/focus').then(
+      (focus) => focus.menuClosed(),
+      () => undefined,
+    );
   }
 
   logout(): void {

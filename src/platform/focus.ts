@@ -42,6 +42,17 @@ export function overlayGone(doc: Document = document): void {
   if (screen && !doc.querySelector('ion-menu.show-menu')) focusUnlessCovered(doc, screen, focusTarget(screen));
 }
 
+/**
+ * Called when the side menu has closed without opening a screen (Escape, the backdrop, an
+ * entry such as the website): focus goes back to the menu button that opened it, not to the
+ * page itself. An alert that the entry raised keeps it.
+ */
+export function menuClosed(doc: Document = document): void {
+  const button = activeScreen(doc)?.querySelector<HTMLElement>('ion-header .menu-button');
+  if (!button || doc.querySelector(OVERLAYS_UP)) return;
+  button.focus();
+}
+
 function activeScreen(doc: Document): HTMLElement | undefined {
   const screens = doc.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
   return screens[screens.length - 1];

@@ -70,6 +70,8 @@ describe('ScreenLoads', () => {
       'b lost',
       EARLIER,
     ]);
+    // The age of the loads a screen names: none for one that shows a fresh reply.
+    expect([loads.keptAt('b'), loads.keptAt('c'), loads.keptAt('b', 'c')]).toEqual([LATER, undefined, LATER]);
 
     loads.retry();
     expect(again).toEqual(['b', 'a']);

@@ -47,12 +47,19 @@ export class ScreenLoads<K extends string> {
   readonly failed = computed(() => [...this.errors().keys()]);
   /** The first failure, for the notice's text. */
   readonly loadError = computed(() => this.errors().values().next().value);
-  /** The oldest of the kept replies on screen. */
-  readonly keptAt = computed(() => {
+  /**
+   * When the oldest kept reply on screen arrived: of the loads named, or of all of them. A screen
+   * names the loads of the list under the age line, so that a kept reply shown elsewhere (the
+   * branch choice, the footer) gives no age over a list with nothing kept.
+   */
+  keptAt(...which: K[]): Date | undefined {
     let oldest: Date | undefined;
-    for (const at of this.keptTimes().values()) if (oldest === undefined || at < oldest) oldest = at;
+    for (const [load, at] of this.keptTimes()) {
+      if (which.length > 0 && !which.includes(load)) continue;
+      if (oldest === undefined || at < oldest) oldest = at;
+    }
     return oldest;
-  });
+  }
   /** The try-again notice is up: a load failed, or a retry is under way. */
   readonly notice = computed(() => this.errors().size > 0 || this.busy());
 

@@ -46,6 +46,18 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
       aspect-ratio: 16 / 9;
       object-fit: cover;
     }
+    /* Seen on dark and light pictures alike: the other dots grey inside a white ring, the
+       current one white inside a dark ring. */
+    swiper-container::part(bullet) {
+      background: rgb(0 0 0 / 55%);
+      box-shadow: 0 0 0 1.5px #fff;
+      opacity: 1;
+    }
+    swiper-container::part(bullet-active) {
+      background: #fff;
+      box-shadow: 0 0 0 1.5px rgb(0 0 0 / 70%);
+      opacity: 1;
+    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -46,7 +46,7 @@ describe('ContactPage', () => {
     fixture.detectChanges();
     const cards = [...fixture.nativeElement.querySelectorAll('ion-card')] as HTMLElement[];
     const lines = (card: HTMLElement) =>
-      [...card.querySelectorAll('h1, h2, p')].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+      [...card.querySelectorAll('h2, h3, p')].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
     expect(cards.map(lines)).toEqual([
       ['Tamsvik', 'สาขา อโศก', 'ทุกวัน (07:00-21:00)', '(-)', '', 'โทร.', ''],
       [
@@ -59,6 +59,8 @@ describe('ContactPage', () => {
         'ใกล้ BTS สยาม',
       ],
     ]);
+    // The club's name and the branch's are headings under the screen's title.
+    expect([...cards[1].querySelectorAll('h1, h2, h3')].map((e) => e.tagName)).toEqual(['H2', 'H3']);
     expect(cards[1].querySelector('i')).toBeNull();
     expect(cards[1].querySelector('a.tel')?.getAttribute('href')).toBe('tel:02-115-4100,12');
     expect(cards[1].querySelector('button.pin')?.getAttribute('aria-label')).toBe('เส้นทางไปสาขา สยาม');
@@ -121,7 +123,7 @@ describe('ContactPage with elements that are not records', () => {
     h.club.take('getbranchList').resolve([BARE, null, 'B03', SIAM]);
     await settle();
     fixture.detectChanges();
-    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card h2')].map((e) =>
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card h3')].map((e) =>
       e.textContent?.trim(),
     );
     expect(names).toEqual(['สาขา อโศก', 'สาขา สยาม']);

@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { WholeTextDirective } from '../../components/whole-text/whole-text';
 import { Dialogs } from '../../platform/dialogs';
 import { Directions } from '../../platform/directions';
 import { DebugLog } from '../../platform/log';
@@ -34,6 +35,7 @@ import { BranchRecord, records, shown } from '../../providers/main-function/reco
     IonIcon,
     NavButtonComponent,
     LoadErrorComponent,
+    WholeTextDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -93,22 +93,27 @@ describe('HomePage', () => {
 });
 
 describe('HomePage with elements that are not records', () => {
-  it('skips a null tile, slide or master-data record and shows every other one', async () => {
+  it('skips a null tile, slide or master-data record and shows every other one, tiles named by what they open', async () => {
     const h = setUpScreens();
     const fixture = TestBed.createComponent(HomePage);
     const tile = (name: string) => ({ name, subBanner: `${name}.png` });
-    h.club.take('getMenu').resolve({ data: [tile('class'), null, tile('trainer'), 7, 'sale', tile('howto')] });
+    h.club.take('getMenu').resolve({
+      data: [tile('class'), null, tile('trainer'), 7, 'sale', tile('howto'), tile('Class')],
+    });
     h.club.take('getSlide').resolve({ data: [null, { img: 'a.png' }] });
     h.club.take('getMessage').resolve([null, { powerBy: 'Powered by Tamsvik' }]);
     await settle();
     fixture.detectChanges();
     fixture.detectChanges();
     const page = fixture.nativeElement as HTMLElement;
-    expect([...page.querySelectorAll<HTMLImageElement>('.tile img')].map((img) => img.alt)).toEqual([
-      'class',
-      'trainer',
-      'howto',
+    // Each button is named by the screen it opens, not by the service's key; a tile whose name
+    // opens nothing is a picture alone, no button.
+    expect([...page.querySelectorAll<HTMLImageElement>('.tile button img')].map((img) => img.alt)).toEqual([
+      'Booking',
+      'Trainer',
+      'Gallery',
     ]);
+    expect([...page.querySelectorAll<HTMLImageElement>('.tile > img')].map((img) => img.alt)).toEqual(['']);
     expect(fixture.componentInstance.itemSlide()).toEqual([{ img: 'a.png' }]);
     expect(page.querySelector('.footer-text')?.textContent).toBe('Powered by Tamsvik');
   });

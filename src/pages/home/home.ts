@@ -25,15 +25,23 @@ import { SCREENS } from '../screens';
 
 type HomeLoad = 'slide' | 'menu' | 'message';
 
-/** Tiles that open a screen; "profile" also needs a logged-in member. */
-const TILE_SCREENS: Readonly<Record<string, ScreenRef>> = {
-  class: SCREENS.listClass,
-  trainer: SCREENS.trainer,
-  location: SCREENS.location,
-  profile: SCREENS.profile,
-  sale: SCREENS.promotion,
-  howto: SCREENS.gallery,
+/**
+ * Tiles that open a screen, each with the name its button is read by (the service's names are
+ * keys, not words); "profile" also needs a logged-in member.
+ */
+const TILES: Readonly<Record<string, { readonly screen: ScreenRef; readonly label: string }>> = {
+  class: { screen: SCREENS.listClass, label: 'Booking' },
+  trainer: { screen: SCREENS.trainer, label: 'Trainer' },
+  location: { screen: SCREENS.location, label: 'Location' },
+  profile: { screen: SCREENS.profile, label: 'Profile' },
+  sale: { screen: SCREENS.promotion, label: 'Promotion' },
+  howto: { screen: SCREENS.gallery, label: 'Gallery' },
 };
+
+/** The tile of a name, compared exactly; none for a name that opens nothing. */
+function tileOf(name: unknown): (typeof TILES)[string] | undefined {
+  return typeof name === 'string' && Object.hasOwn(TILES, name) ? TILES[name] : undefined;
+}
 
 @Component({
   selector: 'page-home',
@@ -65,6 +73,7 @@ export class HomePage extends Screen {
   readonly loads = new ScreenLoads<HomeLoad>();
 
   protected readonly note = footerNote;
+  protected readonly tileOf = tileOf;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
@@ -120,7 +129,7 @@ export class HomePage extends Screen {
   }
 
   goPage(name: string): void {
-    const screen = Object.hasOwn(TILE_SCREENS, name) ? TILE_SCREENS[name] : undefined;
+    const screen = tileOf(name)?.screen;
     if (!screen) return;
     if (name === 'profile' && !this.checkLogin()) {
       this.dialogs.loginRequired();

@@ -36,6 +36,7 @@ import {
 } from '../../providers/main-function/records';
 import { SCREENS } from '../screens';
 import { isFull } from './full';
+import { classRowName } from './row-name';
 import { BATCH_LINES, TimetableDay, firstLines } from './week';
 
 /** The master data is the home screen's footer reply too: one kept copy serves both. */
@@ -96,6 +97,7 @@ export class ListClassPage extends Screen {
   protected readonly shown = shown;
   protected readonly note = footerNote;
   protected readonly isFull = isFull;
+  protected readonly rowName = classRowName;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);

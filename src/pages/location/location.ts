@@ -1,8 +1,21 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -35,6 +48,10 @@ type MapNotice = 'off' | 'failed' | 'no-position';
     IonTitle,
     IonContent,
     IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
     NavButtonComponent,
     BranchSelectComponent,
     LoadErrorComponent,
@@ -51,7 +68,14 @@ export class LocationPage extends Screen {
   readonly mapNotice = signal<MapNotice | undefined>(undefined);
   readonly mapError = signal<unknown>(undefined);
 
+  /** No map can be shown: the branches are listed instead, each with its directions. */
+  readonly listed = computed(() => this.mapNotice() !== undefined && this.branchList().length > 0);
+
   readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+  private readonly branchRows = viewChildren('branchRow', { read: ElementRef });
+
+  protected readonly text = shown;
+  protected readonly hasPosition = hasPosition;
 
   /** A retry is under way: the notice stays up, busy, until it has run. */
   protected readonly retrying = inject(RetryActivity).busy;
@@ -140,19 +164,31 @@ export class LocationPage extends Screen {
     map.addMarker({ position: at, icon: icon || undefined, title, onTap: () => this.openWebpage(lat, lng) });
   }
 
-  /** Centres on the branch with that code (the last one, should several share it); the zoom stays. */
+  /**
+   * Centres on the branch with that code (the last one, should several share it); the zoom
+   * stays. Without a map, the list scrolls to that branch instead.
+   */
   branchChange(code: string): void {
     let center: LatLng | undefined;
-    for (const branch of this.branchList()) {
-      if (String(branch.branch_code) === String(code)) center = position(branch) ?? center;
+    let row = -1;
+    for (const [i, branch] of this.branchList().entries()) {
+      if (String(branch.branch_code) !== String(code)) continue;
+      center = position(branch) ?? center;
+      row = i;
     }
     if (center) this.map?.setCenter(center);
+    if (this.listed()) this.branchRows()[row]?.nativeElement.scrollIntoView({ block: 'start' });
   }
 
   /** The directions launcher, with the branch position as the record carries it. */
   openWebpage(lat: unknown, lng: unknown): void {
     this.directions.open(lat, lng);
   }
+}
+
+/** Directions need a branch position made of two numbers. */
+function hasPosition(branch: BranchRecord): boolean {
+  return position(branch) !== undefined;
 }
 
 /** A branch position read as numbers; empty text or anything else that is no number gives none. */

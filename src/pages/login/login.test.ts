@@ -100,7 +100,7 @@ describe('LoginPage', () => {
   });
 
   it.each<[string, number | undefined, string | undefined]>([
-    ['none', 0, 'เหลืออีก 0 ครั้ง'],
+    ['none', 0, 'หากผิดอีกครั้ง จะต้องรอสักครู่ก่อนลองใหม่'],
     ['one', 1, 'เหลืออีก 1 ครั้ง'],
     ['three', 3, 'เหลืออีก 3 ครั้ง'],
     ['four', 4, undefined],

@@ -80,6 +80,7 @@ export class ProfilePage extends Screen {
 
   protected readonly rows = ROWS;
   protected readonly asText = shown;
+  protected readonly unbroken = isCode;
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);
   private readonly dialogs = inject(Dialogs);
@@ -163,4 +164,9 @@ export class ProfilePage extends Screen {
     if (image !== this.image()) this.photoFailed.set(false);
     this.image.set(image);
   }
+}
+
+/** A value made of letters and digits alone, such as the member code: broken anywhere, it could not be read. */
+function isCode(value: unknown): boolean {
+  return /^[A-Za-z0-9]+$/.test(shown(value));
 }

@@ -97,6 +97,8 @@ export class TrainerPage extends Screen {
       kept: `trainers.${code}`,
       // A reply for a branch the member has already left is dropped.
       current: () => code === this.branchListFirst(),
+      // A kept empty list would put the age line over nothing.
+      usable: (kept) => records(kept).length > 0,
       again: () => this.getTrainerList(code),
       show: (list) => this.item.set(records<TrainerRecord>(list)),
     });

@@ -33,7 +33,7 @@ describe('failureMessage', () => {
     ],
     // Only the status counts: Retry-After on a 503 is no lockout.
     ['a 503 with Retry-After', new ServiceError('x', 'status', 503, { retryAfter: 600 }), UNREACHABLE],
-    ['a refused login with no tries left', new LoginRefused(0), 'เหลืออีก 0 ครั้ง'],
+    ['a refused login with no tries left', new LoginRefused(0), 'หากผิดอีกครั้ง จะต้องรอสักครู่ก่อนลองใหม่'],
     ['a refused login with three tries left', new LoginRefused(3), 'เหลืออีก 3 ครั้ง'],
     ['a refused login with four tries left', new LoginRefused(4), undefined],
     ['a refused login that does not say', new LoginRefused(), undefined],

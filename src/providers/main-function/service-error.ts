@@ -103,8 +103,9 @@ export class LoginRefused {
 
 /**
  * The message of the alert that tells the member an action did not go through: after a 429,
- * how long to wait; after a refused login, how many tries are left once few remain (otherwise
- * no message, the alert's title and sub-title say it); anything else, that the club's server
+ * how long to wait; after a refused login, how many tries are left once few remain, or with
+ * none left that a next wrong try will have to wait (otherwise no message, the alert's title
+ * and sub-title say it); anything else, that the club's server
  * could not be reached.
  */
 export function failureMessage(failure: LoginRefused): string | undefined;
@@ -112,6 +113,7 @@ export function failureMessage(failure: unknown): string;
 export function failureMessage(failure: unknown): string | undefined {
   if (failure instanceof LoginRefused) {
     const tries = failure.triesLeft;
+    if (tries === 0) return 'หากผิดอีกครั้ง จะต้องรอสักครู่ก่อนลองใหม่';
     return tries !== undefined && tries <= WARN_TRIES ? `เหลืออีก ${tries} ครั้ง` : undefined;
   }
   return tooManyAttempts(failure) ? tooManyAttemptsText(failure) : UNREACHABLE;
