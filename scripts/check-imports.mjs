@@ -3,7 +3,7 @@
 // all-modules bundle). Fails when app code
 // - imports a screen other than home statically (open it through src/pages/screens.ts);
 // - imports 'ionicons/icons' from code in the first download: that one module would then be
-//   loaded at start with every icon of every screen (take shell icons from src/app/shell-icons.ts);
+//   loaded at start with every icon of every screen (take shell icons from src/icons/shell-icons.ts);
 // - has modules of the app, the demo service or common/ import each other in a circle, type-only
 //   imports included (a module that needs something of one it loads lazily takes it from a third).
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -50,7 +50,7 @@ const walk = (file) => {
   for (const spec of staticImports(file)) {
     if (spec === 'ionicons/icons')
       problems.push(
-        `${relative(root, file)}: is in the first download and imports 'ionicons/icons'; use src/app/shell-icons.ts`,
+        `${relative(root, file)}: is in the first download and imports 'ionicons/icons'; use src/icons/shell-icons.ts`,
       );
     if (spec.startsWith('.')) walk(resolve(dirname(file), spec).replace(/(\.ts)?$/, '.ts'));
   }

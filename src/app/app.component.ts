@@ -17,7 +17,7 @@ import {
   locationOutline,
   logOutOutline,
   personAddOutline,
-} from './shell-icons';
+} from '../icons/shell-icons';
 import { HOME_SCREEN, SCREENS } from '../pages/screens';
 import { AppUpdates } from '../platform/app-updates';
 import { BackButton } from '../platform/back-button';

@@ -4,7 +4,7 @@ import { DebugLog } from './log';
 import { Motion } from './motion';
 import { SerialQueue } from './serial';
 import { Timers } from './timers';
-import { UNREACHABLE } from '../providers/main-function/service-error';
+import { UNREACHABLE } from './unreachable';
 
 export type ScreenClass = Type<object>;
 export type NavAnimation = 'forward' | 'back' | 'none';

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { addIcons } from 'ionicons';
-import { chevronBack } from '../../app/shell-icons';
+import { chevronBack } from '../../icons/shell-icons';
 import { Navigation, ScreenEntry } from '../../platform/navigation';
 
 /**

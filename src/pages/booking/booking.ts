@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, personCircle } from 'ionicons/icons';
-import { cloudOfflineOutline } from '../../app/shell-icons';
+import { cloudOfflineOutline } from '../../icons/shell-icons';
 import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { detailEvent, eventMoments } from '../../platform/class-time';

@@ -1,6 +1,7 @@
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
-import { ServiceError, UNREACHABLE } from '../../providers/main-function/service-error';
+import { UNREACHABLE } from '../../platform/unreachable';
+import { ServiceError } from '../../providers/main-function/service-error';
 import { LoginPage } from '../login/login';
 import { SCREENS } from '../screens';
 import { ForgotpasswordPage } from './forgotpassword';

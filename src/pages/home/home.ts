@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendarOutline } from '../../app/shell-icons';
+import { calendarOutline } from '../../icons/shell-icons';
 import { footerNote } from '../../components/footer-note/footer-note';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
