@@ -22,7 +22,8 @@ import { Clock } from '../../platform/clock';
 import { Connection } from '../../platform/connection';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
-import { Screen, ScreenEntry } from '../../platform/navigation';
+import { ScreenEntry } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
 import { Settings } from '../../platform/settings';
@@ -32,7 +33,6 @@ import { MainFunctionProvider } from '../../providers/main-function/main-functio
 import { ClassDetailRecord, Shown, UserRecord, isSet, shown } from '../../providers/main-function/records';
 import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/service-error';
 import { isFull } from '../list-class/full';
-import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 
 /** The one address a class video is shown from; only the id varies. */
 const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
@@ -68,7 +68,7 @@ export class BookingPage extends Screen implements OnInit {
   readonly booking = signal<ClassDetailRecord | undefined>(undefined);
   readonly status_booking = signal<unknown>(undefined);
   readonly cancelClass = signal<unknown>(undefined);
-  readonly branchListFirstData = signal<unknown>('');
+  readonly branchListFirstData = signal<string | undefined>('');
   /** The places of the timetable row this detail was opened from; absent from the calendar. */
   readonly personJoin = signal<unknown>(undefined);
   readonly personTotal = signal<unknown>(undefined);
@@ -214,14 +214,14 @@ export class BookingPage extends Screen implements OnInit {
 
   goCalendar(): void {
     if (this.checkLogin()) {
-      this.nav.push(SCREENS.calendar);
+      this.nav.push('calendar');
     } else {
       this.dialogs.loginRequired();
     }
   }
 
   goLogin(): void {
-    this.nav.setRoot(SCREENS.login, {}, 'back');
+    this.nav.setRoot('login', {}, 'back');
   }
 
   goBack(): void {
@@ -284,7 +284,7 @@ export class BookingPage extends Screen implements OnInit {
   private reservationsChanged(opener: ScreenEntry | undefined): void {
     this.refreshReminders();
     if (opener === undefined) return;
-    opener.params.set(RESERVATIONS_CHANGED, true);
+    opener.params.set('reservationsChanged', true);
     if (this.nav.active() === opener) opener.owner?.onScreenEntered();
   }
 

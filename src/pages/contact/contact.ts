@@ -14,7 +14,7 @@ import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
 import { Directions } from '../../platform/directions';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, records, shown } from '../../providers/main-function/records';

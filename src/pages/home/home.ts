@@ -17,23 +17,23 @@ import { SlideCarouselComponent } from '../../components/slide-carousel/slide-ca
 import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
-import { Screen, ScreenRef } from '../../platform/navigation';
+import { ScreenKey } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { ScreenLoads } from '../../platform/screen-loads';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { MasterDataRecord, MenuTileRecord, SlideRecord, records } from '../../providers/main-function/records';
-import { SCREENS } from '../screens';
 
 type HomeLoad = 'slide' | 'menu' | 'message';
 
 /** Tiles that open a screen; "profile" also needs a logged-in member. */
-const TILE_SCREENS: Readonly<Record<string, ScreenRef>> = {
-  class: SCREENS.listClass,
-  trainer: SCREENS.trainer,
-  location: SCREENS.location,
-  profile: SCREENS.profile,
-  sale: SCREENS.promotion,
-  howto: SCREENS.gallery,
+const TILE_SCREENS: Readonly<Record<string, ScreenKey>> = {
+  class: 'listClass',
+  trainer: 'trainer',
+  location: 'location',
+  profile: 'profile',
+  sale: 'promotion',
+  howto: 'gallery',
 };
 
 @Component({
@@ -133,7 +133,7 @@ export class HomePage extends Screen {
 
   goCalendar(): void {
     if (this.checkLogin()) {
-      this.nav.push(SCREENS.calendar);
+      this.nav.push('calendar');
     } else {
       this.dialogs.loginRequired();
     }
