@@ -28,7 +28,7 @@ export type ParamsArg<K extends ScreenKey> =
 
 /**
  * A screen whose code arrives on first use:
- * `new LazyScreen(() => import('../pages/x/x').then((m) => m.XPage))`.
+ * `new LazyScreen(() => import(<the screen's file>).then((m) => m.XPage))`.
  * A successful load is kept; a failed one is tried again next time.
  */
 export class LazyScreen {
