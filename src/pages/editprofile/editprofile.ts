@@ -19,7 +19,8 @@ import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/screen';
 import { PhotoPicker } from '../../platform/photo-picker';
-import { MainFunctionProvider, formBody } from '../../providers/main-function/main-function';
+import { formBody } from '../../providers/main-function/club-http';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ProfileRecord, shown } from '../../providers/main-function/records';
 import { OUTCOME_UNKNOWN, outcomeUnknown } from '../../providers/main-function/service-error';
 
