@@ -5,16 +5,11 @@ import { keepTriesLeft } from '../../providers/main-function/main-function';
 import { UNREACHABLE } from '../../platform/unreachable';
 import { ServiceError } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
-import { SCREEN_TABLE } from '../../app/screen-loaders';
-import { SCREEN_LOADERS } from '../../platform/navigation';
 import { LoginPage } from './login';
 
-// The login screen's own code is here already, so it opens at once.
-const LOGIN_AT_HAND = { provide: SCREEN_LOADERS, useValue: { ...SCREEN_TABLE, login: LoginPage } };
-
 function openLogin(): { page: LoginPage; h: Harness } {
-  const h = setUpScreens([LOGIN_AT_HAND]);
-  h.nav.setRoot('login', {}, 'back');
+  const h = setUpScreens();
+  h.nav.setRoot(LoginPage, {}, 'back');
   const page = h.nav.top?.instance as LoginPage;
   page.username.set('1103700012345');
   page.password.set('0812345678');
