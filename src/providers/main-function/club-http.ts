@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { HttpReply, HttpRequestSpec, HttpTransport, ReplyHeaders, ReplyTooLarge } from '../../platform/http';
 import { RetryActivity } from '../../platform/retry';
-import { Settings } from '../../platform/settings';
 import { Timers } from '../../platform/timers';
 import { ServiceError, retryAfterSeconds } from './service-error';
 
@@ -26,15 +25,15 @@ export function serviceAddress(clubServer: string): string {
 /**
  * The club client's HTTP work: each operation's address, its time limit, and the failures as
  * `ServiceError`s (no connection, a status outside 2xx, a body that is not JSON, no reply in
- * time, a body too large). Requests count as activity until their reply is in.
+ * time, a body too large). Requests count as activity until their reply is in. Created in the
+ * client's field initializer, with the service's address (it injects what else it needs).
  */
-@Injectable({ providedIn: 'root' })
 export class ClubHttp {
   private readonly transport = inject(HttpTransport);
   private readonly timers = inject(Timers);
   private readonly activity = inject(RetryActivity);
 
-  readonly url = serviceAddress(inject(Settings).clubServer);
+  constructor(private readonly url: string) {}
 
   /** A GET of the operation with its parameters in order; completes with the parsed reply. */
   get<T>(path: string, pairs: Pairs = []): Promise<T> {

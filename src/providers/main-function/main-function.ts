@@ -3,7 +3,8 @@ import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
 import { Position } from '../../platform/position';
 import { RetryActivity } from '../../platform/retry';
-import { ClubHttp, SAVE_TIME } from './club-http';
+import { Settings } from '../../platform/settings';
+import { ClubHttp, SAVE_TIME, serviceAddress } from './club-http';
 import {
   BranchRecord,
   ClassDayRecord,
@@ -52,13 +53,13 @@ export const HOME_OPERATIONS = ['slide.php', 'getDataMaster.php', 'menu.php'] as
  */
 @Injectable()
 export class MainFunctionProvider {
-  private readonly http = inject(ClubHttp);
+  readonly url = serviceAddress(inject(Settings).clubServer);
+  private readonly http = new ClubHttp(this.url);
   private readonly position = inject(Position);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
   private readonly activity = inject(RetryActivity);
 
-  readonly url = this.http.url;
   /** Latitude of the last position fix received. */
   lag?: number;
   /** Longitude of the last position fix received. */
