@@ -6,7 +6,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['android/', 'ios/', 'www/', '.angular/', 'e2e/artifacts/', 'test-results/', 'src/app/shell-icons.ts'] },
+  { ignores: ['android/', 'ios/', 'www/', '.angular/', 'e2e/artifacts/', 'test-results/', 'src/icons/shell-icons.ts'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended],

@@ -1,47 +1,95 @@
-// Keeps the first download small, with the rules that follow imports across files (ESLint's
-// no-restricted-imports in eslint.config.mjs forbids @ionic/angular's root entry and Swiper's
-// all-modules bundle). Fails when app code
-// - imports a screen other than home statically (open it through src/pages/screens.ts);
-// - imports 'ionicons/icons' from code in the first download: that one module would then be
-//   loaded at start with every icon of every screen (take shell icons from src/app/shell-icons.ts);
-// - has modules of the app, the demo service or common/ import each other in a circle, type-only
-//   imports included (a module that needs something of one it loads lazily takes it from a third).
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+// The import rules that follow imports across files (ESLint's no-restricted-imports in
+// eslint.config.mjs forbids @ionic/angular's root entry and Swiper's all-modules bundle). Fails when
+// - app code imports a screen other than home statically (screens open each other by key);
+// - code in the first download imports 'ionicons/icons': that one module would then be loaded at
+//   start with every icon of every screen (take shell icons from src/icons/shell-icons.ts);
+// - a module imports one on a floor above its own (FLOORS below), type-only imports included;
+// - modules import each other in a circle, type-only and lazy `import()` ones included (a module
+//   that needs something of one it loads lazily takes it from a third).
+// Tests and the test fakes may import anything and are not checked.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const src = join(root, 'src');
+
+/**
+ * The floors of the house, lowest first. Each folder may import its own modules and those of the
+ * folders it lists, which lie on lower floors; nothing else of the repository. The app's column
+ * runs common -> platform -> club client -> components -> screens -> shell -> main.ts, the demo
+ * service's common -> server/src -> the scripts -> the browser roads.
+ */
+const FLOORS = {
+  common: [],
+  'src/icons': [],
+  'src/platform': ['common'],
+  'src/providers': ['common', 'src/platform'],
+  'src/components': ['common', 'src/icons', 'src/platform', 'src/providers'],
+  'src/pages': ['common', 'src/icons', 'src/platform', 'src/providers', 'src/components'],
+  'src/app': ['common', 'src/icons', 'src/platform', 'src/providers', 'src/components', 'src/pages'],
+  'src/main.ts': ['common', 'src/icons', 'src/platform', 'src/providers', 'src/components', 'src/pages', 'src/app'],
+  'server/src': ['common'],
+  scripts: ['common', 'server/src'],
+  e2e: ['common', 'server/src', 'scripts'],
+};
+
 const files = (dir) =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
-    d.isDirectory() ? files(join(dir, d.name)) : d.name.endsWith('.ts') ? [join(dir, d.name)] : [],
-  );
+  readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    if (d.isDirectory()) return ['node_modules', 'artifacts'].includes(d.name) ? [] : files(join(dir, d.name));
+    return /\.(ts|mjs)$/.test(d.name) ? [join(dir, d.name)] : [];
+  });
+const isTest = (file) => file.endsWith('.test.ts') || file.startsWith(join(src, 'testing'));
+const where = (file) => relative(root, file).split(/[\\/]/).join('/');
+/** The floor folder a file belongs to, or undefined outside the floors. */
+const floorOf = (file) => {
+  const path = where(file);
+  return Object.keys(FLOORS)
+    .filter((folder) => path === folder || path.startsWith(`${folder}/`))
+    .sort((a, b) => b.length - a.length)[0];
+};
+
+/** A file's text without its comments, so that an example in a comment counts as no import. */
+const code = (file) =>
+  readFileSync(file, 'utf8')
+    .replace(/^\s*\/\*[\s\S]*?\*\//gm, '')
+    .replace(/^\s*\/\/.*$/gm, '');
 
 /** The modules a file imports or re-exports for their code (type-only imports leave nothing behind). */
 const staticImports = (file) =>
-  [...readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\b(?!\s+type\b)[^'"]*?from\s*['"]([^'"]+)['"]/gm)].map(
-    (m) => m[1],
-  );
+  [...code(file).matchAll(/^\s*(?:import|export)\b(?!\s+type\b)[^'"]*?from\s*['"]([^'"]+)['"]/gm)].map((m) => m[1]);
+
+/** Every relative import of a file: static, type-only and lazy. */
+const allImports = (file) => {
+  const text = code(file);
+  return [
+    ...[...text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s*['"](\.[^'"]*)['"]/gm)].map((m) => m[1]),
+    ...[...text.matchAll(/^\s*import\s*['"](\.[^'"]*)['"]/gm)].map((m) => m[1]),
+    ...[...text.matchAll(/\bimport\(\s*['"](\.[^'"]*)['"]\s*\)/g)].map((m) => m[1]),
+  ];
+};
+
+/** The file a relative import names, when it is one of ours. */
+const target = (file, spec) => {
+  const path = resolve(dirname(file), spec);
+  for (const candidate of [path, `${path}.ts`, join(path, 'index.ts')]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return undefined;
+};
 
 const problems = [];
 for (const file of files(src)) {
-  if (file.endsWith('.test.ts') || file.includes(`${join('src', 'testing')}`)) continue;
-  const where = relative(root, file);
+  if (isTest(file)) continue;
   for (const spec of staticImports(file)) {
-    if (spec.startsWith('.')) {
-      const target = relative(src, resolve(dirname(file), spec)).split(/[\\/]/);
-      const own = relative(src, file).split(/[\\/]/);
-      if (
-        target[0] === 'pages' &&
-        target.length === 3 &&
-        target[1] === target[2] &&
-        target[1] !== 'home' &&
-        own[1] !== target[1]
-      ) {
-        problems.push(`${where}: imports the ${target[1]} screen statically; open it through SCREENS`);
-      }
+    if (!spec.startsWith('.')) continue;
+    const to = relative(src, resolve(dirname(file), spec)).split(/[\\/]/);
+    const own = relative(src, file).split(/[\\/]/);
+    if (to[0] === 'pages' && to.length === 3 && to[1] === to[2] && to[1] !== 'home' && own[1] !== to[1]) {
+      problems.push(`${where(file)}: imports the ${to[1]} screen statically; open it by its key`);
     }
   }
 }
+
 // What src/main.ts reaches through static imports is in the first download.
 const reached = new Set();
 const walk = (file) => {
@@ -50,32 +98,47 @@ const walk = (file) => {
   for (const spec of staticImports(file)) {
     if (spec === 'ionicons/icons')
       problems.push(
-        `${relative(root, file)}: is in the first download and imports 'ionicons/icons'; use src/app/shell-icons.ts`,
+        `${where(file)}: is in the first download and imports 'ionicons/icons'; use src/icons/shell-icons.ts`,
       );
-    if (spec.startsWith('.')) walk(resolve(dirname(file), spec).replace(/(\.ts)?$/, '.ts'));
+    const next = spec.startsWith('.') ? target(file, spec) : undefined;
+    if (next) walk(next);
   }
 };
 walk(join(src, 'main.ts'));
 
-// Circles among static imports, type-only ones included, of every module outside the tests.
-const modules = [src, join(root, 'server', 'src'), join(root, 'common')]
-  .flatMap(files)
-  .filter((file) => !file.endsWith('.test.ts') && !file.includes(join('src', 'testing')));
-const imported = (file) =>
-  [...readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\b[^'"]*?from\s*['"](\.[^'"]*)['"]/gm)]
-    .map((m) => resolve(dirname(file), m[1]).replace(/(\.ts)?$/, '.ts'))
-    .filter((target) => existsSync(target));
+const modules = Object.keys(FLOORS)
+  .map((folder) => join(root, folder))
+  .filter((path) => existsSync(path))
+  .flatMap((path) => (statSync(path).isDirectory() ? files(path) : [path]))
+  .filter((file) => !isTest(file));
+
+for (const file of modules) {
+  const floor = floorOf(file);
+  for (const spec of allImports(file)) {
+    const to = target(file, spec);
+    const toFloor = to && floorOf(to);
+    if (!to || isTest(to) || toFloor === floor) continue;
+    if (toFloor === undefined || !FLOORS[floor].includes(toFloor)) {
+      problems.push(
+        `${where(file)}: imports ${where(to)}, which ${floor} may not import (${toFloor ?? 'outside the floors'})`,
+      );
+    }
+  }
+}
+
 const done = new Set();
 const path = [];
 const follow = (file) => {
   if (done.has(file)) return;
   path.push(file);
-  for (const target of imported(file)) {
-    const at = path.indexOf(target);
+  for (const next of allImports(file)
+    .map((spec) => target(file, spec))
+    .filter((to) => to !== undefined && !isTest(to))) {
+    const at = path.indexOf(next);
     if (at !== -1) {
-      problems.push(`import circle: ${[...path.slice(at), target].map((f) => relative(root, f)).join(' -> ')}`);
+      problems.push(`import circle: ${[...path.slice(at), next].map(where).join(' -> ')}`);
     } else {
-      follow(target);
+      follow(next);
     }
   }
   path.pop();
@@ -87,4 +150,4 @@ if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exit(1);
 }
-console.log(`imports: ${files(src).length} files checked`);
+console.log(`imports: ${modules.length} files checked`);

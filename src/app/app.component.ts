@@ -17,8 +17,8 @@ import {
   locationOutline,
   logOutOutline,
   personAddOutline,
-} from './shell-icons';
-import { HOME_SCREEN, SCREENS } from '../pages/screens';
+} from '../icons/shell-icons';
+import { HomePage } from '../pages/home/home';
 import { AppUpdates } from '../platform/app-updates';
 import { BackButton } from '../platform/back-button';
 import { Browser } from '../platform/browser';
@@ -26,7 +26,7 @@ import { Device } from '../platform/device';
 import { Dialogs } from '../platform/dialogs';
 import { EventBus } from '../platform/event-bus';
 import { DebugLog } from '../platform/log';
-import { Navigation, ScreenClass, ScreenRef } from '../platform/navigation';
+import { Navigation, ScreenClass, ScreenKey } from '../platform/navigation';
 import { KeptData } from '../platform/kept-data';
 import { Reminders } from '../platform/reminders';
 import { MemberSession } from '../platform/session';
@@ -37,7 +37,7 @@ export interface MenuEntry {
   readonly title: string;
   readonly icon: string;
   /** The screen the entry sets as root; none opens the club's website. */
-  readonly component: ScreenRef | null;
+  readonly component: ScreenKey | null;
 }
 
 /** The shell: the navigation stack, the side menu and the login state it shows. */
@@ -50,7 +50,7 @@ export interface MenuEntry {
   host: { '(click)': 'noteMenuTap($event)' },
 })
 export class MyApp implements AfterViewInit {
-  readonly rootPage: ScreenClass = inject(HOME_SCREEN);
+  readonly rootPage: ScreenClass = HomePage;
   readonly users = signal<1 | 0 | undefined>(undefined);
   readonly pages: readonly MenuEntry[];
   /** The side menu joins the page a task after the home screen: it is closed at start. */
@@ -98,13 +98,13 @@ export class MyApp implements AfterViewInit {
     );
     this.events.subscribe('users', (value) => this.users.set(value === 1 ? 1 : 0));
     this.pages = [
-      { title: 'Home', icon: 'home-outline', component: this.rootPage },
-      { title: 'Mycalendar', icon: 'calendar-outline', component: SCREENS.calendar },
-      { title: 'Booking', icon: 'clipboard-outline', component: SCREENS.listClass },
+      { title: 'Home', icon: 'home-outline', component: 'home' },
+      { title: 'Mycalendar', icon: 'calendar-outline', component: 'calendar' },
+      { title: 'Booking', icon: 'clipboard-outline', component: 'listClass' },
       { title: 'Website', icon: 'globe-outline', component: null },
-      { title: 'Contact', icon: 'location-outline', component: SCREENS.contact },
+      { title: 'Contact', icon: 'location-outline', component: 'contact' },
     ];
-    this.nav.setRoot(this.rootPage, {}, 'none');
+    this.nav.setRoot('home', {}, 'none');
     inject(BackButton).start();
     // From start-up, so that a logout deletes what an earlier run kept of the member.
     inject(KeptData);
@@ -158,7 +158,7 @@ export class MyApp implements AfterViewInit {
 
   login(): void {
     this.menuLeadsOn = true;
-    this.nav.setRoot(SCREENS.login, {}, 'back');
+    this.nav.setRoot('login', {}, 'back');
   }
 
   protected menuOpening(): void {
@@ -203,7 +203,7 @@ export class MyApp implements AfterViewInit {
   private leaveMemberScreens(): void {
     this.session.end();
     const homeOnTop = this.nav.active()?.screen === this.rootPage;
-    this.nav.setRoot(this.rootPage, {}, homeOnTop ? 'none' : 'back');
+    this.nav.setRoot('home', {}, homeOnTop ? 'none' : 'back');
   }
 
   setAllStorageNull(): void {

@@ -23,7 +23,8 @@ import { DebugLog } from '../platform/log';
 import { GoogleMapView, MapView } from '../platform/map-view';
 import { MapsLoader } from '../platform/maps';
 import { AppPlatform } from '../platform/native';
-import { IonNavNavigation, Navigation } from '../platform/navigation';
+import { IonNavNavigation } from '../platform/ion-nav-navigation';
+import { Navigation, SCREEN_LOADERS } from '../platform/navigation';
 import { CameraPhotoPicker, PhotoPicker } from '../platform/photo-picker';
 import { PhotoSwipeViewer, PhotoViewer } from '../platform/photo-viewer';
 import { DevicePosition, Position } from '../platform/position';
@@ -33,8 +34,8 @@ import { MemberSession } from '../platform/session';
 import { KEY_VALUE_BACKEND, PreferencesBackend, SecureBackend, SplitBackend, Store } from '../platform/store';
 import { Timers, nextTask } from '../platform/timers';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
-import { HOME_SCREEN } from '../pages/screens';
 import { MyApp } from './app.component';
+import { SCREEN_TABLE } from './screen-loaders';
 import { provideIonic } from './ionic';
 import { provideAppServiceWorker } from './service-worker';
 
@@ -66,7 +67,7 @@ const START_SERVICES: readonly ProviderToken<unknown>[] = [
       return nextTask();
     }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    { provide: HOME_SCREEN, useValue: HomePage },
+    { provide: SCREEN_LOADERS, useValue: SCREEN_TABLE },
     DebugLog,
     EventBus,
     Store,

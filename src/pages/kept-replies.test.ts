@@ -8,7 +8,6 @@ import { settle } from '../testing/deferred';
 import { Harness, setUpScreens } from '../testing/fakes';
 import { FakePhotoViewer } from '../testing/info-fakes';
 import { HomePage } from './home/home';
-import { SCREENS } from './screens';
 
 const USER = { code: 'M001', typeUser: 1 };
 const YESTERDAY = new Date(2026, 11, 23, 18, 5);
@@ -42,7 +41,7 @@ const reservations = (name: string) => ({
 
 const CASES: Record<string, Case> = {
   timetable: {
-    screen: SCREENS.listClass,
+    screen: 'listClass',
     loads: ['getbranchList', 'getMessage', 'getClassList'],
     first: {
       getbranchList: [{ branch_code: 'A', cname: 'Siam' }],
@@ -67,7 +66,7 @@ const CASES: Record<string, Case> = {
     ],
   },
   promotions: {
-    screen: SCREENS.promotion,
+    screen: 'promotion',
     loads: ['getPromotion'],
     first: { getPromotion: [{ title: 'Gym 50%', web: 'https://shop.example/p?id=1' }] },
     second: { getPromotion: [{ title: 'Swim 20%' }, { title: 'Yoga 10%' }] },
@@ -76,7 +75,7 @@ const CASES: Record<string, Case> = {
     shared: true,
   },
   albums: {
-    screen: SCREENS.gallery,
+    screen: 'gallery',
     loads: ['getGallery'],
     first: { getGallery: { data: [{ data: { gallery_id: 5, gallery_name: 'Weights' } }] } },
     second: { getGallery: { data: [] } },
@@ -86,7 +85,7 @@ const CASES: Record<string, Case> = {
     shared: true,
   },
   album: {
-    screen: SCREENS.galleryList,
+    screen: 'galleryList',
     params: { packData: { gallery_id: 5 } },
     loads: ['getGalleryList'],
     first: { getGalleryList: { data: [{ data: { tg_image: 'a.jpg' } }, { data: { tg_image: 'b.jpg' } }] } },
@@ -96,7 +95,7 @@ const CASES: Record<string, Case> = {
     shared: true,
   },
   trainers: {
-    screen: SCREENS.trainer,
+    screen: 'trainer',
     loads: ['getbranchList', 'getTrainerList'],
     first: {
       getbranchList: [{ branch_code: 'A', cname: 'Siam' }],
@@ -115,7 +114,7 @@ const CASES: Record<string, Case> = {
     shared: true,
   },
   calendar: {
-    screen: SCREENS.calendar,
+    screen: 'calendar',
     loads: ['getReserveClassList'],
     first: { getReserveClassList: reservations('Yoga') },
     second: { getReserveClassList: reservations('Spin') },
@@ -126,7 +125,7 @@ const CASES: Record<string, Case> = {
     }) => [page.currentEvents().length, page.dataAll()[0]?.detail[0]?.name_class],
   },
   profile: {
-    screen: SCREENS.profile,
+    screen: 'profile',
     loads: ['getProfile', 'userPackage'],
     first: { getProfile: { name: 'Ann' }, userPackage: [{ packageName: 'Gold' }] },
     second: { getProfile: { name: 'Bee' }, userPackage: [] },

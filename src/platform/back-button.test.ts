@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BookingPage } from '../pages/booking/booking';
-import { SCREENS } from '../pages/screens';
 import { settle } from '../testing/deferred';
 import { FakeTimers } from '../testing/account-fakes';
 import { FakeHistory, setUpScreens } from '../testing/fakes';
@@ -20,16 +19,16 @@ describe('the device back key', () => {
   it('leaves the app at the root, acts as the class detail\u2019s own Back above it, and pops other screens', async () => {
     const h = setUpScreens([{ provide: BackButton, useClass: Exiting }]);
     const key = TestBed.inject(BackButton) as Exiting;
-    h.nav.setRoot(SCREENS.listClass);
+    h.nav.setRoot('listClass');
     await h.nav.settled();
     key.handle();
     expect(key.exits).toBe(1);
 
-    h.nav.push(SCREENS.booking, { id: 1, branchListFirst: 'B' });
+    h.nav.push('booking', { id: 1, branchListFirst: 'B' });
     await h.nav.settled();
     await settle();
     expect(h.nav.top?.instance).toBeInstanceOf(BookingPage);
-    h.nav.push(SCREENS.calendar);
+    h.nav.push('calendar');
     await h.nav.settled();
     key.handle();
     expect(h.nav.top?.instance).toBeInstanceOf(BookingPage);
@@ -58,7 +57,7 @@ describe('the browser back button', () => {
     ]);
     const history = TestBed.inject(PageHistory) as FakeHistory;
     TestBed.inject(BackButton).start();
-    h.nav.setRoot(SCREENS.listClass);
+    h.nav.setRoot('listClass');
     await h.nav.settled();
     return { h, history, timers };
   }
@@ -66,8 +65,8 @@ describe('the browser back button', () => {
   it('keeps one history entry of its own while a screen lies above the root, and pops screens with it', async () => {
     const { h, history, timers } = await inBrowser();
     expect(history.depth).toBe(0);
-    h.nav.push(SCREENS.booking, { id: 1, branchListFirst: 'B' });
-    h.nav.push(SCREENS.calendar);
+    h.nav.push('booking', { id: 1, branchListFirst: 'B' });
+    h.nav.push('calendar');
     await h.nav.settled();
     expect(history.depth).toBe(1);
 
@@ -88,15 +87,15 @@ describe('the browser back button', () => {
 
   it('takes its entry away when the app itself returns to the root', async () => {
     const { h, history } = await inBrowser();
-    h.nav.push(SCREENS.calendar);
+    h.nav.push('calendar');
     await h.nav.settled();
     expect(history.depth).toBe(1);
     h.nav.back();
     await h.nav.settled();
     expect(history.depth).toBe(0);
-    h.nav.push(SCREENS.calendar);
+    h.nav.push('calendar');
     await h.nav.settled();
-    h.nav.setRoot(SCREENS.listClass);
+    h.nav.setRoot('listClass');
     await h.nav.settled();
     expect(history.depth).toBe(0);
     expect(h.nav.stack).toHaveLength(1);

@@ -4,14 +4,17 @@ import { FakeTimers } from '../testing/account-fakes';
 import { FakeDialogs, SilentLog } from '../testing/fakes';
 import { Dialogs } from './dialogs';
 import { DebugLog } from './log';
-import { ENTRY_KEY, IonNavNavigation, LazyScreen, NavHost, ScreenClass, ScreenEntry } from './navigation';
+import { SCREEN_TABLE } from '../app/screen-loaders';
+import { IonNavNavigation } from './ion-nav-navigation';
+import { ENTRY_KEY, LazyScreen, NavHost, SCREEN_LOADERS, ScreenClass, ScreenEntry, ScreenLoaders } from './navigation';
 import { Timers } from './timers';
 
 class ScreenA {}
 class ScreenB {}
 class ScreenC {}
 
-function setUp() {
+/** Opened by their keys: home is A, the class detail and contact B, trainers C; `screens` changes some. */
+function setUp(screens: Partial<ScreenLoaders> = {}) {
   const calls: Array<[string, unknown, unknown]> = [];
   const host: NavHost = {
     push: async (component, props) => (calls.push(['push', component, props]), true),
@@ -23,6 +26,10 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       IonNavNavigation,
+      {
+        provide: SCREEN_LOADERS,
+        useValue: { ...SCREEN_TABLE, home: ScreenA, booking: ScreenB, contact: ScreenB, trainer: ScreenC, ...screens },
+      },
       { provide: DebugLog, useValue: new SilentLog() },
       { provide: Dialogs, useValue: dialogs },
       { provide: Timers, useValue: timers },
@@ -36,8 +43,8 @@ const verbs = (calls: Array<[string, unknown, unknown]>) => calls.map(([verb, sc
 describe('IonNavNavigation', () => {
   it('holds calls made before ion-nav is attached, then replays them in order', async () => {
     const { nav, host, calls } = setUp();
-    nav.setRoot(ScreenA, {}, 'none');
-    nav.push(ScreenB, { id: 7 });
+    nav.setRoot('home', {}, 'none');
+    nav.push('booking', { id: 7 });
     await settle();
     expect(calls).toEqual([]);
     nav.attach(host);
@@ -52,8 +59,8 @@ describe('IonNavNavigation', () => {
   it('hands each screen its own entry, so the screen above can write into the one below', async () => {
     const { nav, host, calls } = setUp();
     nav.attach(host);
-    nav.setRoot(ScreenA, {}, 'back');
-    nav.push(ScreenB, { id: 7 });
+    nav.setRoot('home', {}, 'back');
+    nav.push('booking', { id: 7 });
     await settle();
     const pushed = (calls[1][2] as Record<string, ScreenEntry>)[ENTRY_KEY];
     expect(pushed.params.get('id')).toBe(7);
@@ -73,20 +80,20 @@ describe('IonNavNavigation', () => {
   it('does not pop the root', async () => {
     const { nav, host, calls } = setUp();
     nav.attach(host);
-    nav.setRoot(ScreenA);
+    nav.setRoot('home');
     nav.back();
     await settle();
     expect(calls.map(([verb]) => verb)).toEqual(['setRoot']);
   });
 
   it('keeps call order when a screen arrives late: a later verb waits for it', async () => {
-    const { nav, host, calls } = setUp();
-    nav.attach(host);
     const code = deferred<ScreenClass>();
     const lazy = new LazyScreen(() => code.promise);
-    nav.setRoot(ScreenA);
-    nav.push(lazy);
-    nav.setRoot(ScreenC);
+    const { nav, host, calls } = setUp({ login: lazy });
+    nav.attach(host);
+    nav.setRoot('home');
+    nav.push('login');
+    nav.setRoot('trainer');
     await settle();
     expect(verbs(calls)).toEqual([['setRoot', ScreenA]]);
     code.resolve(ScreenB);
@@ -101,15 +108,15 @@ describe('IonNavNavigation', () => {
   });
 
   it('says so when a screen cannot be loaded, carries on with later verbs and loads it again next time', async () => {
-    const { nav, host, calls, dialogs } = setUp();
-    nav.attach(host);
     let attempts = 0;
     const lazy = new LazyScreen(() =>
       ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(ScreenB),
     );
-    nav.setRoot(ScreenA);
-    nav.push(lazy);
-    nav.push(ScreenC);
+    const { nav, host, calls, dialogs } = setUp({ login: lazy });
+    nav.attach(host);
+    nav.setRoot('home');
+    nav.push('login');
+    nav.push('trainer');
     await settle();
     expect(verbs(calls)).toEqual([
       ['setRoot', ScreenA],
@@ -121,20 +128,20 @@ describe('IonNavNavigation', () => {
     });
     expect(dialogs.last?.buttons.map((b) => b.text)).toEqual(['ยกเลิก', 'ลองอีกครั้ง']);
     expect(nav.below()?.screen).toBe(ScreenA);
-    nav.push(lazy);
+    nav.push('login');
     await settle();
     expect(attempts).toBe(2);
     expect(calls[2][1]).toBe(ScreenB);
   });
 
   it('gives up on a screen that has not arrived in 15 s, carries on, and opens it on "ลองอีกครั้ง" once it is there', async () => {
-    const { nav, host, calls, dialogs, timers } = setUp();
-    nav.attach(host);
     const code = deferred<ScreenClass>();
     const lazy = new LazyScreen(() => code.promise);
-    nav.setRoot(ScreenA);
-    nav.setRoot(lazy, { id: 3 }, 'forward');
-    nav.push(ScreenC);
+    const { nav, host, calls, dialogs, timers } = setUp({ booking: lazy });
+    nav.attach(host);
+    nav.setRoot('home');
+    nav.setRoot('booking', { id: 3 }, 'forward');
+    nav.push('trainer');
     timers.advance(14_999);
     await settle();
     expect([verbs(calls), dialogs.alerts]).toEqual([[['setRoot', ScreenA]], []]);
@@ -158,14 +165,14 @@ describe('IonNavNavigation', () => {
   });
 
   it('tries a failed push again from its alert, with the same parameters, and stays put on "ยกเลิก"', async () => {
-    const { nav, host, calls, dialogs } = setUp();
-    nav.attach(host);
     let attempts = 0;
     const lazy = new LazyScreen(() =>
       ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(ScreenB),
     );
-    nav.setRoot(ScreenA);
-    nav.push(lazy, { id: 7 });
+    const { nav, host, calls, dialogs } = setUp({ booking: lazy });
+    nav.attach(host);
+    nav.setRoot('home');
+    nav.push('booking', { id: 7 });
     await settle();
     dialogs.press('ยกเลิก');
     await settle();
@@ -185,9 +192,9 @@ describe('IonNavNavigation', () => {
   it('goes back only from the screen still on top, so a double tap leaves one screen', async () => {
     const { nav, host, calls } = setUp();
     nav.attach(host);
-    nav.setRoot(ScreenA);
-    nav.push(ScreenB);
-    nav.push(ScreenC);
+    nav.setRoot('home');
+    nav.push('contact');
+    nav.push('trainer');
     await settle();
     const top = nav.active()!;
     nav.back(top);
@@ -236,16 +243,16 @@ describe('IonNavNavigation', () => {
       let armed = false;
       const { host, shown } = stackHost((called) => (armed && called === verb ? refusal : undefined));
       nav.attach(host);
-      nav.setRoot(ScreenA);
-      nav.push(ScreenB);
-      if (verb !== 'push') nav.push(ScreenC);
+      nav.setRoot('home');
+      nav.push('contact');
+      if (verb !== 'push') nav.push('trainer');
       await settle();
       let changes = 0;
       nav.onChange(() => changes++);
       armed = true;
-      if (verb === 'push') nav.push(ScreenC);
+      if (verb === 'push') nav.push('trainer');
       else if (verb === 'pop') nav.back();
-      else nav.setRoot(ScreenC);
+      else nav.setRoot('trainer');
       await settle();
       expect(shown.map((screen) => names.get(screen))).toEqual(expected);
       const stack: string[] = [];

@@ -14,13 +14,14 @@ import {
   NavAnimation,
   NavHost,
   Navigation,
-  Screen,
+  SCREEN_LOADERS,
   ScreenClass,
   ScreenEntry,
+  ScreenKey,
   ScreenParams,
-  ScreenRef,
   loadScreen,
 } from '../platform/navigation';
+import { Screen } from '../platform/screen';
 import { AppPlatform } from '../platform/native';
 import { Fix, Position } from '../platform/position';
 import { KeptData } from '../platform/kept-data';
@@ -30,8 +31,7 @@ import { Settings } from '../platform/settings';
 import { Timers } from '../platform/timers';
 import { KEY_VALUE_BACKEND, MemoryBackend, Store } from '../platform/store';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
-import { HomePage } from '../pages/home/home';
-import { HOME_SCREEN } from '../pages/screens';
+import { SCREEN_TABLE } from '../app/screen-loaders';
 import { Deferred, deferred } from './deferred';
 
 export class FakeDialogs extends Dialogs {
@@ -68,13 +68,14 @@ export interface StackItem {
 
 export interface NavCall {
   readonly verb: 'push' | 'setRoot' | 'back';
-  readonly screen?: ScreenRef;
+  readonly screen?: ScreenKey | ScreenClass;
   readonly params?: Readonly<Record<string, unknown>>;
   readonly animation?: NavAnimation;
 }
 
 /**
- * A navigation stack that creates each screen and enters it synchronously. A screen that
+ * A navigation stack that creates each screen and enters it synchronously. Besides the keys it
+ * takes a screen class, for a test that holds the screen's code already. A screen that
  * must be loaded first (and every verb called while one is loading) follows once it has
  * loaded, in call order; `calls` records every verb at once.
  */
@@ -91,7 +92,7 @@ export class FakeNavigation extends Navigation {
 
   attach(_host: NavHost): void {}
 
-  push(screen: ScreenRef, params: Readonly<Record<string, unknown>> = {}): void {
+  push(screen: ScreenKey | ScreenClass, params: Readonly<Record<string, unknown>> = {}): void {
     this.calls.push({ verb: 'push', screen, params });
     this.run(screen, (component) => {
       this.stack.push(this.create(component, params, 'forward'));
@@ -100,7 +101,11 @@ export class FakeNavigation extends Navigation {
     });
   }
 
-  setRoot(screen: ScreenRef, params: Readonly<Record<string, unknown>> = {}, animation: NavAnimation = 'none'): void {
+  setRoot(
+    screen: ScreenKey | ScreenClass,
+    params: Readonly<Record<string, unknown>> = {},
+    animation: NavAnimation = 'none',
+  ): void {
     this.calls.push({ verb: 'setRoot', screen, params, animation });
     this.run(screen, (component) => {
       this.stack = [this.create(component, params, animation)];
@@ -146,7 +151,8 @@ export class FakeNavigation extends Navigation {
     return this.pending;
   }
 
-  private run(screen: ScreenRef | undefined, step: (component: ScreenClass) => void): void {
+  private run(ref: ScreenKey | ScreenClass | undefined, step: (component: ScreenClass) => void): void {
+    const screen = typeof ref === 'string' ? this.injector.get(SCREEN_LOADERS)[ref] : ref;
     if (this.loading === 0 && !(screen instanceof LazyScreen)) {
       step(screen ?? Object);
       return;
@@ -159,7 +165,7 @@ export class FakeNavigation extends Navigation {
       .finally(() => this.loading--);
   }
 
-  private create(screen: ScreenClass, params: Readonly<Record<string, unknown>>, animation: NavAnimation): StackItem {
+  private create(screen: ScreenClass, params: object, animation: NavAnimation): StackItem {
     const entry = new ScreenEntry(screen, new ScreenParams(params));
     // As ion-nav does: construct, hand over the entry, then Angular's init hook.
     const instance = runInInjectionContext(this.injector, () => new screen());
@@ -385,7 +391,7 @@ export function setUpScreens(extra: Provider[] = []): Harness {
       { provide: AppPlatform, useValue: platform },
       { provide: DeviceCalendar, useValue: calendar },
       Reminders,
-      { provide: HOME_SCREEN, useValue: HomePage },
+      { provide: SCREEN_LOADERS, useValue: SCREEN_TABLE },
       {
         provide: Navigation,
         useFactory: () => new FakeNavigation(TestBed.inject(EnvironmentInjector)),

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline } from '../../app/shell-icons';
+import { cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline } from '../../icons/shell-icons';
 import { RetryActivity } from '../../platform/retry';
 import { LocationError } from '../../providers/main-function/service-error';
 

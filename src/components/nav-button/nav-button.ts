@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { chevronBack } from '../../app/shell-icons';
+import { chevronBack } from '../../icons/shell-icons';
 import { Navigation, ScreenEntry } from '../../platform/navigation';
 
 /**

@@ -5,7 +5,7 @@ import { ServiceError } from '../../providers/main-function/service-error';
 import { Clock } from '../../platform/clock';
 import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
-import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
+import { ScreenParamTypes } from '../../platform/navigation';
 import { BookingPage } from './booking';
 
 const MEMBER = { status: true, code: 'M001', typeUser: 'user' };
@@ -21,12 +21,12 @@ const DETAIL = {
 
 async function openDetail(
   storedUser: unknown,
-  params: Record<string, unknown> = { id: 42, branchListFirst: 'B' },
+  params: ScreenParamTypes['booking'] = { id: 42, branchListFirst: 'B' },
 ): Promise<{ page: BookingPage; h: Harness }> {
   const h = setUpScreens();
   if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
-  h.nav.setRoot(SCREENS.listClass);
-  h.nav.push(SCREENS.booking, params);
+  h.nav.setRoot('listClass');
+  h.nav.push('booking', params);
   await h.nav.settled();
   h.club.calls.splice(0);
   await settle();
@@ -212,7 +212,7 @@ describe('BookingPage', () => {
     page.goCalendar();
     expect(h.dialogs.last?.subTitle).toBe('กรุณา Login');
     page.goLogin();
-    expect(h.nav.calls.at(-1)).toEqual({ verb: 'setRoot', screen: SCREENS.login, params: {}, animation: 'back' });
+    expect(h.nav.calls.at(-1)).toEqual({ verb: 'setRoot', screen: 'login', params: {}, animation: 'back' });
   });
 
   it.each([
@@ -220,9 +220,9 @@ describe('BookingPage', () => {
     ['Back and the device back key', (page: BookingPage) => (page.goBack(), page.onDeviceBack())],
   ])('%s leave exactly one screen', async (_name, tap) => {
     const h = setUpScreens();
-    h.nav.setRoot(SCREENS.calendar);
-    h.nav.push(SCREENS.listClass);
-    h.nav.push(SCREENS.booking, { id: 42, branchListFirst: 'B' });
+    h.nav.setRoot('calendar');
+    h.nav.push('listClass');
+    h.nav.push('booking', { id: 42, branchListFirst: 'B' });
     await h.nav.settled();
     const page = h.nav.top?.instance as BookingPage;
     const timetable = h.nav.below();
@@ -242,7 +242,7 @@ describe('BookingPage', () => {
       await settle();
       expect(h.dialogs.last).toMatchObject({ title: 'แจ้งเตือน', message: 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง' });
       expect(h.club.take('getClassDetail').args).toEqual([42, 'M001']);
-      expect(h.nav.below()?.params.get(RESERVATIONS_CHANGED)).toBe(true);
+      expect(h.nav.below()?.params.get('reservationsChanged')).toBe(true);
     },
   );
 
@@ -251,7 +251,7 @@ describe('BookingPage', () => {
     page.reserveClass();
     h.club.take('reserveClass').reject(new ServiceError('reserveClass', 'network'));
     await settle();
-    expect(h.nav.below()?.params.get(RESERVATIONS_CHANGED)).toBeUndefined();
+    expect(h.nav.below()?.params.get('reservationsChanged')).toBeUndefined();
   });
 
   it('after a logout, a late reply sends nothing more with the member\u2019s code', async () => {
@@ -298,7 +298,7 @@ describe('BookingPage', () => {
     ])('%s', async (_name, params, detail, reason) => {
       const h = setUpScreens([{ provide: Clock, useValue: { now: () => NOW } }]);
       h.backend.values.set('user', JSON.stringify(MEMBER));
-      h.nav.push(SCREENS.booking, params);
+      h.nav.push('booking', params);
       await h.nav.settled();
       await settle();
       const page = h.nav.top?.instance as BookingPage;
@@ -310,7 +310,7 @@ describe('BookingPage', () => {
 
     it('says nothing to a visitor, who sees Login instead', async () => {
       const h = setUpScreens([{ provide: Clock, useValue: { now: () => NOW } }]);
-      h.nav.push(SCREENS.booking, FROM_ROW);
+      h.nav.push('booking', FROM_ROW);
       await h.nav.settled();
       await settle();
       h.club.take('getClassDetail').resolve({ data: { ...DETAIL, ...off, ...EARLIER } });

@@ -14,30 +14,24 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, personCircle } from 'ionicons/icons';
-import { cloudOfflineOutline } from '../../app/shell-icons';
+import { cloudOfflineOutline } from '../../icons/shell-icons';
 import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
-import { detailEvent, eventMoments } from '../../platform/class-time';
+import { detailEvent } from '../../platform/class-time';
 import { Clock } from '../../platform/clock';
 import { Connection } from '../../platform/connection';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
-import { Screen, ScreenEntry } from '../../platform/navigation';
-import { Reminders } from '../../platform/reminders';
+import { Screen } from '../../platform/screen';
 import { MemberSession } from '../../platform/session';
 import { Settings } from '../../platform/settings';
 import { Store } from '../../platform/store';
 import { RetryActivity } from '../../platform/retry';
+import { ScreenLoads } from '../../platform/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { ClassDetailRecord, Shown, UserRecord, isSet, shown } from '../../providers/main-function/records';
-import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/service-error';
-import { isFull } from '../list-class/full';
-import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
-
-/** The one address a class video is shown from; only the id varies. */
-const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
-/** What a video id is made of: anything else ("..", a path, a query) could point the frame elsewhere. */
-const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
+import { ClassDetailRecord, UserRecord, shown } from '../../providers/main-function/records';
+import { ClassRequests } from './class-requests';
+import { BookingActions, bookingActions, joinOffReason, videoAddress } from './rules';
 
 @Component({
   selector: 'page-booking',
@@ -68,47 +62,31 @@ export class BookingPage extends Screen implements OnInit {
   readonly booking = signal<ClassDetailRecord | undefined>(undefined);
   readonly status_booking = signal<unknown>(undefined);
   readonly cancelClass = signal<unknown>(undefined);
-  readonly branchListFirstData = signal<unknown>('');
+  readonly branchListFirstData = signal<string | undefined>('');
   /** The places of the timetable row this detail was opened from; absent from the calendar. */
   readonly personJoin = signal<unknown>(undefined);
   readonly personTotal = signal<unknown>(undefined);
   readonly youtube = signal<SafeResourceUrl | undefined>(undefined);
   /** A detail request is on its way; the buttons wait for the state it brings. */
   readonly loadingDetail = signal(false);
-  /** The reservation or cancellation on its way: a second tap must not send a second one. */
-  readonly sending = signal<'join' | 'cancel' | undefined>(undefined);
-  readonly loadError = signal<unknown>(undefined);
+  readonly loads = new ScreenLoads<'detail'>();
+  readonly loadError = this.loads.loadError;
 
   readonly busy = computed(() => this.sending() !== undefined || this.loadingDetail());
 
-  /** The action area, from the flags as the detail carries them and the login state read at creation. */
-  readonly actions = computed<{ join: 'enabled' | 'disabled' | 'hidden'; cancel: boolean; login: boolean }>(() => {
-    const canJoin = isSet(this.status_booking());
-    const loggedIn = this.checkLogin();
-    return {
-      join: !loggedIn ? 'hidden' : canJoin && !this.busy() ? 'enabled' : 'disabled',
-      cancel: isSet(this.cancelClass()) && !canJoin,
-      login: !loggedIn,
-    };
-  });
+  readonly actions = computed<BookingActions>(() =>
+    bookingActions(this.status_booking(), this.cancelClass(), this.checkLogin(), this.busy()),
+  );
 
   /**
-   * Why Join is off, when the app can tell: the class has started on the club's clock, or the
-   * row it was opened from showed no place left. `status_booking` alone decides the button; a
-   * member who holds a place (Cancel is offered) is told nothing new. The clock is read as
-   * the detail arrives, which is when the state of the button was decided.
+   * Why Join is off, when the app can tell (`joinOffReason`). `status_booking` alone decides the
+   * button. The clock is read as the detail arrives, which is when the state of the button was decided.
    */
   readonly joinOffReason = computed<string | undefined>(() => {
-    const action = this.actions();
     const booking = this.booking();
-    if (booking === undefined || this.loadingDetail() || action.join !== 'disabled' || action.cancel) return undefined;
+    if (booking === undefined || this.loadingDetail()) return undefined;
     const event = detailEvent(this.id(), booking, this.settings.clubTimeZone);
-    const moments = event && eventMoments(event);
-    if (moments && moments.start <= this.clock.now().getTime()) return 'คลาสเริ่มไปแล้ว';
-    const join = this.personJoin();
-    const total = this.personTotal();
-    if (isFull(join as Shown, total as Shown)) return `คลาสเต็มแล้ว (${shown(join)}/${shown(total)})`;
-    return undefined;
+    return joinOffReason(this.actions(), event, this.clock.now().getTime(), this.personJoin(), this.personTotal());
   });
 
   protected readonly shown = shown;
@@ -120,12 +98,14 @@ export class BookingPage extends Screen implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(DebugLog);
   private readonly session = inject(MemberSession);
-  private readonly reminders = inject(Reminders);
   private readonly settings = inject(Settings);
   private readonly clock = inject(Clock);
   protected readonly online = inject(Connection).online;
   /** The session this screen read its member in; after a logout it sends nothing more. */
-  private readonly sessionMark = this.session.mark();
+  readonly sessionMark = this.session.mark();
+  private readonly requests = new ClassRequests(this);
+  /** The reservation or cancellation on its way: a second tap must not send a second one. */
+  readonly sending = this.requests.sending;
 
   constructor() {
     super();
@@ -155,52 +135,31 @@ export class BookingPage extends Screen implements OnInit {
   }
 
   PreGetClassDetail(id: unknown, personCode: unknown): void {
-    this.loadError.set(undefined);
     this.loadingDetail.set(true);
-    this.club.getClassDetail(id, personCode).then(
-      (reply) => {
-        this.loadingDetail.set(false);
-        const detail = reply?.data;
-        if (detail === null || typeof detail !== 'object') {
-          this.loadError.set(new Error('The class detail reply holds no class'));
-          return;
-        }
-        this.booking.set(detail);
-        this.cancelClass.set(detail.status_cancel);
-        this.status_booking.set(detail.status_booking);
-        this.youtube.set(this.embed(detail.vid));
-      },
-      (error) => {
-        this.loadingDetail.set(false);
-        this.log.write('Class detail did not load', error);
-        this.loadError.set(error);
+    const detail = this.club.getClassDetail(id, personCode).then((reply) => {
+      const data = reply?.data;
+      if (data === null || typeof data !== 'object') throw new Error('The class detail reply holds no class');
+      return data;
+    });
+    this.loads.run(
+      'detail',
+      detail.finally(() => this.loadingDetail.set(false)),
+      {
+        log: 'Class detail did not load',
+        show: (booking) => {
+          this.booking.set(booking);
+          this.cancelClass.set(booking.status_cancel);
+          this.status_booking.set(booking.status_booking);
+          this.youtube.set(this.embed(booking.vid));
+        },
+        again: () => this.PreGetClassDetail(id, personCode),
       },
     );
   }
 
   reserveClass(): void {
     if (this.busy() || !this.inSession()) return;
-    this.sending.set('join');
-    const opener = this.nav.under(this.entry);
-    const booking = this.booking();
-    this.club.reserveClass(this.id(), this.emp_code(), booking?.branchCode, booking?.expireDate).then(
-      (reply) => {
-        this.sending.set(undefined);
-        this.reservationsChanged(opener);
-        this.dialogs.alert({
-          title: 'แจ้งเตือน',
-          message: shown(reply?.message),
-          buttons: [{ text: 'ตกลง', handler: () => this.reload() }],
-          // The detail is reloaded only from "ตกลง"; closing the alert any other way would skip it.
-          dismissible: false,
-        });
-      },
-      (error) => {
-        this.sending.set(undefined);
-        this.log.write('Reservation did not go through', error);
-        this.actionFailed(error, 'จองคลาสไม่สำเร็จ', opener);
-      },
-    );
+    this.requests.reserve(this.id(), this.emp_code(), this.booking());
   }
 
   cancelClassF(): void {
@@ -214,14 +173,14 @@ export class BookingPage extends Screen implements OnInit {
 
   goCalendar(): void {
     if (this.checkLogin()) {
-      this.nav.push(SCREENS.calendar);
+      this.nav.push('calendar');
     } else {
       this.dialogs.loginRequired();
     }
   }
 
   goLogin(): void {
-    this.nav.setRoot(SCREENS.login, {}, 'back');
+    this.nav.setRoot('login', {}, 'back');
   }
 
   goBack(): void {
@@ -236,71 +195,21 @@ export class BookingPage extends Screen implements OnInit {
 
   private sendCancellation(): void {
     if (this.busy() || !this.inSession()) return;
-    this.sending.set('cancel');
-    const opener = this.nav.under(this.entry);
-    this.club.getcancelClass(this.id(), this.emp_code()).then(
-      (reply) => {
-        this.sending.set(undefined);
-        this.reservationsChanged(opener);
-        this.dialogs.alert({ title: 'ข้อความ', subTitle: `${shown(reply?.message)}!`, buttons: [{ text: 'ตกลง' }] });
-        this.reload();
-      },
-      (error) => {
-        this.sending.set(undefined);
-        this.log.write('Cancellation did not go through', error);
-        this.actionFailed(error, 'ยกเลิกคลาสไม่สำเร็จ', opener);
-      },
-    );
-  }
-
-  /**
-   * A reply that never came leaves the action's outcome open: the service may have carried
-   * it out, so the member is told so and sees the detail as it now stands.
-   */
-  private actionFailed(error: unknown, title: string, opener: ScreenEntry | undefined): void {
-    if (outcomeUnknown(error)) {
-      this.reservationsChanged(opener);
-      this.dialogs.alert({ title: 'แจ้งเตือน', message: OUTCOME_UNKNOWN, buttons: [{ text: 'ตกลง' }] });
-      this.reload();
-    } else {
-      this.dialogs.alert({ title, message: failureMessage(error), buttons: [{ text: 'ตกลง' }] });
-    }
+    this.requests.cancel(this.id(), this.emp_code());
   }
 
   /** Reloads the detail for the member, unless they have logged out since this screen read them. */
-  private reload(): void {
+  reload(): void {
     if (this.inSession()) this.PreGetClassDetail(this.id(), this.emp_code());
   }
 
-  private inSession(): boolean {
+  inSession(): boolean {
     return this.session.isCurrent(this.sessionMark);
-  }
-
-  /**
-   * Tells the screen that opened this one (the calendar) that its reservations are out of
-   * date. It reads that when it is entered again; when the member has already gone back to it,
-   * before the reply came, it is entered afresh now.
-   */
-  private reservationsChanged(opener: ScreenEntry | undefined): void {
-    this.refreshReminders();
-    if (opener === undefined) return;
-    opener.params.set(RESERVATIONS_CHANGED, true);
-    if (this.nav.active() === opener) opener.owner?.onScreenEntered();
-  }
-
-  /** On a phone with reminders, they follow the join or cancellation at once, not only on the calendar's reload. */
-  private refreshReminders(): void {
-    if (!this.reminders.available || !this.inSession()) return;
-    this.club.getReserveClassList(this.emp_code()).then(
-      (reply) => this.reminders.schedule(reply?.data, this.sessionMark),
-      (error) => this.log.write('Reservations for reminders did not load', error),
-    );
   }
 
   /** A fixed embed address; only an id made of letters, digits, `-` and `_` is embedded. */
   private embed(vid: unknown): SafeResourceUrl | undefined {
-    const id = shown(vid);
-    if (!VIDEO_ID.test(id)) return undefined;
-    return this.sanitizer.bypassSecurityTrustResourceUrl(YOUTUBE_EMBED + id);
+    const address = videoAddress(vid);
+    return address === undefined ? undefined : this.sanitizer.bypassSecurityTrustResourceUrl(address);
   }
 }

@@ -4,7 +4,6 @@ import { REMINDER_LEAD_KEY, REMINDER_PLUGIN, ReminderNotice, ReminderPlugin } fr
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
-import { SCREENS } from '../screens';
 import { CalendarPage } from './calendar';
 
 // 23 December 2026, local time: month 11 counted from 0.
@@ -19,7 +18,7 @@ async function openCalendar(
 ): Promise<{ page: CalendarPage; h: Harness }> {
   const h = setUpScreens([{ provide: Clock, useValue: { now: () => TODAY } }, ...extra]);
   if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
-  h.nav.setRoot(SCREENS.calendar);
+  h.nav.setRoot('calendar');
   await h.nav.settled();
   await settle();
   return { page: h.nav.top?.instance as CalendarPage, h };
@@ -126,7 +125,7 @@ describe('CalendarPage', () => {
     page.goBooking(null);
     expect(h.nav.calls).toHaveLength(1);
     page.goBooking('c1');
-    expect(h.nav.calls.at(-1)).toEqual({ verb: 'push', screen: SCREENS.booking, params: { id: 'c1' } });
+    expect(h.nav.calls.at(-1)).toEqual({ verb: 'push', screen: 'booking', params: { id: 'c1' } });
   });
 
   describe('back from a class detail it opened', () => {

@@ -16,7 +16,7 @@ import { ReminderSelectComponent } from '../../components/reminder-select/remind
 import { entryEvent, hasEnded, reservedDay } from '../../platform/class-time';
 import { Clock } from '../../platform/clock';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { ScreenLoads } from '../../platform/screen-loads';
 import { Reminders } from '../../platform/reminders';
 import { MemberSession } from '../../platform/session';
@@ -30,7 +30,6 @@ import {
   records,
   shown,
 } from '../../providers/main-function/records';
-import { RESERVATIONS_CHANGED, SCREENS } from '../screens';
 
 /** An entry of the day's list: a reserved class, or the placeholder, which has no id. */
 export type CalendarEntry = Partial<ReservedClassRecord>;
@@ -106,8 +105,8 @@ export class CalendarPage extends Screen {
 
   /** Back from a class detail that joined or cancelled: the reservations are read again. */
   override onScreenEntered(): void {
-    if (this.entry.params.get(RESERVATIONS_CHANGED) !== true) return;
-    this.entry.params.set(RESERVATIONS_CHANGED, false);
+    if (this.entry.params.get('reservationsChanged') !== true) return;
+    this.entry.params.set('reservationsChanged', false);
     if (!this.loggedIn()) return;
     this.listDay = this.selectedDay;
     this.getReserveClassList(this.memberCode);
@@ -149,7 +148,7 @@ export class CalendarPage extends Screen {
 
   goBooking(id: unknown): void {
     if (id === undefined || id === null) return;
-    this.nav.push(SCREENS.booking, { id });
+    this.nav.push('booking', { id });
   }
 
   /** An entry with a class still to come offers "เพิ่มลงปฏิทิน" on a row of its own; one that is over, neither. */

@@ -15,7 +15,7 @@ import { WholeTextDirective } from '../../components/whole-text/whole-text';
 import { Dialogs } from '../../platform/dialogs';
 import { Directions } from '../../platform/directions';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, records, shown } from '../../providers/main-function/records';

@@ -17,12 +17,12 @@ import { camera } from 'ionicons/icons';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { PhotoPicker } from '../../platform/photo-picker';
-import { MainFunctionProvider, formBody } from '../../providers/main-function/main-function';
+import { formBody } from '../../providers/main-function/club-http';
+import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ProfileRecord, shown } from '../../providers/main-function/records';
 import { OUTCOME_UNKNOWN, outcomeUnknown } from '../../providers/main-function/service-error';
-import { HOME_SCREEN, RELOAD_PROFILE } from '../screens';
 
 export interface EditprofileValues {
   name: string;
@@ -80,7 +80,6 @@ export class EditprofilePage extends Screen implements OnInit {
   private readonly photos = inject(PhotoPicker);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
-  private readonly home = inject(HOME_SCREEN);
   private saving = false;
 
   constructor() {
@@ -89,7 +88,7 @@ export class EditprofilePage extends Screen implements OnInit {
   }
 
   ngOnInit(): void {
-    const given = this.entry.params.get<ProfileRecord>('item');
+    const given = this.entry.params.get('item');
     const item = typeof given === 'object' && given !== null ? given : {};
     this.item.set(item);
     this.image.set(shown(item.image));
@@ -129,7 +128,7 @@ export class EditprofilePage extends Screen implements OnInit {
         this.dialogs.alert({
           title: 'แจ้งเตือน',
           message: shown(reply?.message),
-          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(this.home, {}, 'back') }],
+          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot('home', {}, 'back') }],
           dismissible: false,
         });
       },
@@ -138,7 +137,7 @@ export class EditprofilePage extends Screen implements OnInit {
         this.log.write('Saving the profile failed', error);
         if (outcomeUnknown(error)) {
           // The service may have saved it: the profile below loads again, and what was typed here stays.
-          this.nav.under(this.entry)?.params.set(RELOAD_PROFILE, true);
+          this.nav.under(this.entry)?.params.set('reloadProfile', true);
           this.dialogs.alert({
             title: 'แจ้งเตือน',
             message: OUTCOME_UNKNOWN,

@@ -1,13 +1,13 @@
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
-import { ServiceError, UNREACHABLE } from '../../providers/main-function/service-error';
+import { UNREACHABLE } from '../../platform/unreachable';
+import { ServiceError } from '../../providers/main-function/service-error';
 import { LoginPage } from '../login/login';
-import { SCREENS } from '../screens';
 import { ForgotpasswordPage } from './forgotpassword';
 
 async function openRecovery(): Promise<{ page: ForgotpasswordPage; login: LoginPage; h: Harness }> {
   const h = setUpScreens();
-  h.nav.setRoot(SCREENS.login, {}, 'back');
+  h.nav.setRoot('login', {}, 'back');
   await h.nav.settled();
   const login = h.nav.top?.instance as LoginPage;
   login.username.set('typed on login');

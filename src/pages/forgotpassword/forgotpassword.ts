@@ -14,11 +14,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { isSet, shown } from '../../providers/main-function/records';
 import { failureMessage } from '../../providers/main-function/service-error';
-import { SCREENS } from '../screens';
 
 export interface RecoveryValues {
   mobile: string;
@@ -73,7 +72,7 @@ export class ForgotpasswordPage extends Screen {
         this.dialogs.alert({
           title: 'แจ้งเตือน',
           message: `Username : ${shown(reply.user)}\nPassword : ${shown(reply.password)}`,
-          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(SCREENS.login, {}, 'back') }],
+          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot('login', {}, 'back') }],
           dismissible: false,
         });
       },

@@ -9,7 +9,7 @@ import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { PictureColumnsComponent } from '../../components/picture-columns/picture-columns';
 import { Dialogs } from '../../platform/dialogs';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { ScreenLoads } from '../../platform/screen-loads';
 import { Photo, PhotoViewer } from '../../platform/photo-viewer';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
@@ -58,7 +58,7 @@ export class GalleryListPage extends Screen implements OnInit {
   private readonly dialogs = inject(Dialogs);
 
   ngOnInit(): void {
-    this.packData.set(this.entry.params.get<GalleryRecord>('packData'));
+    this.packData.set(this.entry.params.get('packData'));
     this.getGalleryList(this.packData()?.gallery_id);
   }
 

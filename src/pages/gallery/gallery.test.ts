@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
-import { SCREENS } from '../screens';
 import { GalleryPage } from './gallery';
 
 const ALBUM = { gallery_id: '7', gallery_name: 'ท่าวอร์มอัพ <script>', tg_image: 'https://club.example/c7.svg' };
@@ -53,7 +52,7 @@ describe('GalleryPage', () => {
     h.club.take('getGallery').resolve({ data: [{ data: ALBUM }] });
     await settle();
     (view().querySelector('.album') as HTMLButtonElement).click();
-    expect(h.nav.calls).toEqual([{ verb: 'push', screen: SCREENS.galleryList, params: { packData: ALBUM } }]);
+    expect(h.nav.calls).toEqual([{ verb: 'push', screen: 'galleryList', params: { packData: ALBUM } }]);
   });
 
   it('offers to try again when the albums do not load', async () => {

@@ -11,11 +11,10 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { ScreenLoads } from '../../platform/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { GalleryRecord, GalleryReply, isRecord, records, shown } from '../../providers/main-function/records';
-import { SCREENS } from '../screens';
 
 type GalleryEntry = { data: GalleryRecord };
 
@@ -63,7 +62,7 @@ export class GalleryPage extends Screen {
   }
 
   gogalleryList(packData: GalleryRecord): void {
-    this.nav.push(SCREENS.galleryList, { packData });
+    this.nav.push('galleryList', { packData });
   }
 
   private showAlbums(reply: GalleryReply | null | undefined): void {

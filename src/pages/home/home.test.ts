@@ -2,13 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
-import { SCREENS } from '../screens';
 import { HomePage } from './home';
 
 function openHome(storedUser?: unknown): { home: HomePage; h: Harness } {
   const h = setUpScreens();
   if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
-  h.nav.setRoot(HomePage);
+  h.nav.setRoot('home');
   return { home: h.nav.top?.instance as HomePage, h };
 }
 
@@ -69,11 +68,11 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['class', SCREENS.listClass],
-    ['trainer', SCREENS.trainer],
-    ['location', SCREENS.location],
-    ['sale', SCREENS.promotion],
-    ['howto', SCREENS.gallery],
+    ['class', 'listClass'],
+    ['trainer', 'trainer'],
+    ['location', 'location'],
+    ['sale', 'promotion'],
+    ['howto', 'gallery'],
   ])('pushes a screen for the tile "%s", logged in or not', (name, screen) => {
     const { home, h } = openHome();
     home.goPage(name);
@@ -87,7 +86,7 @@ describe('HomePage', () => {
     await settle();
     home.goPage('profile');
     home.goCalendar();
-    expect(h.nav.calls.slice(-2).map((c) => c.screen)).toEqual([SCREENS.profile, SCREENS.calendar]);
+    expect(h.nav.calls.slice(-2).map((c) => c.screen)).toEqual(['profile', 'calendar']);
     expect(h.dialogs.alerts).toHaveLength(1);
   });
 });

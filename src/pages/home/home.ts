@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendarOutline } from '../../app/shell-icons';
+import { calendarOutline } from '../../icons/shell-icons';
 import { footerNote } from '../../components/footer-note/footer-note';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
@@ -16,12 +16,12 @@ import { SlideCarouselComponent } from '../../components/slide-carousel/slide-ca
 import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
-import { Screen, ScreenRef } from '../../platform/navigation';
+import { ScreenKey } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { ScreenLoads } from '../../platform/screen-loads';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { MasterDataRecord, MenuTileRecord, SlideRecord, records } from '../../providers/main-function/records';
-import { SCREENS } from '../screens';
 
 type HomeLoad = 'slide' | 'menu' | 'message';
 
@@ -29,13 +29,13 @@ type HomeLoad = 'slide' | 'menu' | 'message';
  * Tiles that open a screen, each with the name its button is read by (the service's names are
  * keys, not words); "profile" also needs a logged-in member.
  */
-const TILES: Readonly<Record<string, { readonly screen: ScreenRef; readonly label: string }>> = {
-  class: { screen: SCREENS.listClass, label: 'Booking' },
-  trainer: { screen: SCREENS.trainer, label: 'Trainer' },
-  location: { screen: SCREENS.location, label: 'Location' },
-  profile: { screen: SCREENS.profile, label: 'Profile' },
-  sale: { screen: SCREENS.promotion, label: 'Promotion' },
-  howto: { screen: SCREENS.gallery, label: 'Gallery' },
+const TILES: Readonly<Record<string, { readonly screen: ScreenKey; readonly label: string }>> = {
+  class: { screen: 'listClass', label: 'Booking' },
+  trainer: { screen: 'trainer', label: 'Trainer' },
+  location: { screen: 'location', label: 'Location' },
+  profile: { screen: 'profile', label: 'Profile' },
+  sale: { screen: 'promotion', label: 'Promotion' },
+  howto: { screen: 'gallery', label: 'Gallery' },
 };
 
 /** The tile of a name, compared exactly; none for a name that opens nothing. */
@@ -140,7 +140,7 @@ export class HomePage extends Screen {
 
   goCalendar(): void {
     if (this.checkLogin()) {
-      this.nav.push(SCREENS.calendar);
+      this.nav.push('calendar');
     } else {
       this.dialogs.loginRequired();
     }

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { LocationError, ServiceError } from '../../providers/main-function/service-error';
-import { SCREENS } from '../screens';
 import { ListClassPage } from './list-class';
 import { BATCH_LINES, TimetableDay, firstLines } from './week';
 
@@ -15,7 +14,7 @@ const day = (heading: string) => [{ dayOfClass: heading, subClass: [{ id: 7, cla
 async function openTimetable(storedUser?: unknown): Promise<{ page: ListClassPage; h: Harness }> {
   const h = setUpScreens();
   if (storedUser !== undefined) h.backend.values.set('user', JSON.stringify(storedUser));
-  h.nav.setRoot(SCREENS.listClass);
+  h.nav.setRoot('listClass');
   await h.nav.settled();
   return { page: h.nav.top?.instance as ListClassPage, h };
 }
@@ -166,18 +165,18 @@ describe('ListClassPage', () => {
     page.goBooking(7);
     expect(h.nav.calls.at(-1)).toEqual({
       verb: 'push',
-      screen: SCREENS.booking,
+      screen: 'booking',
       params: { id: 7, branchListFirst: 'A' },
     });
     page.goCalendar();
-    expect(h.nav.calls.at(-1)?.screen).toBe(SCREENS.calendar);
+    expect(h.nav.calls.at(-1)?.screen).toBe('calendar');
   });
 
   it('asks a visitor to log in from the calendar button', async () => {
     const { page, h } = await openTimetable();
     page.goCalendar();
     expect(h.dialogs.last).toEqual({ title: 'แจ้งเตือน', subTitle: 'กรุณา Login', buttons: [{ text: 'ok' }] });
-    expect(h.nav.calls.at(-1)?.screen).toBe(SCREENS.listClass);
+    expect(h.nav.calls.at(-1)?.screen).toBe('listClass');
   });
 });
 

@@ -20,7 +20,7 @@ import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { ScreenLoads } from '../../platform/screen-loads';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
@@ -34,7 +34,6 @@ import {
   records,
   shown,
 } from '../../providers/main-function/records';
-import { SCREENS } from '../screens';
 import { isFull } from './full';
 import { classRowName } from './row-name';
 import { BATCH_LINES, TimetableDay, firstLines } from './week';
@@ -117,7 +116,7 @@ export class ListClassPage extends Screen {
   }
 
   override onScreenEntered(): void {
-    const handedBack = this.entry.params.get<string>('branchListFirst');
+    const handedBack = this.entry.params.get('branchListFirst');
     if (handedBack !== undefined && handedBack !== null) {
       this.branchListFirst.set(handedBack);
       this.getClassList(handedBack);
@@ -171,7 +170,7 @@ export class ListClassPage extends Screen {
 
   goCalendar(): void {
     if (this.checkLogin()) {
-      this.nav.push(SCREENS.calendar);
+      this.nav.push('calendar');
     } else {
       this.dialogs.loginRequired();
     }
@@ -179,7 +178,7 @@ export class ListClassPage extends Screen {
 
   /** Opens a class; the row's places go along, so that the detail can say when it is full. */
   goBooking(id: Key, personJoin?: unknown, personTotal?: unknown): void {
-    this.nav.push(SCREENS.booking, { id, branchListFirst: this.branchListFirst(), personJoin, personTotal });
+    this.nav.push('booking', { id, branchListFirst: this.branchListFirst(), personJoin, personTotal });
   }
 
   doRefresh(refresher: Refresher): void {

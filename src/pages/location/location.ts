@@ -27,7 +27,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { Directions } from '../../platform/directions';
 import { DebugLog } from '../../platform/log';
 import { LatLng, MapHandle, MapView } from '../../platform/map-view';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { RetryActivity } from '../../platform/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, records, shown } from '../../providers/main-function/records';

@@ -2,22 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { keepTriesLeft } from '../../providers/main-function/main-function';
-import { ServiceError, UNREACHABLE } from '../../providers/main-function/service-error';
+import { UNREACHABLE } from '../../platform/unreachable';
+import { ServiceError } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
-import { SCREENS } from '../screens';
-import type { LoginPage as LoginScreen } from './login';
+import { LoginPage } from './login';
 
-// Taken through its loader, as the app opens it: a static import here would tie the test
-// bundle's module order into the loop home -> loaders -> login.
-let LoginPage: typeof LoginScreen;
-beforeAll(async () => {
-  LoginPage = (await SCREENS.login.load()) as typeof LoginScreen;
-});
-
-function openLogin(): { page: LoginScreen; h: Harness } {
+function openLogin(): { page: LoginPage; h: Harness } {
   const h = setUpScreens();
   h.nav.setRoot(LoginPage, {}, 'back');
-  const page = h.nav.top?.instance as LoginScreen;
+  const page = h.nav.top?.instance as LoginPage;
   page.username.set('1103700012345');
   page.password.set('0812345678');
   return { page, h };

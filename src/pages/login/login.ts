@@ -16,12 +16,11 @@ import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
 import { EventBus } from '../../platform/event-bus';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider, triesLeft } from '../../providers/main-function/main-function';
 import { isSet } from '../../providers/main-function/records';
 import { LoginRefused, failureMessage } from '../../providers/main-function/service-error';
-import { HOME_SCREEN, SCREENS } from '../screens';
 
 @Component({
   selector: 'page-login',
@@ -56,7 +55,6 @@ export class LoginPage extends Screen {
   private readonly events = inject(EventBus);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
-  private readonly home = inject(HOME_SCREEN);
 
   constructor() {
     super();
@@ -79,7 +77,7 @@ export class LoginPage extends Screen {
         if (isSet(user?.status)) {
           void this.store.set('user', user);
           this.events.publish('users', 1);
-          this.nav.setRoot(this.home, {}, 'forward');
+          this.nav.setRoot('home', {}, 'forward');
           return;
         }
         const message = failureMessage(new LoginRefused(triesLeft(user)));
@@ -103,14 +101,14 @@ export class LoginPage extends Screen {
   }
 
   goRegister(): void {
-    this.nav.push(SCREENS.register, {});
+    this.nav.push('register', {});
   }
 
   goForgotpassword(): void {
-    this.nav.push(SCREENS.forgotpassword, {});
+    this.nav.push('forgotpassword', {});
   }
 
   goHome(): void {
-    this.nav.setRoot(this.home, {}, 'forward');
+    this.nav.setRoot('home', {}, 'forward');
   }
 }

@@ -4,7 +4,6 @@ import { AccountFakes, accountFakes } from '../../testing/account-fakes';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { HomePage } from '../home/home';
-import { SCREENS } from '../screens';
 import { PinPage } from './pin';
 
 interface Open {
@@ -146,7 +145,7 @@ describe('PinPage', () => {
   it('the back-arrow key sets a login screen as root, going back', () => {
     const { page, h } = openPin();
     page.goLogin();
-    expect(h.nav.calls.at(-1)).toEqual({ verb: 'setRoot', screen: SCREENS.login, params: {}, animation: 'back' });
+    expect(h.nav.calls.at(-1)).toEqual({ verb: 'setRoot', screen: 'login', params: {}, animation: 'back' });
   });
 });
 

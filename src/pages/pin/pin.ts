@@ -6,10 +6,9 @@ import { arrowBack, backspaceOutline } from 'ionicons/icons';
 import { Device } from '../../platform/device';
 import { Digest } from '../../platform/digest';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { Store } from '../../platform/store';
 import { Timers } from '../../platform/timers';
-import { HOME_SCREEN, SCREENS } from '../screens';
 
 export type PinDot = 'pwCircle' | 'pwCircleActive' | 'pwCircleError';
 
@@ -47,7 +46,6 @@ export class PinPage extends Screen {
   private readonly timers = inject(Timers);
   private readonly device = inject(Device);
   private readonly log = inject(DebugLog);
-  private readonly home = inject(HOME_SCREEN);
   /** From the fourth digit until the entry is cleared or the screen leaves: keys do nothing. */
   private deciding = false;
 
@@ -86,7 +84,7 @@ export class PinPage extends Screen {
   }
 
   goLogin(): void {
-    this.nav.setRoot(SCREENS.login, {}, 'back');
+    this.nav.setRoot('login', {}, 'back');
   }
 
   private async decide(entry: string): Promise<void> {
@@ -95,7 +93,7 @@ export class PinPage extends Screen {
       if (stored !== null && stored !== undefined) {
         if (await this.matches(entry, stored)) {
           if (isPlainPin(stored)) await this.storeDigest(entry);
-          this.nav.setRoot(this.home, {}, 'forward');
+          this.nav.setRoot('home', {}, 'forward');
         } else {
           this.pinAgain.set(TYPE_AGAIN);
           this.resetPin();
@@ -106,7 +104,7 @@ export class PinPage extends Screen {
         this.resetPin();
       } else if (this.pinAgain() === TYPE_AGAIN && entry === this.mypin) {
         await this.storeDigest(entry);
-        this.nav.setRoot(this.home, {}, 'forward');
+        this.nav.setRoot('home', {}, 'forward');
       } else {
         this.resetPin();
       }

@@ -3,7 +3,6 @@ import { Clock } from '../../platform/clock';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
-import { SCREENS } from '../screens';
 import { ProfilePage } from './profile';
 
 const USER = { status: true, code: 'M0001', typeUser: 'member', name: 'สมชาย' };
@@ -104,7 +103,7 @@ describe('ProfilePage', () => {
     await settle();
     page.goEditProfile(page.item());
     const call = h.nav.calls.at(-1);
-    expect(call?.screen).toBe(SCREENS.editprofile);
+    expect(call?.screen).toBe('editprofile');
     expect(call?.params?.['item']).toBe(reply);
   });
 });

@@ -16,7 +16,7 @@ import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { clubToday, dayBefore, parseClubDate } from '../../platform/class-time';
 import { Clock } from '../../platform/clock';
 import { Dialogs } from '../../platform/dialogs';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { ScreenLoads } from '../../platform/screen-loads';
 import { Settings } from '../../platform/settings';
 import { Store } from '../../platform/store';
@@ -30,7 +30,6 @@ import {
   records,
   shown,
 } from '../../providers/main-function/records';
-import { RELOAD_PROFILE, SCREENS } from '../screens';
 
 type ProfileLoad = 'user' | 'profile' | 'package';
 
@@ -107,8 +106,8 @@ export class ProfilePage extends Screen {
 
   /** Back from an edit whose save may have gone through: the profile and packages load again. */
   override onScreenEntered(): void {
-    if (!this.entry.params.get(RELOAD_PROFILE)) return;
-    this.entry.params.set(RELOAD_PROFILE, undefined);
+    if (!this.entry.params.get('reloadProfile')) return;
+    this.entry.params.set('reloadProfile', undefined);
     if (this.user === undefined) return;
     this.getProfile();
     this.getPackage();
@@ -123,7 +122,7 @@ export class ProfilePage extends Screen {
   goEditProfile(item: ProfileRecord | undefined): void {
     // Before the profile has arrived there is no member code to save with.
     if (item === undefined) return;
-    this.nav.push(SCREENS.editprofile, { item });
+    this.nav.push('editprofile', { item });
   }
 
   /** Repeats every load whose last attempt failed. */

@@ -19,7 +19,7 @@ import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
 import { Browser } from '../../platform/browser';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { ScreenLoads } from '../../platform/screen-loads';
 import { Settings, isSecureAddress, isWebAddress } from '../../platform/settings';
 import { Store } from '../../platform/store';

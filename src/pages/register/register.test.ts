@@ -1,6 +1,7 @@
 import { settle } from '../../testing/deferred';
 import { ClubCall, Harness, setUpScreens } from '../../testing/fakes';
-import { LocationError, ServiceError, UNREACHABLE } from '../../providers/main-function/service-error';
+import { UNREACHABLE } from '../../platform/unreachable';
+import { LocationError, ServiceError } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 import { RegisterPage } from './register';
 

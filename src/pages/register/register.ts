@@ -25,11 +25,10 @@ import { selectPopoverOptions, unwrapSelectList } from '../../components/select-
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/dialogs';
 import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/navigation';
+import { Screen } from '../../platform/screen';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, MessageReply, records, shown } from '../../providers/main-function/records';
 import { failureMessage } from '../../providers/main-function/service-error';
-import { HOME_SCREEN } from '../screens';
 
 /** An optional plus sign, then 10 to 15 digits 0-9, and nothing else. */
 export const TEL_RULE = /^\+?[0-9]{10,15}$/;
@@ -88,7 +87,6 @@ export class RegisterPage extends Screen {
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
-  private readonly home = inject(HOME_SCREEN);
 
   constructor() {
     super();
@@ -121,7 +119,7 @@ export class RegisterPage extends Screen {
         this.dialogs.alert({
           title: 'แจ้งเตือน',
           message: shown(first.message),
-          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot(this.home, {}, 'forward') }],
+          buttons: [{ text: 'ตกลง', handler: () => this.nav.setRoot('home', {}, 'forward') }],
           // "ตกลง" is the way on; a tap beside the alert must not leave the member here.
           dismissible: false,
         });

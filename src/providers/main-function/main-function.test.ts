@@ -9,7 +9,8 @@ import { FakeTimers } from '../../testing/account-fakes';
 import { settle } from '../../testing/deferred';
 import { FakeTransport, httpReply } from '../../testing/fake-transport';
 import { FakeDialogs, FakePosition, SilentLog, TEST_SETTINGS } from '../../testing/fakes';
-import { HOME_OPERATIONS, MainFunctionProvider, formBody, serviceAddress, triesLeft } from './main-function';
+import { formBody, serviceAddress } from './club-http';
+import { HOME_OPERATIONS, MainFunctionProvider, triesLeft } from './main-function';
 import { LocationError, ServiceError, outcomeUnknown, retryAfterSeconds } from './service-error';
 
 const BASE = 'https://club.example/admin/mobile/service/';

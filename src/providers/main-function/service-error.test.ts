@@ -1,4 +1,5 @@
-import { LoginRefused, ServiceError, UNREACHABLE, failureMessage } from './service-error';
+import { UNREACHABLE } from '../../platform/unreachable';
+import { LoginRefused, ServiceError, failureMessage } from './service-error';
 
 describe('failureMessage', () => {
   it.each<[string, unknown, string | undefined]>([

@@ -1,3 +1,5 @@
+import { UNREACHABLE } from '../../platform/unreachable';
+
 /** Why a request to the club's service failed. Never carries the request's address. */
 /**
  * `timeout`: no reply came in time. For an action (join, cancel, save) the service may still
@@ -89,9 +91,6 @@ function tooManyAttemptsText(error: unknown): string {
   if (seconds === undefined) return TOO_MANY_ATTEMPTS;
   return `พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${Math.max(1, Math.ceil(seconds / 60))} นาที`;
 }
-
-/** What the member is told when the club's server could not be reached, or did not answer as it should. */
-export const UNREACHABLE = 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
 
 /** With this many tries left or fewer, a wrong login tells the member how many remain. */
 export const WARN_TRIES = 3;

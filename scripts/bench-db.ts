@@ -5,12 +5,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { reserve } from '../src/booking';
-import { openDatabase } from '../src/db/database';
-import type { Db } from '../src/db/db';
-import { addDays, dayKey } from '../src/dates';
-import { newMemberCode } from '../src/members';
-import { median } from '../../scripts/lib/median.mjs';
+import { reserve } from '../server/src/booking';
+import { openDatabase } from '../server/src/db/database';
+import type { Db } from '../server/src/db/db';
+import { addDays, dayKey } from '../server/src/dates';
+import { newMemberCode } from '../server/src/members';
+import { median } from './lib/median.mjs';
 
 const RESERVATIONS = Number(process.env['BENCH_RESERVATIONS'] || 400);
 const RUNS = Number(process.env['BENCH_RUNS'] || 5);

@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { API_PREFIX, FORM_BODY_LIMIT } from '../src/api';
-import { startServer } from '../src/index';
-import { median } from '../../scripts/lib/median.mjs';
+import { API_PREFIX, FORM_BODY_LIMIT } from '../server/src/api';
+import { startServer } from '../server/src/index';
+import { median } from './lib/median.mjs';
 
 const REPEATS = Number(process.env['BENCH_REPEATS'] || 50_000);
 const RUNS = Number(process.env['BENCH_RUNS'] || 7);
