@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bookingState, cancel, reserve } from './booking';
 import type { Db } from './db/db';
 import { dayKey, thaiLongDate, type Clock } from './dates';
+import { parseForm } from './form';
 import { absolute, degreesParam, HttpError, idParam, textParam } from './http';
 import type { Limiters } from './limits';
 import {
@@ -36,6 +37,9 @@ export interface ApiContext {
 /** Longest form body accepted by the one POST: room for the largest photo, base64 and percent-encoded. */
 export const FORM_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES * 1.5) + 64 * 1024;
 
+/** Longest body of every other request: none of them reads one. */
+export const SMALL_BODY_LIMIT = 1024;
+
 /** The club's mobile service: one path per operation, GET with query parameters except the profile form POST. */
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db, now, limits } = ctx;
@@ -58,14 +62,6 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   };
   const personal = { personal: true };
 
-  // An app served from another origin reads the attempt limits' headers too.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith(API_PREFIX)) {
-      reply
-        .header('Access-Control-Allow-Origin', '*')
-        .header('Access-Control-Expose-Headers', 'Retry-After, X-RateLimit-Remaining');
-    }
-  });
   app.options(`${API_PREFIX}*`, async (_req, reply) => {
     reply
       .code(204)
@@ -98,7 +94,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const typeUser = textParam(req.query, 'typeUser');
       const attempt = limits.login(req, reply, username);
       const result = login(db, username, password, typeUser);
-      if (!result.status) reply.header('X-RateLimit-Remaining', String(attempt.wrong()));
+      if (result.status) attempt.right();
+      else reply.header('X-RateLimit-Remaining', String(attempt.wrong()));
       return result;
     },
     personal,
@@ -307,8 +304,21 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const noStore = async (_req: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
   };
-  app.post(API_PREFIX + 'managePerson.php', { bodyLimit: FORM_BODY_LIMIT, onRequest: noStore }, async (req) => {
-    const body = req.body;
+  // The one route that reads a body, and only as a form.
+  app.register(async (form) => {
+    form.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (error) {
+        done(error as Error);
+      }
+    });
+    form.post(API_PREFIX + 'managePerson.php', { bodyLimit: FORM_BODY_LIMIT, onRequest: noStore }, async (req) =>
+      saveProfileForm(req.body),
+    );
+  });
+
+  const saveProfileForm = (body: unknown) => {
     const photoField = textParam(body, 'image1', FORM_BODY_LIMIT);
     const change = {
       name: textParam(body, 'name').trim(),
@@ -344,7 +354,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     }
     if (image && m.image.startsWith('/uploads/')) removeUpload(ctx.uploadsDir, m.image);
     return { status: true, message: MEMBER_MESSAGES.profileSaved };
-  });
+  };
 }
 
 function requireMember(db: Db, code: string) {

@@ -6,15 +6,26 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { headerPolicyText } from '../../common/policy';
-import { API_PREFIX, FORM_BODY_LIMIT, registerApi } from './api';
-import { DEFAULT_LIMITS, type RateLimits, type TrustProxy } from './config';
+import { API_PREFIX, registerApi, SMALL_BODY_LIMIT } from './api';
+import { proxyList } from './clients';
+import {
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_CONNECTIONS,
+  DEFAULT_LIMITS,
+  type ConnectionLimits,
+  type DeviceSettings,
+  type RateLimits,
+  type TrustProxy,
+} from './config';
+import { limitConnections, timeLimits } from './connections';
 import { openDatabase } from './db/database';
 import type { Db } from './db/db';
 import { clubTimeZone, type Clock } from './dates';
-import { parseForm } from './form';
+import { deviceCookies, deviceSecret } from './device';
 import { absolute, baseUrlOf, HttpError } from './http';
 import { createLimiters } from './limits';
 import { drawPicture } from './media';
+import { originOf, refuseOtherOrigins } from './origins';
 import { shopPage, websitePage } from './pages';
 
 export interface AppOptions {
@@ -28,6 +39,12 @@ export interface AppOptions {
   limits?: RateLimits;
   /** Whose X-Forwarded-For to believe for the client address (Fastify's trustProxy); none by default. */
   trustProxy?: TrustProxy;
+  /** Time limits of requests and caps of open connections; the defaults when not given. */
+  connections?: ConnectionLimits;
+  /** Origins besides the service's own whose pages may call it; the phone apps' and `npm run dev`'s by default. */
+  allowedOrigins?: readonly string[];
+  /** Device cookies: how long they are valid, and their secret (one kept beside the database without it). */
+  device?: Partial<DeviceSettings>;
   /** false for no log; otherwise the log level. */
   logLevel?: string | false;
   /** Where log lines go; standard output by default. */
@@ -110,13 +127,26 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const policy = pagePolicy(wwwDir);
   // No HEAD twin for each GET route: a HEAD would run the operation (a HEAD reserveClass.php booked a place).
   // The app's files answer HEAD through @fastify/static's own routes.
+  const connections = options.connections ?? DEFAULT_CONNECTIONS;
+  const trusted = options.trustProxy ?? [];
   const app = Fastify({
     logger,
-    bodyLimit: FORM_BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    bodyLimit: SMALL_BODY_LIMIT,
+    trustProxy: trusted.length > 0 ? [...trusted] : false,
     exposeHeadRoutes: false,
+    ...timeLimits(connections),
   });
   app.addHook('onClose', async () => db.close());
+  const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
+  refuseOtherOrigins(app, {
+    allowed: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+    ownOrigin: (req) => originOf(baseUrl(req)),
+    apiPrefix: API_PREFIX,
+  });
+  limitConnections(app, connections, {
+    trusted: proxyList(trusted),
+    long: (url) => url.startsWith(`${API_PREFIX}managePerson.php`),
+  });
   // Replies over 1 kB go out compressed to a client that takes it; the app's files are
   // compressed at build time and sent as they are (preCompressed below).
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
@@ -141,24 +171,29 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch (error) {
-      done(error as Error);
-    }
-  });
+  // No body is read but the profile form's (registerApi adds its parser there): a JSON or any other body is
+  // refused with 415 unread.
+  app.removeAllContentTypeParsers();
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message, ...error.extra });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error({ err: error }, 'request failed');
+    // A body refused unread is not read afterwards either: the connection closes after the reply.
+    if (status === 413 || status === 415) reply.header('Connection', 'close');
     return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
 
-  const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
-  const limits = createLimiters(options.limits ?? DEFAULT_LIMITS);
+  const devices = deviceCookies({
+    secret: deviceSecret(
+      options.device?.secret,
+      dbPath === ':memory:' ? undefined : join(dirname(dbPath), 'device-cookie.key'),
+    ),
+    days: options.device?.days ?? 30,
+    path: API_PREFIX,
+  });
+  const limits = createLimiters(options.limits ?? DEFAULT_LIMITS, devices);
   registerApi(app, { db, now, uploadsDir, baseUrl, limits });
 
   app.get('/settings.json', async (req, reply) => {
@@ -236,7 +271,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       setHeaders: (res, path) => {
         res.header('Cache-Control', appFileCaching(path));
         // The same address answers compressed or not, by the request's Accept-Encoding.
-        res.header('Vary', 'Accept-Encoding');
+        res.header('Vary', 'Accept-Encoding, Origin');
         if (path.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json');
       },
     });

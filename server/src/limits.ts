@@ -1,8 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimits } from './config';
-import { HttpError } from './http';
+import { TOO_MANY_ATTEMPTS } from '../../common/attempts';
+import { clientAddress } from './clients';
+import type { DeviceCookies } from './device';
+import { HttpError, isLoopbackHost } from './http';
 
-export const TOO_MANY_ATTEMPTS = 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่';
+export { TOO_MANY_ATTEMPTS };
 
 interface Entry {
   count: number;
@@ -10,22 +13,26 @@ interface Entry {
 }
 
 /**
- * Attempt counters in this process's memory, at most `capacity` live keys over all counters. A counter lives
- * for its whole window and is never dropped before that, so a full store refuses a new key instead of making
- * room. Each counter's window has one length and a key that starts again is put last, so every counter's map
- * is ordered by expiry and the expired keys are found at its front.
+ * Attempt counters in this process's memory, at most `capacity` live keys over all counters. Each counter's
+ * window has one length and a key that starts again is put last, so every counter's map is ordered by expiry
+ * and the expired keys are found at its front. When the store is full, the counters that may give way (a
+ * client address, a user name with an address) are dropped least recently used first, to make room for the
+ * ones that may not (a user name's ceiling, a device's own counter), which live for their whole window.
  */
 export class CounterStore {
   private readonly counters: Counter[] = [];
   private live = 0;
+  /** Live keys of the counters that may give way, least recently used first. */
+  private readonly recent = new Map<string, readonly [Counter, string]>();
 
   constructor(
     readonly capacity: number,
     private readonly clock: () => number = Date.now,
   ) {}
 
-  counter(max: number, windowMs: number): Counter {
-    const counter = new Counter(this, max, windowMs);
+  /** A counter; with `givesWay`, its keys may be dropped before their window ends when the store is full. */
+  counter(max: number, windowMs: number, givesWay = false): Counter {
+    const counter = new Counter(this, this.counters.length, max, windowMs, givesWay);
     this.counters.push(counter);
     return counter;
   }
@@ -38,15 +45,38 @@ export class CounterStore {
     return this.live;
   }
 
-  /** @internal */
-  changeSize(by: number): void {
+  /** @internal A key was added (`by` 1) or dropped (`by` -1). */
+  changeSize(counter: Counter, key: string, by: 1 | -1): void {
     this.live += by;
+    if (!counter.givesWay) return;
+    const id = `${counter.id}\n${key}`;
+    this.recent.delete(id);
+    if (by === 1) this.recent.set(id, [counter, key]);
   }
 
-  /** Whether `keys` more keys fit, once the expired ones are gone. */
-  hasRoom(keys: number): boolean {
-    if (this.live + keys > this.capacity) for (const c of this.counters) c.dropExpired();
-    return this.live + keys <= this.capacity;
+  /** @internal A key that may give way was used: it goes last. */
+  touch(counter: Counter, key: string): void {
+    const id = `${counter.id}\n${key}`;
+    const item = this.recent.get(id);
+    if (!item) return;
+    this.recent.delete(id);
+    this.recent.set(id, item);
+  }
+
+  /**
+   * Makes room for `kept` new keys that must fit and `yielding` new keys that may be left out: drops expired
+   * keys, then keys that give way, least recently used first, except those of `own` (the attempt's own).
+   * Returns how many of the yielding keys fit, or undefined when even the kept ones do not.
+   */
+  makeRoom(kept: number, yielding: number, own: ReadonlySet<string>): number | undefined {
+    const fits = () => this.live + kept + yielding <= this.capacity;
+    if (!fits()) for (const c of this.counters) c.dropExpired();
+    for (const [id, [counter, key]] of this.recent) {
+      if (fits()) break;
+      if (!own.has(id)) counter.drop(key);
+    }
+    if (this.live + kept > this.capacity) return undefined;
+    return Math.min(yielding, this.capacity - this.live - kept);
   }
 
   /** Milliseconds until the first live key expires. */
@@ -62,18 +92,20 @@ export class Counter {
 
   constructor(
     private readonly store: CounterStore,
+    readonly id: number,
     readonly max: number,
     readonly windowMs: number,
+    readonly givesWay: boolean,
   ) {}
 
   /** The key's counter in its current window, or undefined when it has none. */
   peek(key: string): Entry | undefined {
     const entry = this.entries.get(key);
     if (entry && entry.resetAt <= this.store.now()) {
-      this.entries.delete(key);
-      this.store.changeSize(-1);
+      this.drop(key);
       return undefined;
     }
+    if (entry) this.store.touch(this, key);
     return entry;
   }
 
@@ -83,10 +115,16 @@ export class Counter {
     if (!entry) {
       entry = { count: 0, resetAt: this.store.now() + this.windowMs };
       this.entries.set(key, entry);
-      this.store.changeSize(1);
+      this.store.changeSize(this, key, 1);
     }
     entry.count++;
     return Math.max(0, this.max - entry.count);
+  }
+
+  /** @internal */
+  drop(key: string): void {
+    if (!this.entries.delete(key)) return;
+    this.store.changeSize(this, key, -1);
   }
 
   /** @internal */
@@ -94,8 +132,7 @@ export class Counter {
     const now = this.store.now();
     for (const [key, entry] of this.entries) {
       if (entry.resetAt > now) break;
-      this.entries.delete(key);
-      this.store.changeSize(-1);
+      this.drop(key);
     }
   }
 
@@ -114,30 +151,54 @@ export type Verdict =
 
 /**
  * Judges an attempt before it is carried out: refused while any of its counters is at its maximum (until the
- * last of those starts again), or while the store has no room for the keys it would add. `count()` then
- * counts it on every counter and returns the fewest attempts left among them. A refused attempt counts nowhere.
+ * last of those starts again), or while the store has no room for the new keys of the counters that do not give
+ * way. `count()` then counts it on every counter that has or found room (a new key that gives way may be left
+ * out of a full store) and returns the fewest attempts left among them. A refused attempt counts nowhere.
  */
 export function judge(store: CounterStore, checks: readonly Check[]): Verdict {
   const now = store.now();
   let waitMs = 0;
-  let missing = 0;
-  for (const [counter, key] of checks) {
+  let kept = 0;
+  let yielding = 0;
+  const missing = new Set<Check>();
+  for (const check of checks) {
+    const [counter, key] = check;
     const entry = counter.peek(key);
-    if (!entry) missing++;
-    else if (entry.count >= counter.max) waitMs = Math.max(waitMs, entry.resetAt - now);
+    if (!entry) {
+      missing.add(check);
+      if (counter.givesWay) yielding++;
+      else kept++;
+    } else if (entry.count >= counter.max) waitMs = Math.max(waitMs, entry.resetAt - now);
   }
   if (waitMs > 0) return { allowed: false, retryAfterMs: waitMs, storeFull: false };
-  if (missing > 0 && !store.hasRoom(missing))
-    return { allowed: false, retryAfterMs: store.untilRoom(), storeFull: true };
+  let room = yielding;
+  if (missing.size > 0) {
+    const own = new Set(checks.map(([counter, key]) => `${counter.id}\n${key}`));
+    const made = store.makeRoom(kept, yielding, own);
+    if (made === undefined) return { allowed: false, retryAfterMs: store.untilRoom(), storeFull: true };
+    room = made;
+  }
   return {
     allowed: true,
-    count: () => Math.min(...checks.map(([counter, key]) => counter.add(key))),
+    count: () => {
+      let left = Infinity;
+      for (const check of checks) {
+        const [counter, key] = check;
+        if (missing.has(check) && counter.givesWay && room-- <= 0) continue;
+        left = Math.min(left, counter.add(key));
+      }
+      return left;
+    },
   };
 }
 
-/** Login: `wrong()` counts a login that turned out wrong and returns the tries left for that ID card and address. */
+/**
+ * Login: `wrong()` counts a login that turned out wrong and returns the tries left; `right()` leaves a device
+ * cookie for the card on the device it came from.
+ */
 export interface LoginAttempt {
   wrong: () => number;
+  right: () => void;
 }
 
 export interface Limiters {
@@ -159,45 +220,68 @@ const lower = (text: string) => text.trim().toLowerCase();
  * The attempt limits of login, password recovery and registration. A user name (ID card, phone, e-mail) is
  * counted together with the client address, so guesses from elsewhere never hold up the member's own device,
  * and on its own under a higher ceiling over a longer window, so guesses spread over many addresses stay
- * bounded. The client address is the connection's own unless the service is set to trust a proxy.
+ * bounded. A login from a device that has logged in for that card before (its device cookie) is counted on
+ * that device alone, so strangers who spend the card's ceiling do not lock the member's own device out. The
+ * client address is the connection's own unless the service is set to trust a proxy; IPv6 counts by /64.
  */
-export function createLimiters(limits: RateLimits, clock?: () => number): Limiters & { store: CounterStore } {
+export function createLimiters(
+  limits: RateLimits,
+  devices: DeviceCookies,
+  clock?: () => number,
+): Limiters & { store: CounterStore } {
   const store = new CounterStore(limits.storeSize, clock);
-  const pairOf = (user: string, req: FastifyRequest) => `${user}\n${req.ip}`;
+  const pairOf = (user: string, req: FastifyRequest) => `${user}\n${clientAddress(req)}`;
   const set = (max: { address: number; user: number; ceiling: number }) => ({
-    address: store.counter(max.address, limits.windowMs),
-    pair: store.counter(max.user, limits.windowMs),
+    address: store.counter(max.address, limits.windowMs, true),
+    pair: store.counter(max.user, limits.windowMs, true),
     ceiling: store.counter(max.ceiling, limits.ceilingWindowMs),
   });
   const login = set(limits.login);
+  // A device cookie's own counter: as many wrong logins as one card from one address.
+  const device = store.counter(limits.login.user, limits.windowMs);
   // Both recovery operations share their counters, and registration counts phone numbers and e-mail addresses
   // in the same ones: an e-mail key starts with @, which no number does.
   const recovery = set(limits.recovery);
   const register = set(limits.register);
 
+  const refuse = (reply: FastifyReply, retryAfterMs: number): never => {
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
+    throw new HttpError(429, 'too many attempts', { message: TOO_MANY_ATTEMPTS });
+  };
   const admit = (req: FastifyRequest, reply: FastifyReply, checks: readonly Check[]): (() => number) => {
     const verdict = judge(store, checks);
     if (verdict.allowed) return verdict.count;
     if (verdict.storeFull) req.log.warn({ keys: store.size }, 'attempt limits: store full, new key refused');
-    reply.header('Retry-After', String(Math.max(1, Math.ceil(verdict.retryAfterMs / 1000))));
-    throw new HttpError(429, 'too many attempts', { message: TOO_MANY_ATTEMPTS });
+    return refuse(reply, verdict.retryAfterMs);
   };
+  const address = (req: FastifyRequest) => clientAddress(req);
 
   return {
     store,
     login: (req, reply, username) => {
       const card = digits(username);
+      const right = () => {
+        reply.header('Set-Cookie', devices.issue(card, !isLoopbackHost(req)));
+      };
+      const nonce = devices.nonceFor(req.headers.cookie, card);
+      if (nonce !== undefined) {
+        const verdict = judge(store, [[device, nonce]]);
+        if (verdict.allowed) return { wrong: verdict.count, right };
+        // A device that has logged in is answered even by a store that has no room left; it only goes uncounted.
+        if (verdict.storeFull) return { wrong: () => device.max, right };
+        return refuse(reply, verdict.retryAfterMs);
+      }
       const count = admit(req, reply, [
-        [login.address, req.ip],
+        [login.address, address(req)],
         [login.pair, pairOf(card, req)],
         [login.ceiling, card],
       ]);
-      return { wrong: count };
+      return { wrong: count, right };
     },
     recoverByIdCard: (req, reply, idCard) => {
       const card = digits(idCard);
       admit(req, reply, [
-        [recovery.address, req.ip],
+        [recovery.address, address(req)],
         [recovery.pair, pairOf(card, req)],
         [recovery.ceiling, card],
       ])();
@@ -205,7 +289,7 @@ export function createLimiters(limits: RateLimits, clock?: () => number): Limite
     recoverByEmail: (req, reply, email) => {
       const key = lower(email);
       admit(req, reply, [
-        [recovery.address, req.ip],
+        [recovery.address, address(req)],
         [recovery.pair, pairOf(`@${key}`, req)],
         [recovery.ceiling, `@${key}`],
       ])();
@@ -214,7 +298,7 @@ export function createLimiters(limits: RateLimits, clock?: () => number): Limite
       const phone = tel.trim();
       const mail = lower(email);
       admit(req, reply, [
-        [register.address, req.ip],
+        [register.address, address(req)],
         [register.pair, pairOf(phone, req)],
         [register.ceiling, phone],
         [register.pair, pairOf(`@${mail}`, req)],
