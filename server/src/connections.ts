@@ -5,9 +5,8 @@ import type { ConnectionLimits } from './config';
 
 /**
  * Fastify's options for the time limits: Node closes a request whose headers or whole body have not arrived in
- * time (the longest limit, the profile save's; the other routes' shorter one is kept by `limitConnections`),
- * checking often enough that a slow request goes within a second or so of its limit, and an idle keep-alive
- * connection.
+ * time (the longest limit, the profile save's) and an idle keep-alive connection. Node's own check can come late
+ * while other connections are busy, so `limitConnections` keeps each limit too; Node's stays behind it.
  */
 export function timeLimits(c: ConnectionLimits): Partial<FastifyServerOptions> {
   const longest = Math.max(c.requestMs, c.saveMs);
@@ -23,8 +22,9 @@ export function timeLimits(c: ConnectionLimits): Partial<FastifyServerOptions> {
 
 /**
  * Caps the open connections, in all and per client address (an IPv6 /64), refusing a new socket over either cap
- * at once; a trusted proxy's sockets are not held to the per-address cap. Closes a request other than the
- * `long` ones whose body has not arrived whole within the request limit.
+ * at once; a trusted proxy's sockets are not held to the per-address cap. Closes a connection whose first
+ * request's headers have not arrived within the headers limit, and a request whose body has not arrived whole
+ * within its limit: the `long` ones' (the profile save's) or every other request's.
  */
 export function limitConnections(
   app: FastifyInstance,
@@ -33,7 +33,14 @@ export function limitConnections(
 ): void {
   app.server.maxConnections = c.max;
   const open = new Map<string, number>();
+  const requested = new WeakSet<Socket>();
   app.server.on('connection', (socket: Socket) => {
+    // The first request's headers: a connection that has not sent them in time is closed.
+    const headers = setTimeout(() => {
+      if (!requested.has(socket)) socket.destroy();
+    }, c.headersMs);
+    headers.unref();
+    socket.once('close', () => clearTimeout(headers));
     if (options.trusted(socket.remoteAddress)) return;
     const key = clientKey(socket.remoteAddress ?? '');
     const count = (open.get(key) ?? 0) + 1;
@@ -50,11 +57,14 @@ export function limitConnections(
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    if (options.long(req.url)) return;
     const raw = req.raw;
-    const timer = setTimeout(() => {
-      if (!raw.complete) raw.socket?.destroy();
-    }, c.requestMs);
+    if (raw.socket) requested.add(raw.socket);
+    const timer = setTimeout(
+      () => {
+        if (!raw.complete) raw.socket?.destroy();
+      },
+      options.long(req.url) ? c.saveMs : c.requestMs,
+    );
     timer.unref();
     // A body still arriving after the reply keeps its timer.
     reply.raw.once('close', () => {

@@ -85,7 +85,6 @@ describe('time limits', () => {
     await new Promise((resolve) => save.socket.once('data', resolve));
     expect(save.received()).toMatch(/^HTTP\/1\.1 400/);
     await slowSave.closed;
-    expect(slowSave.received()).toMatch(/^HTTP\/1\.1 408/);
   });
 
   it('closes a connection whose headers do not arrive in time, and an idle keep-alive one', async () => {
