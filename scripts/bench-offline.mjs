@@ -15,6 +15,7 @@ import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { DEFAULT_ALLOWED_ORIGINS } from '../server/src/config.ts';
 import { startServer } from '../server/src/index.ts';
 import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
 import { median } from './lib/median.mjs';
@@ -139,7 +140,14 @@ async function serve(port, name, clubPort) {
     encoding: 'utf8',
   });
   if (policy.status !== 0) throw new Error(`npm run policy failed: ${policy.stderr}`);
-  return startServer({ port, dbPath: join(dir, `${name}.sqlite`), wwwDir: www, publicUrl: clubServer });
+  // The page is at the mapped name, another origin than the club server's: the service lets it call.
+  return startServer({
+    port,
+    dbPath: join(dir, `${name}.sqlite`),
+    wwwDir: www,
+    publicUrl: clubServer,
+    allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, `http://${HOST}:${clubPort}`],
+  });
 }
 const servers = [await serve(loopbackPort, 'loopback', loopbackPort), await serve(slowedPort, 'slowed', relayPort)];
 const slowRoute = await slowRelay(slowedPort, relayPort);

@@ -138,14 +138,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   app.addHook('onClose', async () => db.close());
   const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
+  limitConnections(app, connections, {
+    trusted: proxyList(trusted),
+    long: (url) => url.startsWith(`${API_PREFIX}managePerson.php`),
+  });
   refuseOtherOrigins(app, {
     allowed: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
     ownOrigin: (req) => originOf(baseUrl(req)),
     apiPrefix: API_PREFIX,
-  });
-  limitConnections(app, connections, {
-    trusted: proxyList(trusted),
-    long: (url) => url.startsWith(`${API_PREFIX}managePerson.php`),
   });
   // Replies over 1 kB go out compressed to a client that takes it; the app's files are
   // compressed at build time and sent as they are (preCompressed below).

@@ -62,6 +62,8 @@ describe('malformed requests', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('error');
+    // A body refused unread is not read afterwards either.
+    if (status === 415) expect(res.headers['connection']).toBe('close');
   });
 
   it('keeps answering and keeps its data whole after bad requests', async () => {

@@ -120,7 +120,7 @@ describe('LoginPage', () => {
     page.goMain();
     h.club.take('getLogin').reject(new ServiceError('loginUser.php', 'status', 429, { retryAfter: 3600 }));
     await settle();
-    expect(h.dialogs.last?.message).toBe(
+    expect(h.dialogs.last?.message?.replace(/\u2060/g, '').replace('\u00a0', ' ')).toBe(
       `พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 60 นาที หากต้องการความช่วยเหลือ กรุณาติดต่อ${help}`,
     );
   });

@@ -114,8 +114,9 @@ export function nearestBranch(branches: unknown): BranchContact | undefined {
  */
 export function loginFailureMessage(failure: unknown, branch: BranchContact | undefined): string {
   if (!tooManyAttempts(failure)) return failureMessage(failure);
+  // Word joiners keep the phone number on one line (a line may break at its hyphens).
   const help = branch
-    ? `หากต้องการความช่วยเหลือ กรุณาติดต่อสาขา${branch.name} โทร ${branch.tel}`
+    ? `หากต้องการความช่วยเหลือ กรุณาติดต่อสาขา${branch.name} โทร\u00a0${branch.tel.replace(/-/g, '\u2060-\u2060')}`
     : 'หากต้องการความช่วยเหลือ กรุณาติดต่อสาขาของท่าน';
   return `${tooManyAttemptsText(failure)} ${help}`;
 }
