@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { API_PREFIX, FORM_BODY_LIMIT } from '../src/api';
+import { API_PREFIX, FORM_BODY_LIMIT } from '../src/api-context';
 import { startServer } from '../src/index';
 import { median } from '../../scripts/lib/median.mjs';
 

@@ -2,7 +2,8 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LIMITS, readSettings, type RateLimits } from '../src/config';
 import { MEMBERS } from '../src/db/seed-data';
-import { CounterStore, judge, TOO_MANY_ATTEMPTS, type Check } from '../src/limits';
+import { TOO_MANY_ATTEMPTS } from '../../common/attempts';
+import { CounterStore, judge, type Check } from '../src/counters';
 import { readTrustProxy } from '../src/clients';
 import { API, openTestApp, tempDir, type Json, type TestApp } from './helpers';
 
