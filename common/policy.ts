@@ -40,7 +40,8 @@ const VIDEO_EMBED = 'https://www.youtube.com/embed/';
  * pictures may be data and blob addresses (the picked profile photo).
  */
 export function directives(clubServer: string | undefined): Record<string, string> {
-  const club = clubServer ? [new URL(clubServer).origin] : [];
+  // A policy cannot name an IPv6 address: such a club server is reached only as the app's own origin ('self').
+  const club = clubServer && !new URL(clubServer).hostname.startsWith('[') ? [new URL(clubServer).origin] : [];
   const list = (...sources: Array<string | string[]>) => [...new Set(sources.flat())].join(' ');
   return {
     'default-src': "'self'",

@@ -2,17 +2,22 @@
 // answering others meanwhile. Starts the demo service on a free port with a fresh database and sends, over
 // real HTTP, profile form POSTs of BENCH_REPEATS repetitions (50,000 by default) and one body of repetitions
 // as large as the body limit allows; then a burst of such POSTs while another client asks for the timetable.
+// Then BENCH_JSON (20) large nested JSON bodies at once, and BENCH_SLOW (200) profile POSTs that send one
+// byte every 5 s, both while the timetable is asked for: how soon the service refuses or closes them.
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { API_PREFIX, FORM_BODY_LIMIT } from '../server/src/api';
+import { API_PREFIX, FORM_BODY_LIMIT } from '../server/src/api-context';
 import { startServer } from '../server/src/index';
 import { median } from './lib/median.mjs';
 
 const REPEATS = Number(process.env['BENCH_REPEATS'] || 50_000);
 const RUNS = Number(process.env['BENCH_RUNS'] || 7);
 const BURST = Number(process.env['BENCH_BURST'] || 20);
+const JSON_BODIES = Number(process.env['BENCH_JSON'] || 20);
+const SLOW = Number(process.env['BENCH_SLOW'] || 200);
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -74,6 +79,70 @@ async function main(): Promise<void> {
     );
     console.log(
       `timetable during ${BURST} such POSTs in ${ms(burstMs)}: ${during.length} answered, ${ms(median(during))} median, ${ms(Math.max(...during))} at most`,
+    );
+
+    // Large nested JSON bodies at once: refused unread with 415.
+    const nested = '{"a":'.repeat(266_000) + '1' + '}'.repeat(266_000);
+    const jsonPost = async () => {
+      const started = performance.now();
+      const res = await fetch(`${server.address}${API_PREFIX}managePerson.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: nested,
+      }).catch(() => undefined);
+      await res?.arrayBuffer().catch(() => undefined);
+      return { status: res?.status ?? 'closed', ms: performance.now() - started };
+    };
+    const whileAsking = async <T>(work: () => Promise<T>) => {
+      let asking = true;
+      const times: number[] = [];
+      let failed = 0;
+      const loop = (async () => {
+        while (asking) {
+          try {
+            times.push(await other());
+          } catch {
+            failed++;
+          }
+        }
+      })();
+      const result = await work();
+      asking = false;
+      await loop;
+      return { result, times, failed };
+    };
+    const flood = await whileAsking(() => Promise.all(Array.from({ length: JSON_BODIES }, jsonPost)));
+    const floodTimes = flood.result.map((r) => r.ms);
+    console.log(
+      `${JSON_BODIES} JSON POSTs of ${(nested.length / 1e6).toFixed(1)} MB at once: answered ${[...new Set(flood.result.map((r) => r.status))].join(', ')} in ${ms(median(floodTimes))} median, ${ms(Math.max(...floodTimes))} at most; timetable meanwhile ${flood.times.length} answered, ${ms(median(flood.times))} median, ${flood.failed} failed`,
+    );
+
+    // Slow bodies: each socket sends a profile POST's headers, then one byte every 5 s, until the service closes it.
+    const slowStarted = performance.now();
+    const slowClosed: number[] = [];
+    const slow = await whileAsking(
+      () =>
+        new Promise<void>((resolve) => {
+          let open = SLOW;
+          for (let i = 0; i < SLOW; i++) {
+            const socket = connect({ host: '127.0.0.1', port: server.port });
+            socket.on('error', () => undefined);
+            socket.on('connect', () => {
+              socket.write(
+                `POST ${API_PREFIX}managePerson.php HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000000\r\n\r\nn`,
+              );
+            });
+            const drip = setInterval(() => socket.writable && socket.write('a'), 5_000);
+            socket.once('close', () => {
+              clearInterval(drip);
+              slowClosed.push(performance.now() - slowStarted);
+              if (--open === 0) resolve();
+            });
+          }
+        }),
+    );
+    console.log(
+      `${SLOW} POSTs sending one byte every 5 s: all closed by the service, the first after ${(Math.min(...slowClosed) / 1000).toFixed(1)} s, the last after ${(Math.max(...slowClosed) / 1000).toFixed(1)} s; timetable meanwhile ${slow.times.length} answered, ${ms(median(slow.times))} median, ${ms(Math.max(...slow.times))} at most, ${slow.failed} failed`,
     );
   } finally {
     await server.close();

@@ -13,6 +13,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { DEFAULT_ALLOWED_ORIGINS } from '../server/src/config.ts';
 import { startServer } from '../server/src/index.ts';
 import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
 import { median } from './lib/median.mjs';
@@ -100,7 +101,14 @@ async function serve(port, name, clubPort) {
   const www = join(dir, name);
   const clubServer = `http://localhost:${clubPort}`;
   clubCopy(join(projectDir, 'www'), www, clubServer, projectDir);
-  return startServer({ port, dbPath: join(dir, `${name}.sqlite`), wwwDir: www, publicUrl: clubServer });
+  // The page is at the mapped name, another origin than the club server's: the service lets it call.
+  return startServer({
+    port,
+    dbPath: join(dir, `${name}.sqlite`),
+    wwwDir: www,
+    publicUrl: clubServer,
+    allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, `http://${HOST}:${clubPort}`],
+  });
 }
 const servers = [await serve(loopbackPort, 'loopback', loopbackPort), await serve(slowedPort, 'slowed', relayPort)];
 const slowRoute = await startRelay({ target: slowedPort, port: relayPort, latency, throughput });

@@ -1,22 +1,32 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { headerPolicyText } from '../../common/policy';
-import { API_PREFIX, FORM_BODY_LIMIT, registerApi } from './api';
-import { DEFAULT_LIMITS, type RateLimits, type TrustProxy } from './config';
+import { registerApi } from './api';
+import { API_PREFIX, SMALL_BODY_LIMIT } from './api-context';
+import { proxyList } from './clients';
+import {
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_CONNECTIONS,
+  DEFAULT_LIMITS,
+  type ConnectionLimits,
+  type DeviceSettings,
+  type RateLimits,
+  type TrustProxy,
+} from './config';
+import { limitConnections, timeLimits } from './connections';
 import { openDatabase } from './db/database';
 import type { Db } from './db/db';
 import { clubTimeZone, type Clock } from './dates';
-import { parseForm } from './form';
+import { deviceCookies, deviceSecret } from './device';
+import { originOf, pagePolicy, registerHeaders } from './headers';
 import { absolute, baseUrlOf, HttpError } from './http';
 import { createLimiters } from './limits';
 import { drawPicture } from './media';
 import { notFound } from './not-found';
 import { shopPage, websitePage } from './pages';
+import { branchContacts, promotion } from './queries';
+import { registerStaticFiles } from './static-files';
 
 export interface AppOptions {
   dbPath: string;
@@ -29,6 +39,12 @@ export interface AppOptions {
   limits?: RateLimits;
   /** Whose X-Forwarded-For to believe for the client address (Fastify's trustProxy); none by default. */
   trustProxy?: TrustProxy;
+  /** Time limits of requests and caps of open connections; the defaults when not given. */
+  connections?: ConnectionLimits;
+  /** Origins besides the service's own whose pages may call it; the phone apps' and `npm run dev`'s by default. */
+  allowedOrigins?: readonly string[];
+  /** Device cookies: how long they are valid, and their secret (one kept beside the database without it). */
+  device?: Partial<DeviceSettings>;
   /** false for no log; otherwise the log level. */
   logLevel?: string | false;
   /** Where log lines go; standard output by default. */
@@ -42,46 +58,10 @@ export interface App {
   uploadsDir: string;
 }
 
-const CROSS_ORIGIN = new RegExp(`^(${API_PREFIX}|/media/|/uploads/)`);
-
 /** Keeps query texts out of the log: they carry user names, passwords and ID card numbers. */
 function pathOnly(url: string): string {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);
-}
-
-/**
- * How long a browser may keep a file of the built app. Chunks are named by their content: a
- * year. Everything else is checked again on each use (a 304 when unchanged): the page, the
- * service worker and its ngsw.json, the manifest, pictures, and the entry bundles (main,
- * polyfills, styles), whose names Angular's chunk merging keeps while it changes their content.
- */
-export function appFileCaching(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.(br|gz)$/, '');
-  return /^chunk-[A-Za-z0-9_-]{8}\.js$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
-/**
- * The policy header for the app's page: the same origins as the policy its index.html carries,
- * both written from the build's settings.json (read again when `npm run policy` has changed it).
- */
-export function pagePolicy(wwwDir: string | undefined): () => string {
-  let seen: { mtimeMs: number; text: string } | undefined;
-  return () => {
-    const path = wwwDir && join(wwwDir, 'settings.json');
-    const mtimeMs = path && existsSync(path) ? statSync(path).mtimeMs : -1;
-    if (seen?.mtimeMs !== mtimeMs) {
-      let clubServer: string | undefined;
-      try {
-        clubServer = path && mtimeMs >= 0 ? JSON.parse(readFileSync(path, 'utf8')).clubServer : undefined;
-        if (clubServer !== undefined) new URL(clubServer);
-      } catch {
-        clubServer = undefined;
-      }
-      seen = { mtimeMs, text: headerPolicyText(clubServer) };
-    }
-    return seen.text;
-  };
 }
 
 export async function buildApp(options: AppOptions): Promise<App> {
@@ -108,58 +88,51 @@ export async function buildApp(options: AppOptions): Promise<App> {
           },
         };
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
-  const policy = pagePolicy(wwwDir);
+  const connections = options.connections ?? DEFAULT_CONNECTIONS;
+  const trusted = options.trustProxy ?? [];
   // No HEAD twin for each GET route: a HEAD would run the operation (a HEAD reserveClass.php booked a place).
   // The app's files answer HEAD through @fastify/static's own routes.
   const app = Fastify({
     logger,
-    bodyLimit: FORM_BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    bodyLimit: SMALL_BODY_LIMIT,
+    trustProxy: trusted.length > 0 ? [...trusted] : false,
     exposeHeadRoutes: false,
+    ...timeLimits(connections),
   });
   app.addHook('onClose', async () => db.close());
-  // Replies over 1 kB go out compressed to a client that takes it; the app's files are
-  // compressed at build time and sent as they are (preCompressed below).
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
-  await app.register(helmet, {
-    // The app brings its own policy: helmet's default would block the class video frame, and its
-    // upgrade-insecure-requests would turn every request to this plain-http service into https.
-    // (the app's own policy is sent below, for its pages).
-    contentSecurityPolicy: false,
-    // The demo service speaks plain http; HSTS belongs to whatever terminates TLS in front of a club's service.
-    strictTransportSecurity: false,
-    // The browser's own default: the Maps script's key is checked against the referrer, and YouTube's embed wants one.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
+  limitConnections(app, connections, {
+    trusted: proxyList(trusted),
+    long: (url) => url.startsWith(`${API_PREFIX}managePerson.php`),
   });
-  // The API and the pictures are for other origins too: the app under `ng serve`, the app on a phone.
-  app.addHook('onSend', async (req, reply) => {
-    if (CROSS_ORIGIN.test(req.url)) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    // The app's page gets the policy its index.html carries, and may be framed by no other site
-    // (frame-ancestors works only in a header).
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', policy());
-    }
+  await registerHeaders(app, {
+    allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+    ownOrigin: (req) => originOf(baseUrl(req)),
+    pagePolicy: pagePolicy(wwwDir),
   });
-
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch (error) {
-      done(error as Error);
-    }
-  });
+  // No body is read but the profile form's (registerApi adds its parser there): a JSON or any other body is
+  // refused with 415 unread.
+  app.removeAllContentTypeParsers();
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message, ...error.extra });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error({ err: error }, 'request failed');
+    // A body refused unread is not read afterwards either: the connection closes after the reply.
+    if (status === 413 || status === 415) reply.header('Connection', 'close');
     return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
   });
   app.setNotFoundHandler(notFound);
 
-  const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
-  const limits = createLimiters(options.limits ?? DEFAULT_LIMITS);
+  const devices = deviceCookies({
+    secret: deviceSecret(
+      options.device?.secret,
+      dbPath === ':memory:' ? undefined : join(dirname(dbPath), 'device-cookie.key'),
+    ),
+    days: options.device?.days ?? 30,
+    path: API_PREFIX,
+  });
+  const limits = createLimiters(options.limits ?? DEFAULT_LIMITS, devices);
   registerApi(app, { db, now, uploadsDir, baseUrl, limits });
 
   app.get('/settings.json', async (req, reply) => {
@@ -188,12 +161,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const html = "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'";
   app.get('/demo/website', async (_req, reply) => reply.redirect('/demo/website/'));
   app.get('/demo/website/', async (_req, reply) => {
-    const branches = db.prepare(`SELECT cname, address, tel FROM branch ORDER BY code`).all() as {
-      cname: string;
-      address: string;
-      tel: string;
-    }[];
-    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', html).send(websitePage(branches));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', html)
+      .send(websitePage(branchContacts(db)));
   });
   app.get<{ Querystring: Record<string, unknown> }>('/demo/shop/cart.html', async (req, reply) => {
     const promo =
@@ -201,8 +172,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         ? Number(req.query['promo'])
         : -1;
     const mc = typeof req.query['mc'] === 'string' ? req.query['mc'].slice(0, 64) : '';
-    const row = db.prepare(`SELECT title, content, image FROM promotion WHERE id = ?`).get(promo) as
-      { title: string; content: string; image: string } | undefined;
+    const row = promotion(db, promo);
     const base = baseUrl(req);
     const page = shopPage(row && { ...row, image: absolute(base, row.image) }, mc);
     // The page shows the member code: kept by no browser or proxy.
@@ -213,43 +183,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
       .send(page);
   });
 
-  // Dot files are never served, whatever lands in these folders. A profile photo is one member's: no cache keeps
-  // it, so one that the member replaced is gone.
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'ignore',
-    cacheControl: false,
-    setHeaders: (res) => res.header('Cache-Control', 'no-store'),
-  });
-
-  if (wwwDir && existsSync(join(wwwDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: wwwDir,
-      prefix: '/',
-      decorateReply: false,
-      dotfiles: 'ignore',
-      // The build writes .br and .gz copies beside its files (scripts/postbuild.mjs).
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        res.header('Cache-Control', appFileCaching(path));
-        // The same address answers compressed or not, by the request's Accept-Encoding.
-        res.header('Vary', 'Accept-Encoding');
-        if (path.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json');
-      },
-    });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send(
-          `<!doctype html><meta charset="utf-8"><title>Tamsvik</title><p>The app is not built yet: run <code>npm run build</code> and restart, or use <code>npm start</code>. The club service answers under <code>${API_PREFIX}</code>.</p>`,
-        ),
-    );
-  }
-
+  await registerStaticFiles(app, { uploadsDir, wwwDir });
   return { app, db, uploadsDir };
 }

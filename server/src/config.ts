@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { readTrustProxy } from './clients';
 import { checkTimeZone, clubTimeZone } from './dates';
 
 /** Settings of the demo club service, read from the environment. Relative paths are taken from the project folder. */
@@ -14,11 +15,50 @@ export interface Settings {
   /** The club's time zone: its calendar days and the start of its classes are read there. */
   timeZone: string;
   limits: RateLimits;
-  /** Fastify's trustProxy: false, true, or the proxies' addresses (comma-separated). */
+  /** The proxies whose X-Forwarded-For is believed: addresses, CIDR ranges and named ranges; none when empty. */
   trustProxy: TrustProxy;
+  connections: ConnectionLimits;
+  /** Origins besides the service's own whose pages may call it. */
+  allowedOrigins: readonly string[];
+  device: DeviceSettings;
 }
 
-export type TrustProxy = boolean | string;
+export type TrustProxy = readonly string[];
+
+/** How long a request may take to arrive, and how many connections are kept open. */
+export interface ConnectionLimits {
+  /** The headers of a request, in milliseconds. */
+  headersMs: number;
+  /** A whole request other than the profile save, in milliseconds. */
+  requestMs: number;
+  /** A whole profile save (its photo), in milliseconds: at least the app's own 60 s for it. */
+  saveMs: number;
+  /** An idle keep-alive connection, in milliseconds. */
+  keepAliveMs: number;
+  /** Open connections in all. */
+  max: number;
+  /** Open connections from one client address (an IPv6 /64); trusted proxies are not held to it. */
+  perAddress: number;
+}
+
+export const DEFAULT_CONNECTIONS: ConnectionLimits = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  saveMs: 65_000,
+  keepAliveMs: 5_000,
+  max: 900,
+  perAddress: 256,
+};
+
+/** The phone apps' own origins (Android, iOS) and `npm run dev`'s. */
+export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:4200', 'https://localhost', 'capacitor://localhost'];
+
+export interface DeviceSettings {
+  /** How long a device cookie is valid, in days. */
+  days: number;
+  /** The secret the cookies are signed with; without it, one kept beside the database. */
+  secret: string | undefined;
+}
 
 /**
  * How many attempts a client may make; over that the reply is 429. A user name (ID card, phone number, e-mail
@@ -68,7 +108,45 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, projectDir = 
     timeZone: checkTimeZone(clubTimeZone(env)),
     limits: readLimits(env),
     trustProxy: readTrustProxy(env['TRUST_PROXY']),
+    connections: readConnections(env),
+    allowedOrigins: readOrigins(env['ALLOWED_ORIGINS']),
+    device: readDevice(env),
   };
+}
+
+function readConnections(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const d = DEFAULT_CONNECTIONS;
+  const seconds = (name: string, fallback: number) => count(env, name, fallback / 1000) * 1000;
+  const saveMs = seconds('SAVE_TIMEOUT_SECONDS', d.saveMs);
+  if (saveMs < 60_000) throw new Error(`SAVE_TIMEOUT_SECONDS must be 60 or more (the app waits 60 s for a save)`);
+  return {
+    headersMs: seconds('HEADERS_TIMEOUT_SECONDS', d.headersMs),
+    requestMs: seconds('REQUEST_TIMEOUT_SECONDS', d.requestMs),
+    saveMs,
+    keepAliveMs: seconds('KEEP_ALIVE_SECONDS', d.keepAliveMs),
+    max: count(env, 'MAX_CONNECTIONS', d.max),
+    perAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.perAddress),
+  };
+}
+
+/** ALLOWED_ORIGINS: comma-separated origins (scheme and host, with a port when not the scheme's own). */
+export function readOrigins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return DEFAULT_ALLOWED_ORIGINS;
+  return value.split(',').map((item) => {
+    const origin = item.trim().replace(/\/+$/, '').toLowerCase();
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/.test(origin)) {
+      throw new Error(
+        `ALLOWED_ORIGINS takes origins such as https://club.example, comma-separated; got "${item.trim()}"`,
+      );
+    }
+    return origin;
+  });
+}
+
+function readDevice(env: NodeJS.ProcessEnv): DeviceSettings {
+  const secret = env['DEVICE_COOKIE_SECRET'] || undefined;
+  if (secret !== undefined && secret.length < 32) throw new Error('DEVICE_COOKIE_SECRET must be 32 characters or more');
+  return { days: count(env, 'DEVICE_COOKIE_DAYS', 30), secret };
 }
 
 function readLimits(env: NodeJS.ProcessEnv): RateLimits {
@@ -86,19 +164,6 @@ function readLimits(env: NodeJS.ProcessEnv): RateLimits {
     recovery: set('RECOVERY', d.recovery),
     register: set('REGISTER', d.register),
   };
-}
-
-/**
- * TRUST_PROXY: unset, empty or "false" trusts no proxy header; "true" trusts X-Forwarded-For from any peer (only
- * when nothing but the proxy can reach the service); anything else is the proxies' addresses or ranges,
- * comma-separated, as Fastify reads them. A count of proxies is refused: Fastify trusts no peer for one.
- */
-export function readTrustProxy(value: string | undefined): TrustProxy {
-  const text = (value ?? '').trim();
-  if (text === '' || text === 'false') return false;
-  if (text === 'true') return true;
-  if (/^[0-9]+$/.test(text)) throw new Error(`TRUST_PROXY takes the proxies' addresses, not a count: "${text}"`);
-  return text;
 }
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -46,6 +46,11 @@ export function degreesParam(source: unknown, name: string, bound: number): numb
 
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:[0-9]{1,5})?$/i;
 
+/** Whether the client reached this service on a loopback name (its Host header). */
+export function isLoopbackHost(req: { headers: { host?: string | undefined } }): boolean {
+  return LOOPBACK_HOST.test(req.headers.host ?? '');
+}
+
 /**
  * The address clients reach this service at. A request to a loopback name is answered with that same origin,
  * so the app and the API stay on one origin whatever the port; any other Host header is not trusted, and the

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import type { RateLimits, TrustProxy } from './config';
+import type { ConnectionLimits, DeviceSettings, RateLimits, TrustProxy } from './config';
 import type { Clock } from './dates';
 
 export interface StartOptions {
@@ -19,6 +19,11 @@ export interface StartOptions {
   limits?: RateLimits;
   /** Whose X-Forwarded-For to believe for the client address; none by default. */
   trustProxy?: TrustProxy;
+  /** Time limits of requests and caps of open connections; the defaults when not given. */
+  connections?: ConnectionLimits;
+  /** Origins besides the service's own whose pages may call it. */
+  allowedOrigins?: readonly string[];
+  device?: Partial<DeviceSettings>;
   /** Log level, or false (the default) for no log. */
   logLevel?: string | false;
   /** Replaces the clock, for tests. */
@@ -43,6 +48,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     mapsApiKey: options.mapsApiKey,
     limits: options.limits,
     trustProxy: options.trustProxy,
+    connections: options.connections,
+    allowedOrigins: options.allowedOrigins,
+    device: options.device,
     logLevel: options.logLevel ?? false,
     now: options.now,
   });

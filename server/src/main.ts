@@ -72,6 +72,9 @@ async function main(): Promise<void> {
     mapsApiKey: settings.mapsApiKey,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    connections: settings.connections,
+    allowedOrigins: settings.allowedOrigins,
+    device: settings.device,
     logLevel: settings.logLevel,
   });
   const address = server.address.replace('://127.0.0.1:', '://localhost:');

@@ -23,6 +23,12 @@ describe('the content policy', () => {
     expect(policyText('https://club.example')).toContain("object-src 'none'");
   });
 
+  it("leaves an IPv6 club server out, which no policy can name: it is reached as the page's own origin", () => {
+    const local = directives('http://[::1]:8100');
+    expect(local['connect-src']!.split(' ')[0]).toBe("'self'");
+    expect(Object.values(local).join(' ')).not.toContain('[');
+  });
+
   it('names every host with its scheme, so plain http never passes', () => {
     const sources = Object.values(policy).flatMap((value) => value.split(' '));
     const loose = sources.filter((source) => !/^('[a-z-]+'|data:|blob:|https:\/\/[^/]+(\/.*)?)$/.test(source));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { buildApp, type App } from '../src/app';
-import type { RateLimits, TrustProxy } from '../src/config';
+import type { ConnectionLimits, DeviceSettings, RateLimits, TrustProxy } from '../src/config';
 import { addDays, dayKey, startOf } from '../src/dates';
 import { MEMBERS } from '../src/db/seed-data';
 import { newMemberCode } from '../src/members';
@@ -42,6 +42,9 @@ export async function openTestApp(
     wwwDir?: string;
     limits?: RateLimits;
     trustProxy?: TrustProxy;
+    connections?: ConnectionLimits;
+    allowedOrigins?: readonly string[];
+    device?: Partial<DeviceSettings>;
     /** Where warnings and errors of the log go; no log without it. */
     log?: NodeJS.WritableStream;
   } = {},
@@ -55,6 +58,9 @@ export async function openTestApp(
     wwwDir: options.wwwDir,
     limits: options.limits,
     trustProxy: options.trustProxy,
+    connections: options.connections,
+    allowedOrigins: options.allowedOrigins,
+    device: options.device,
     publicUrl: () => 'https://club.example.org',
     logLevel: options.log ? 'warn' : false,
     logStream: options.log,

@@ -1,9 +1,11 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_LIMITS, readSettings, readTrustProxy, type RateLimits } from '../src/config';
+import { DEFAULT_LIMITS, readSettings, type RateLimits } from '../src/config';
 import { MEMBERS } from '../src/db/seed-data';
-import { CounterStore, judge, TOO_MANY_ATTEMPTS, type Check } from '../src/limits';
-import { API, openTestApp, type Json, type TestApp } from './helpers';
+import { TOO_MANY_ATTEMPTS } from '../../common/attempts';
+import { CounterStore, judge, type Check } from '../src/counters';
+import { readTrustProxy } from '../src/clients';
+import { API, openTestApp, tempDir, type Json, type TestApp } from './helpers';
 
 let t: TestApp;
 afterEach(async () => {
@@ -203,28 +205,9 @@ describe('login', () => {
     expect(right.headers['x-ratelimit-remaining']).toBeUndefined();
   });
 
-  it('when the store is full of live counters, refuses a new key with a 429 and logs it; known keys go on', async () => {
-    const lines: string[] = [];
-    const log = new Writable({
-      write: (chunk, _enc, done) => {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    // A wrong login from a new address for a new card takes three keys: address, card with address, card.
-    t = await openTestApp({ limits: limited({}, { storeSize: 6 }), log });
-    expect((await send('loginUser.php', wrongLogin(idCard(1)), other(1))).status).toBe(200);
-    expect((await send('loginUser.php', wrongLogin(idCard(2)), other(2))).status).toBe(200);
-    const refused = await send('loginUser.php', wrongLogin(idCard(3)), other(3));
-    expect(refused.status).toBe(429);
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(lines.join('')).toMatch(/store full/);
-    expect((await send('loginUser.php', wrongLogin(idCard(1)), other(1))).headers['x-ratelimit-remaining']).toBe('8');
-  });
-
   it.each([
-    ['trusted', '127.0.0.1', undefined],
-    ['not trusted', false, 2],
+    ['trusted', ['127.0.0.1'], undefined],
+    ['not trusted', [], 2],
   ] as const)(
     'a proxy %s: its X-Forwarded-For addresses count apart or as one',
     async (_name, trustProxy, refusedAt) => {
@@ -234,6 +217,157 @@ describe('login', () => {
       expect(await firstRefused(from, 3)).toBe(refusedAt);
     },
   );
+
+  it.each([
+    ['a forged address before the one the proxy appended', (i: number) => `${other(i)}, 10.0.0.9`],
+    ['a forwarded value that is no address', (i: number) => `garbage-${i}`],
+  ])('behind a trusted proxy, %s does not make a new client', async (_name, forwarded) => {
+    t = await openTestApp({ limits: limited({ user: 1 }), trustProxy: ['127.0.0.1'] });
+    const from = (i: number) =>
+      send('loginUser.php', wrongLogin(SOMCHAI.username), '127.0.0.1', { 'x-forwarded-for': forwarded(i) });
+    expect(await firstRefused(from, 3)).toBe(2);
+  });
+
+  it('counts an IPv6 client by its /64, a mapped IPv4 address as IPv4 and ::1 as 127.0.0.1', async () => {
+    t = await openTestApp({ limits: limited({ address: 2 }) });
+    let card = 0;
+    const tries = async (...addresses: string[]) => {
+      const statuses = [];
+      for (const from of addresses)
+        statuses.push((await send('loginUser.php', wrongLogin(idCard(card++)), from)).status);
+      return statuses;
+    };
+    expect(await tries('2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2::abcd')).toEqual([200, 200, 429]);
+    expect(await tries('2001:db8:1:3::1')).toEqual([200]);
+    expect(await tries('192.0.2.8', '::ffff:192.0.2.8', '::ffff:c000:208')).toEqual([200, 200, 429]);
+    expect(await tries('::1', '127.0.0.1', '::1')).toEqual([200, 200, 429]);
+  });
+});
+
+/** The device cookie a reply left, as the browser sends it back. */
+const cookieOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie']).split(';')[0]!;
+
+describe('device cookies', () => {
+  const withCookie = (cookie: string) => ({ cookie });
+
+  it('are left by a correct login only: HttpOnly, SameSite=Strict, on the API path, for 30 days, Secure off loopback', async () => {
+    t = await openTestApp();
+    expect((await send('loginUser.php', wrongLogin(SOMCHAI.username))).headers['set-cookie']).toBeUndefined();
+    const local = String((await send('loginUser.php', SOMCHAI)).headers['set-cookie']);
+    expect(local.split('; ').slice(1)).toEqual([
+      `Path=${API}`,
+      `Max-Age=${30 * 86_400}`,
+      'HttpOnly',
+      'SameSite=Strict',
+    ]);
+    expect(local).not.toContain(SOMCHAI.username);
+    const remote = String(
+      (await send('loginUser.php', SOMCHAI, HOME, { host: 'club.example.org' })).headers['set-cookie'],
+    );
+    expect(remote).toMatch(/; Secure$/);
+  });
+
+  it("keep the member's own device logging in once strangers have spent the card's ceiling, while a new address meets the 429", async () => {
+    t = await openTestApp({ limits: limited({ user: 3, ceiling: 5 }) });
+    const device = withCookie(cookieOf(await send('loginUser.php', SOMCHAI, HOME)));
+    for (let i = 0; i < 5; i++) await send('loginUser.php', wrongLogin(SOMCHAI.username), other(i));
+    expect((await send('loginUser.php', SOMCHAI, '198.51.100.1')).status).toBe(429);
+    expect((await send('loginUser.php', SOMCHAI, HOME)).status).toBe(429);
+    expect((await send('loginUser.php', SOMCHAI, HOME, device)).json.status).toBe(true);
+    // The same device from another network: the cookie counts, not the address.
+    expect((await send('loginUser.php', SOMCHAI, '198.51.100.2', device)).json.status).toBe(true);
+  });
+
+  it('count a device on its own: its wrong logins reach neither the ceiling nor the address, and over its limit only it waits', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    t = await openTestApp({ limits: limited({ address: 3, user: 3, ceiling: 3 }, { windowMs: 60_000 }) });
+    const phone = withCookie(cookieOf(await send('loginUser.php', SOMCHAI, HOME)));
+    const tablet = withCookie(cookieOf(await send('loginUser.php', SOMCHAI, HOME)));
+    const left = [];
+    for (let i = 0; i < 3; i++)
+      left.push(
+        (await send('loginUser.php', wrongLogin(SOMCHAI.username), HOME, phone)).headers['x-ratelimit-remaining'],
+      );
+    expect(left).toEqual(['2', '1', '0']);
+    const refused = await send('loginUser.php', SOMCHAI, HOME, phone);
+    expect([refused.status, refused.headers['retry-after']]).toEqual([429, '60']);
+    expect((await send('loginUser.php', SOMCHAI, HOME, tablet)).json.status).toBe(true);
+    // Neither the card's ceiling nor the address counted them.
+    expect((await send('loginUser.php', SOMCHAI, HOME)).json.status).toBe(true);
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await send('loginUser.php', SOMCHAI, HOME, phone)).json.status).toBe(true);
+  });
+
+  it.each([
+    ['another card', (cookie: string) => cookie, '1101700203451'],
+    ['a changed nonce', (cookie: string) => cookie.replace(/\.([^.]{4})/, '.AAAA'), SOMCHAI.username],
+    ['a changed signature', (cookie: string) => cookie.slice(0, -4) + 'AAAA', SOMCHAI.username],
+  ])('ignore a cookie for %s: the login meets the limits of a stranger', async (_name, change, username) => {
+    t = await openTestApp({ limits: limited({ user: 1 }) });
+    const cookie = withCookie(change(cookieOf(await send('loginUser.php', SOMCHAI, HOME))));
+    const from = () => send('loginUser.php', wrongLogin(username), HOME, cookie);
+    expect(await firstRefused(from, 3)).toBe(2);
+  });
+
+  it('expire after their days, and outlive a restart of the service', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { dir, remove } = tempDir();
+    const limits = limited({ user: 3, ceiling: 1 });
+    try {
+      t = await openTestApp({ dir, limits, device: { days: 2 } });
+      const cookie = withCookie(cookieOf(await send('loginUser.php', SOMCHAI, HOME)));
+      await t.close();
+      t = await openTestApp({ dir, limits, device: { days: 2 } });
+      await send('loginUser.php', wrongLogin(SOMCHAI.username), other(1));
+      expect((await send('loginUser.php', SOMCHAI, HOME, cookie)).json.status).toBe(true);
+      vi.setSystemTime(Date.now() + 2 * 86_400_000);
+      await send('loginUser.php', wrongLogin(SOMCHAI.username), other(1));
+      expect((await send('loginUser.php', SOMCHAI, HOME, cookie)).status).toBe(429);
+    } finally {
+      await t.close();
+      remove();
+    }
+  });
+});
+
+describe('a full store', () => {
+  it('makes room for a correct login from a new address, dropping the least recently used address counters', async () => {
+    // Three keys for each stranger's wrong login: address, card with address, card.
+    t = await openTestApp({ limits: limited({ address: 3, user: 3, ceiling: 5 }, { storeSize: 50 }) });
+    for (let i = 0; i < 21; i++) await send('loginUser.php', wrongLogin(idCard(i)), other(i % 20));
+    expect((await send('loginUser.php', SOMCHAI, '198.51.100.1')).json.status).toBe(true);
+    // The card's ceiling still counts every guess.
+    for (let i = 0; i < 5; i++) await send('loginUser.php', wrongLogin(SOMCHAI.username), other(100 + i));
+    expect((await send('loginUser.php', SOMCHAI, '198.51.100.2')).status).toBe(429);
+    // An address still in use keeps its counter: the least recently used gave way.
+    for (let i = 0; i < 2; i++) await send('loginUser.php', wrongLogin(idCard(500 + i)), other(200));
+    expect((await send('loginUser.php', wrongLogin(idCard(502)), other(200))).headers['x-ratelimit-remaining']).toBe(
+      '0',
+    );
+  });
+
+  it('full of ceilings, answers only logins with a device cookie, refusing the rest with a 429 and a warning', async () => {
+    const lines: string[] = [];
+    const log = new Writable({
+      write: (chunk, _enc, done) => {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    t = await openTestApp({ limits: limited({}, { storeSize: 6 }), log });
+    const cookie = { cookie: cookieOf(await send('loginUser.php', SOMCHAI, HOME)) };
+    for (let i = 0; i < 6; i++) expect((await send('loginUser.php', wrongLogin(idCard(i)), other(i))).status).toBe(200);
+    const refused = await send('loginUser.php', SOMCHAI, HOME);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(lines.join('')).toMatch(/store full/);
+    expect((await send('loginUser.php', SOMCHAI, HOME, cookie)).json.status).toBe(true);
+    // A card whose ceiling is kept is still answered, and counted there.
+    const ceiling = DEFAULT_LIMITS.login.ceiling;
+    expect((await send('loginUser.php', wrongLogin(idCard(1)), other(9))).headers['x-ratelimit-remaining']).toBe(
+      String(ceiling - 2),
+    );
+  });
 });
 
 describe('recovery and registration', () => {
@@ -322,17 +456,20 @@ describe('settings', () => {
   });
 
   it.each([
-    [undefined, false],
-    ['', false],
-    ['false', false],
-    ['true', true],
-    ['10.0.0.1', '10.0.0.1'],
-    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
-  ])('TRUST_PROXY=%s trusts %s', (value, trust) => {
-    expect(readTrustProxy(value)).toBe(trust);
-  });
-
-  it('refuses a count of proxies for TRUST_PROXY', () => {
-    expect(() => readSettings({ TRUST_PROXY: '1' })).toThrow(/TRUST_PROXY/);
+    [undefined, []],
+    ['', []],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+    ['loopback,uniquelocal, linklocal', ['loopback', 'uniquelocal', 'linklocal']],
+    ['2001:db8::/32, ::1', ['2001:db8::/32', '::1']],
+    ['true', 'refused'],
+    ['false', 'refused'],
+    ['1', 'refused'],
+    ['proxy.example', 'refused'],
+    ['10.0.0.0/33', 'refused'],
+    ['10.0.0.1, garbage', 'refused'],
+  ])('TRUST_PROXY=%s: %s', (value, trust) => {
+    if (trust === 'refused') expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+    else expect(readTrustProxy(value)).toEqual(trust);
   });
 });

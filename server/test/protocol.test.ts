@@ -409,29 +409,74 @@ describe('around the API', () => {
     }
   });
 
-  it('allows other origins to call the API, with a preflight for the form POST', async () => {
-    const get = await t.app.inject({ url: API + 'slide.php', headers: { origin: 'http://localhost:4200' } });
-    expect(get.headers['access-control-allow-origin']).toBe('*');
-    // The attempt limits' headers are readable there too.
-    expect(String(get.headers['access-control-expose-headers']).split(/,\s*/)).toEqual(
-      expect.arrayContaining(['Retry-After', 'X-RateLimit-Remaining']),
-    );
-    const refused = await t.app.inject({ url: API + 'getClassList.php' });
-    expect(refused.statusCode).toBe(400);
-    expect(refused.headers['access-control-allow-origin']).toBe('*');
-    const preflight = await t.app.inject({
+  const preflight = (origin: string) =>
+    t.app.inject({
       method: 'OPTIONS',
       url: API + 'managePerson.php',
-      headers: {
-        origin: 'http://localhost:4200',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
-    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
+
+  it.each(['http://localhost:4200', 'https://localhost', 'capacitor://localhost', 'http://localhost'])(
+    'lets a page of %s call the API, with a preflight for the form POST',
+    async (origin) => {
+      const get = await t.app.inject({ url: API + 'slide.php', headers: { origin } });
+      expect(get.statusCode).toBe(200);
+      expect(get.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(get.headers['vary'])).toMatch(/\bOrigin\b/);
+      // The attempt limits' headers are readable there too.
+      expect(String(get.headers['access-control-expose-headers']).split(/,\s*/)).toEqual(
+        expect.arrayContaining(['Retry-After', 'X-RateLimit-Remaining']),
+      );
+      const refused = await t.app.inject({ url: API + 'getClassList.php', headers: { origin } });
+      expect([refused.statusCode, refused.headers['access-control-allow-origin']]).toEqual([400, origin]);
+      const pre = await preflight(origin);
+      expect(pre.statusCode).toBe(204);
+      expect(pre.headers['access-control-allow-origin']).toBe(origin);
+      expect(pre.headers['access-control-allow-methods']).toContain('POST');
+      expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
+    },
+  );
+
+  it("refuses with 403 a login or registration sent by another site's page, before any work, and its preflight", async () => {
+    const registrations = () => t.db.prepare(`SELECT count(*) AS n FROM registration`).get();
+    const before = registrations();
+    for (const origin of ['https://evil.example', 'null', 'http://localhost:4201', 'https://club.example.org.evil']) {
+      const login = await t.app.inject({
+        url: `${API}loginUser.php?username=1101700203450&password=0812345678&typeUser=user`,
+        headers: { origin },
+      });
+      expect([login.statusCode, login.headers['access-control-allow-origin'], login.headers['set-cookie']]).toEqual([
+        403,
+        undefined,
+        undefined,
+      ]);
+      const register = await t.app.inject({
+        url: `${API}register.php?branchcode=TS01&name=x&email=o@example.com&tel=0800000003`,
+        headers: { origin },
+      });
+      expect(register.statusCode).toBe(403);
+      const pre = await preflight(origin);
+      expect([pre.statusCode, pre.headers['access-control-allow-origin']]).toEqual([403, undefined]);
+    }
+    expect(registrations()).toEqual(before);
+    // Without Origin (native HTTP, a plain visit) and from the service's own public origin, served as before.
+    expect((await t.get('slide.php')).status).toBe(200);
+    const own = await t.app.inject({
+      url: API + 'slide.php',
+      headers: { origin: 'https://club.example.org', host: 'club.example.org' },
+    });
+    expect(own.statusCode).toBe(200);
+  });
+
+  it('takes other origins from its setting instead of the defaults', async () => {
+    const other = await openTestApp({ allowedOrigins: ['https://app.club.example'] });
+    try {
+      const from = async (origin: string) =>
+        (await other.app.inject({ url: API + 'slide.php', headers: { origin } })).statusCode;
+      expect([await from('https://app.club.example'), await from('http://localhost:4200')]).toEqual([200, 403]);
+    } finally {
+      await other.close();
+    }
   });
 
   it('serves the demo website and the shop page that promotion links lead to', async () => {

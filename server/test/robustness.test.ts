@@ -50,9 +50,9 @@ describe('malformed requests', () => {
       'image1=&name=a&name=b&lname=b&nickname=c&personCode=M0001&tel2=&email=',
       400,
     ],
-    ['a text body', 'text/plain', 'hello', 400],
+    ['a text body', 'text/plain', 'hello', 415],
     ['an unknown body type', 'application/xml', '<a/>', 415],
-    ['broken JSON', 'application/json', '{"name":', 400],
+    ['broken JSON', 'application/json', '{"name":', 415],
   ])('profile POST with %s: %s', async (_name, type, payload, status) => {
     const res = await t.app.inject({
       method: 'POST',
@@ -62,6 +62,8 @@ describe('malformed requests', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('error');
+    // A body refused unread is not read afterwards either.
+    if (status === 415) expect(res.headers['connection']).toBe('close');
   });
 
   it('keeps answering and keeps its data whole after bad requests', async () => {

@@ -8,6 +8,7 @@ describe('parseSettings', () => {
     ['https://club.example/', 'https://club.example'],
     ['http://localhost:8100', 'http://localhost:8100'],
     ['http://127.0.0.1:8100/', 'http://127.0.0.1:8100'],
+    ['http://[::1]:8100/', 'http://[::1]:8100'],
   ])('accepts club server %s', (clubServer, origin) => {
     expect(parseSettings({ ...base, clubServer }).clubServer).toBe(origin);
   });

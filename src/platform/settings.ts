@@ -22,7 +22,8 @@ export class SettingsError extends Error {
   override readonly name = 'SettingsError';
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
+/** This machine's names, as a URL's hostname gives them. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Injectable holder of the settings; provided with the values read at start-up. */
 export class Settings implements AppSettings {

@@ -4,6 +4,7 @@ import { Harness, setUpScreens } from '../../testing/fakes';
 import { keepTriesLeft } from '../../providers/main-function/main-function';
 import { UNREACHABLE } from '../../platform/unreachable';
 import { ServiceError } from '../../providers/main-function/service-error';
+import { KeptData } from '../../platform/kept-data';
 import { HomePage } from '../home/home';
 import { LoginPage } from './login';
 
@@ -15,6 +16,9 @@ function openLogin(): { page: LoginPage; h: Harness } {
   page.password.set('0812345678');
   return { page, h };
 }
+
+/** A branch as the branch list names it, with its phone. */
+const branch = (cname: string, tel: string) => ({ branch_code: cname, cname, lat: 0, lng: 0, branch_tel: tel });
 
 describe('LoginPage', () => {
   it('starts empty and masked, and hides the status bar', () => {
@@ -80,7 +84,7 @@ describe('LoginPage', () => {
     [
       'holds back for 600 s',
       new ServiceError('loginUser.php', 'status', 429, { retryAfter: 600 }),
-      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 10 นาที',
+      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 10 นาที หากต้องการความช่วยเหลือ กรุณาติดต่อสาขาของท่าน',
     ],
   ])('says the login did not go through when the service %s, fields kept', async (_name, error, message) => {
     const { page, h } = openLogin();
@@ -90,6 +94,28 @@ describe('LoginPage', () => {
     expect(h.dialogs.last).toMatchObject({ title: 'เข้าสู่ระบบไม่สำเร็จ', message });
     expect([page.username(), page.password()]).toEqual(['1103700012345', '0812345678']);
     expect(h.nav.top?.instance).toBe(page);
+  });
+
+  it.each<[string, unknown[], string]>([
+    [
+      'the nearest',
+      [branch('สยามสแควร์', '02-123-4567'), branch('อโศก', '02-765-4321')],
+      'สาขาสยามสแควร์ โทร 02-123-4567',
+    ],
+    ['the nearest with a phone', [branch('สยามสแควร์', ''), branch('อโศก', '02-765-4321')], 'สาขาอโศก โทร 02-765-4321'],
+    ['no', [branch('สยามสแควร์', '')], 'สาขาของท่าน'],
+  ])('held back at login, names %s branch of the kept list as the one to call', async (_name, branches, help) => {
+    const h = setUpScreens();
+    await TestBed.inject(KeptData).keep('branches', branches);
+    h.nav.setRoot(LoginPage, {}, 'back');
+    const page = h.nav.top?.instance as LoginPage;
+    await settle();
+    page.goMain();
+    h.club.take('getLogin').reject(new ServiceError('loginUser.php', 'status', 429, { retryAfter: 3600 }));
+    await settle();
+    expect(h.dialogs.last?.message?.replace(/\u2060/g, '').replace('\u00a0', ' ')).toBe(
+      `พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 60 นาที หากต้องการความช่วยเหลือ กรุณาติดต่อ${help}`,
+    );
   });
 
   it.each<[string, number | undefined, string | undefined]>([

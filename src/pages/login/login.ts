@@ -15,12 +15,19 @@ import { eye, eyeOff, home, person } from 'ionicons/icons';
 import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
 import { EventBus } from '../../platform/event-bus';
+import { KeptData } from '../../platform/kept-data';
 import { DebugLog } from '../../platform/log';
 import { Screen } from '../../platform/screen';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider, triesLeft } from '../../providers/main-function/main-function';
 import { isSet } from '../../providers/main-function/records';
-import { LoginRefused, failureMessage } from '../../providers/main-function/service-error';
+import {
+  type BranchContact,
+  LoginRefused,
+  failureMessage,
+  loginFailureMessage,
+  nearestBranch,
+} from '../../providers/main-function/service-error';
 
 @Component({
   selector: 'page-login',
@@ -55,11 +62,16 @@ export class LoginPage extends Screen {
   private readonly events = inject(EventBus);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
+  /** The branch a member held back by the attempt limits can call, from the kept branch list. */
+  private branch?: BranchContact;
 
   constructor() {
     super();
     addIcons({ eye, eyeOff, home, person });
     inject(Device).hideStatusBar();
+    void inject(KeptData)
+      .recall('branches')
+      .then((kept) => (this.branch = nearestBranch(kept?.value)));
   }
 
   hideShowPassword(): void {
@@ -95,7 +107,11 @@ export class LoginPage extends Screen {
       (error) => {
         this.sending.set(false);
         this.log.write('Login request failed', error);
-        this.dialogs.alert({ title: 'เข้าสู่ระบบไม่สำเร็จ', message: failureMessage(error), buttons: [{ text: 'ตกลง' }] });
+        this.dialogs.alert({
+          title: 'เข้าสู่ระบบไม่สำเร็จ',
+          message: loginFailureMessage(error, this.branch),
+          buttons: [{ text: 'ตกลง' }],
+        });
       },
     );
   }
