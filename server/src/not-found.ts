@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX } from './api';
+import { API_PREFIX } from './api-context';
 
 /** The page has no script and takes nothing from elsewhere: its own styles alone. */
 const PAGE_POLICY =
