@@ -1,23 +1,9 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from './ion-nav';
-import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  clipboardOutline,
-  globeOutline,
-  homeOutline,
-  locationOutline,
-  logOutOutline,
-  personAddOutline,
-} from '../icons/shell-icons';
+import { MenuList, type MenuEntry } from './menu-list';
 import { HomePage } from '../pages/home/home';
 import { AppUpdates } from '../platform/app-updates';
 import { BackButton } from '../platform/back-button';
@@ -26,26 +12,19 @@ import { Device } from '../platform/device';
 import { Dialogs } from '../platform/dialogs';
 import { EventBus } from '../platform/event-bus';
 import { DebugLog } from '../platform/log';
-import { Navigation, ScreenClass, ScreenKey } from '../platform/navigation';
+import { Navigation, ScreenClass } from '../platform/navigation';
 import { KeptData } from '../platform/kept-data';
 import { Reminders } from '../platform/reminders';
 import { MemberSession } from '../platform/session';
 import { Settings } from '../platform/settings';
 import { Store } from '../platform/store';
 
-export interface MenuEntry {
-  readonly title: string;
-  readonly icon: string;
-  /** The screen the entry sets as root; none opens the club's website. */
-  readonly component: ScreenKey | null;
-}
-
 /** The shell: the navigation stack, the side menu and the login state it shows. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
   styleUrl: 'app.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonContent, MenuList, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'noteMenuTap($event)' },
 })
@@ -80,15 +59,6 @@ export class MyApp implements AfterViewInit {
   private readonly session = inject(MemberSession);
 
   constructor() {
-    addIcons({
-      homeOutline,
-      calendarOutline,
-      locationOutline,
-      clipboardOutline,
-      globeOutline,
-      logOutOutline,
-      personAddOutline,
-    });
     this.initializeApp();
     this.store.get('user').then(
       (user) => {

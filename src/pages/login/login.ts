@@ -21,13 +21,8 @@ import { Screen } from '../../platform/screen';
 import { Store } from '../../platform/store';
 import { MainFunctionProvider, triesLeft } from '../../providers/main-function/main-function';
 import { isSet } from '../../providers/main-function/records';
-import {
-  type BranchContact,
-  LoginRefused,
-  failureMessage,
-  loginFailureMessage,
-  nearestBranch,
-} from '../../providers/main-function/service-error';
+import { LoginRefused, failureMessage } from '../../providers/main-function/service-error';
+import { type BranchContact, loginFailureMessage, nearestBranch } from './held-back';
 
 @Component({
   selector: 'page-login',

@@ -76,7 +76,7 @@ export function outcomeUnknown(error: unknown): boolean {
 }
 
 /** The service answered 429: too many attempts in a short time. Waiting helps, checking the connection does not. */
-function tooManyAttempts(error: unknown): boolean {
+export function tooManyAttempts(error: unknown): boolean {
   return error instanceof ServiceError && error.failure === 'status' && error.status === 429;
 }
 
@@ -84,42 +84,10 @@ function tooManyAttempts(error: unknown): boolean {
  * What the member is told after a 429: how long to wait, in whole minutes rounded up (at least
  * one), when the service said; otherwise only to wait.
  */
-function tooManyAttemptsText(error: unknown): string {
+export function tooManyAttemptsText(error: unknown): string {
   const seconds = error instanceof ServiceError ? error.retryAfter : undefined;
   if (seconds === undefined) return TOO_MANY_ATTEMPTS;
   return `พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${Math.max(1, Math.ceil(seconds / 60))} นาที`;
-}
-
-/** A branch that a member held back at login can call: its name (without "สาขา") and phone. */
-export interface BranchContact {
-  readonly name: string;
-  readonly tel: string;
-}
-
-/** The nearest branch with a phone in a kept branch list (the service orders it by distance), if any. */
-export function nearestBranch(branches: unknown): BranchContact | undefined {
-  if (!Array.isArray(branches)) return undefined;
-  for (const branch of branches as unknown[]) {
-    const { cname, branch_tel: tel } = (branch ?? {}) as { cname?: unknown; branch_tel?: unknown };
-    if (typeof cname === 'string' && typeof tel === 'string' && tel.trim() !== '') {
-      return { name: cname.trim(), tel: tel.trim() };
-    }
-  }
-  return undefined;
-}
-
-/**
- * What a member held back at login is told: how long to wait, as after any 429, and that the
- * branch can help (a member whose ID card strangers have guessed at waits on a new phone, and
- * the branch can tell them their login). Anything else as `failureMessage` says it.
- */
-export function loginFailureMessage(failure: unknown, branch: BranchContact | undefined): string {
-  if (!tooManyAttempts(failure)) return failureMessage(failure);
-  // Word joiners keep the phone number on one line (a line may break at its hyphens).
-  const help = branch
-    ? `หากต้องการความช่วยเหลือ กรุณาติดต่อสาขา${branch.name} โทร\u00a0${branch.tel.replace(/-/g, '\u2060-\u2060')}`
-    : 'หากต้องการความช่วยเหลือ กรุณาติดต่อสาขาของท่าน';
-  return `${tooManyAttemptsText(failure)} ${help}`;
 }
 
 /** With this many tries left or fewer, a wrong login tells the member how many remain. */
