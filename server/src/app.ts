@@ -8,6 +8,7 @@ import { proxyList } from './clients';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_CONNECTIONS,
+  DEFAULT_DEVICE_DAYS,
   DEFAULT_LIMITS,
   type ConnectionLimits,
   type DeviceSettings,
@@ -129,7 +130,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       options.device?.secret,
       dbPath === ':memory:' ? undefined : join(dirname(dbPath), 'device-cookie.key'),
     ),
-    days: options.device?.days ?? 30,
+    days: options.device?.days ?? DEFAULT_DEVICE_DAYS,
     path: API_PREFIX,
   });
   const limits = createLimiters(options.limits ?? DEFAULT_LIMITS, devices);

@@ -53,6 +53,9 @@ export const DEFAULT_CONNECTIONS: ConnectionLimits = {
 /** The phone apps' own origins (Android, iOS) and `npm run dev`'s. */
 export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:4200', 'https://localhost', 'capacitor://localhost'];
 
+/** How long a device cookie is valid, in days, unless DEVICE_COOKIE_DAYS says. */
+export const DEFAULT_DEVICE_DAYS = 30;
+
 export interface DeviceSettings {
   /** How long a device cookie is valid, in days. */
   days: number;
@@ -146,7 +149,7 @@ export function readOrigins(value: string | undefined): string[] {
 function readDevice(env: NodeJS.ProcessEnv): DeviceSettings {
   const secret = env['DEVICE_COOKIE_SECRET'] || undefined;
   if (secret !== undefined && secret.length < 32) throw new Error('DEVICE_COOKIE_SECRET must be 32 characters or more');
-  return { days: count(env, 'DEVICE_COOKIE_DAYS', 30), secret };
+  return { days: count(env, 'DEVICE_COOKIE_DAYS', DEFAULT_DEVICE_DAYS), secret };
 }
 
 function readLimits(env: NodeJS.ProcessEnv): RateLimits {

@@ -44,7 +44,6 @@ export function createLimiters(
   clock?: () => number,
 ): Limiters & { store: CounterStore } {
   const store = new CounterStore(limits.storeSize, clock);
-  const pairOf = (user: string, req: FastifyRequest) => `${user}\n${clientAddress(req)}`;
   const set = (max: { address: number; user: number; ceiling: number }) => ({
     address: store.counter(max.address, limits.windowMs, true),
     pair: store.counter(max.user, limits.windowMs, true),
@@ -68,7 +67,20 @@ export function createLimiters(
     if (verdict.storeFull) req.log.warn({ keys: store.size }, 'attempt limits: store full, new key refused');
     return refuse(reply, verdict.retryAfterMs);
   };
-  const address = (req: FastifyRequest) => clientAddress(req);
+  /**
+   * What an attempt counts on: the client address's counter, and for each user name its counter with that
+   * address and its ceiling.
+   */
+  const checksOf = (req: FastifyRequest, counters: ReturnType<typeof set>, ...users: string[]): Check[] => {
+    const client = clientAddress(req);
+    return [
+      [counters.address, client],
+      ...users.flatMap((user): Check[] => [
+        [counters.pair, `${user}\n${client}`],
+        [counters.ceiling, user],
+      ]),
+    ];
+  };
 
   return {
     store,
@@ -85,39 +97,16 @@ export function createLimiters(
         if (verdict.storeFull) return { wrong: () => device.max, right };
         return refuse(reply, verdict.retryAfterMs);
       }
-      const count = admit(req, reply, [
-        [login.address, address(req)],
-        [login.pair, pairOf(card, req)],
-        [login.ceiling, card],
-      ]);
-      return { wrong: count, right };
+      return { wrong: admit(req, reply, checksOf(req, login, card)), right };
     },
     recoverByIdCard: (req, reply, idCard) => {
-      const card = digits(idCard);
-      admit(req, reply, [
-        [recovery.address, address(req)],
-        [recovery.pair, pairOf(card, req)],
-        [recovery.ceiling, card],
-      ])();
+      admit(req, reply, checksOf(req, recovery, digits(idCard)))();
     },
     recoverByEmail: (req, reply, email) => {
-      const key = lower(email);
-      admit(req, reply, [
-        [recovery.address, address(req)],
-        [recovery.pair, pairOf(`@${key}`, req)],
-        [recovery.ceiling, `@${key}`],
-      ])();
+      admit(req, reply, checksOf(req, recovery, `@${lower(email)}`))();
     },
     register: (req, reply, tel, email) => {
-      const phone = tel.trim();
-      const mail = lower(email);
-      admit(req, reply, [
-        [register.address, address(req)],
-        [register.pair, pairOf(phone, req)],
-        [register.ceiling, phone],
-        [register.pair, pairOf(`@${mail}`, req)],
-        [register.ceiling, `@${mail}`],
-      ])();
+      admit(req, reply, checksOf(req, register, tel.trim(), `@${lower(email)}`))();
     },
   };
 }
