@@ -1,4 +1,5 @@
 import { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
+import { headerPolicyText, policyText, withPolicy } from '../common/policy';
 
 export const SERVICE = '/admin/mobile/service/';
 
@@ -51,8 +52,25 @@ const FAKE_GOOGLE_MAPS = `(() => {
   maps.__ib__();
 })();`;
 
-/** Answers Google's script with the fake and, with a key, hands the app a maps key in its settings. */
+/**
+ * Answers Google's script with the fake and, with a key, hands the app a maps key in its settings and its page
+ * the policy that a build with that key carries (`npm run policy` after a club's settings.json).
+ */
 export async function fakeGoogleMaps(page: Page, mapsApiKey = 'E2E-FAKE-KEY-0000000000000000000000000'): Promise<void> {
+  if (mapsApiKey !== '') {
+    await page.route('**/*', async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const reply = await route.fetch();
+      const type = reply.headers()['content-type'] ?? '';
+      if (!type.startsWith('text/html')) return route.fulfill({ response: reply });
+      const settings = { clubServer: new URL(route.request().url()).origin, maps: true };
+      return route.fulfill({
+        response: reply,
+        body: withPolicy(await reply.text(), policyText(settings)),
+        headers: { ...reply.headers(), 'content-security-policy': headerPolicyText(settings) },
+      });
+    });
+  }
   await page.route('https://maps.googleapis.com/**', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: FAKE_GOOGLE_MAPS }),
   );

@@ -10,16 +10,16 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { policyText, withPolicy } from '../common/policy';
+import { policySettings, policyText, withPolicy } from '../common/policy';
 
 const projectDir = resolve(import.meta.dirname, '..');
 
-/** Puts the policy for www/settings.json's club server into index.html; returns the page. */
+/** Puts the policy for www/settings.json (its club server, the map on with a maps key) into index.html; returns the page. */
 export function writePolicy(wwwDir: string): string {
   const www = resolve(wwwDir);
   const settings = JSON.parse(readFileSync(join(www, 'settings.json'), 'utf8'));
   const indexPath = join(www, 'index.html');
-  const html = withPolicy(readFileSync(indexPath, 'utf8'), policyText(settings.clubServer));
+  const html = withPolicy(readFileSync(indexPath, 'utf8'), policyText(policySettings(settings)));
   writeFileSync(indexPath, html);
   return html;
 }

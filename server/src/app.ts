@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -20,9 +20,10 @@ import { openDatabase } from './db/database';
 import type { Db } from './db/db';
 import { clubTimeZone, type Clock } from './dates';
 import { deviceCookies, deviceSecret } from './device';
+import { DEVICE_KEY_FILE, guardDataFiles } from './files-at-rest';
 import { originOf, pagePolicy, registerHeaders } from './headers';
 import { absolute, baseUrlOf, HttpError } from './http';
-import { createLimiters } from './limits';
+import { createLimiters, type MemberNames } from './limits';
 import { drawPicture } from './media';
 import { notFound } from './not-found';
 import { shopPage, websitePage } from './pages';
@@ -44,6 +45,8 @@ export interface AppOptions {
   connections?: ConnectionLimits;
   /** Origins besides the service's own whose pages may call it; the phone apps' and `npm run dev`'s by default. */
   allowedOrigins?: readonly string[];
+  /** Host names served besides the public address's, localhost and the loopback addresses; none by default. */
+  allowedHosts?: readonly string[];
   /** Device cookies: how long they are valid, and their secret (one kept beside the database without it). */
   device?: Partial<DeviceSettings>;
   /** false for no log; otherwise the log level. */
@@ -59,6 +62,18 @@ export interface App {
   uploadsDir: string;
 }
 
+/** Whether an ID card, phone number or e-mail address is a member's: such names' counters never give way. */
+function memberNames(db: Db): MemberNames {
+  const card = db.prepare(`SELECT 1 FROM member WHERE id_card = ?`);
+  const tel = db.prepare(`SELECT 1 FROM member WHERE tel = ?`);
+  const email = db.prepare(`SELECT 1 FROM member WHERE lower(email) = ?`);
+  return {
+    idCard: (digits) => card.get(digits) !== undefined,
+    tel: (digits) => tel.get(digits) !== undefined,
+    email: (lowercased) => lowercased !== '' && email.get(lowercased) !== undefined,
+  };
+}
+
 /** Keeps query texts out of the log: they carry user names, passwords and ID card numbers. */
 function pathOnly(url: string): string {
   const q = url.indexOf('?');
@@ -68,11 +83,12 @@ function pathOnly(url: string): string {
 export async function buildApp(options: AppOptions): Promise<App> {
   const now = options.now ?? (() => new Date());
   const dbPath = options.dbPath === ':memory:' ? ':memory:' : resolve(options.dbPath);
-  const db = openDatabase(dbPath, now);
   // Uploaded photos live beside the database, so a reset or a fresh test folder takes them along.
   const uploadsDir =
     dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'tamsvik-uploads-')) : join(dirname(dbPath), 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  const tightened: string[] = [];
+  if (dbPath !== ':memory:') guardDataFiles(dbPath, uploadsDir, (line) => tightened.push(line));
+  const db = openDatabase(dbPath, now);
 
   const logger: FastifyServerOptions['logger'] =
     options.logLevel === false
@@ -100,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     exposeHeadRoutes: false,
     ...timeLimits(connections),
   });
+  for (const line of tightened) app.log.warn(line);
   app.addHook('onClose', async () => db.close());
   const baseUrl = (req: Parameters<typeof baseUrlOf>[0]) => baseUrlOf(req, options.publicUrl);
   limitConnections(app, connections, {
@@ -108,8 +125,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   await registerHeaders(app, {
     allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+    allowedHosts: options.allowedHosts ?? [],
+    publicUrl: options.publicUrl,
     ownOrigin: (req) => originOf(baseUrl(req)),
-    pagePolicy: pagePolicy(wwwDir),
+    pagePolicy: pagePolicy(wwwDir, options.mapsApiKey ?? ''),
   });
   // No body is read but the profile form's (registerApi adds its parser there): a JSON or any other body is
   // refused with 415 unread.
@@ -128,12 +147,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const devices = deviceCookies({
     secret: deviceSecret(
       options.device?.secret,
-      dbPath === ':memory:' ? undefined : join(dirname(dbPath), 'device-cookie.key'),
+      dbPath === ':memory:' ? undefined : join(dirname(dbPath), DEVICE_KEY_FILE),
     ),
     days: options.device?.days ?? DEFAULT_DEVICE_DAYS,
     path: API_PREFIX,
   });
-  const limits = createLimiters(options.limits ?? DEFAULT_LIMITS, devices);
+  const limits = createLimiters(options.limits ?? DEFAULT_LIMITS, devices, memberNames(db));
   registerApi(app, { db, now, uploadsDir, baseUrl, limits });
 
   app.get('/settings.json', async (req, reply) => {

@@ -71,6 +71,21 @@ export function clientKey(address: string): string {
     .join(':')}::/64`;
 }
 
+/**
+ * The network a client address belongs to, which one party can be expected to hold whole: an IPv4 address's /24
+ * (an IPv4-mapped IPv6 address as IPv4), an IPv6 address's /48 (IPv6's loopback as IPv4's). Anything else is
+ * returned unchanged.
+ */
+export function networkKey(address: string): string {
+  const key = clientKey(address);
+  if (isIPv4(key)) return `${key.slice(0, key.lastIndexOf('.'))}.0/24`;
+  if (isIP(address) !== 6) return key;
+  return `${expandIPv6(address)
+    .slice(0, 3)
+    .map((g) => g.toString(16))
+    .join(':')}::/48`;
+}
+
 /** The eight 16-bit groups of a valid IPv6 address (a zone index dropped, a dotted IPv4 tail read). */
 function expandIPv6(address: string): number[] {
   let text = address.replace(/%.*$/, '').toLowerCase();

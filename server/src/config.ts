@@ -20,6 +20,8 @@ export interface Settings {
   connections: ConnectionLimits;
   /** Origins besides the service's own whose pages may call it. */
   allowedOrigins: readonly string[];
+  /** Host names served besides PUBLIC_URL's, localhost and the loopback addresses (ALLOWED_HOSTS). */
+  allowedHosts: readonly string[];
   device: DeviceSettings;
 }
 
@@ -39,15 +41,32 @@ export interface ConnectionLimits {
   max: number;
   /** Open connections from one client address (an IPv6 /64); trusted proxies are not held to it. */
   perAddress: number;
+  /** Open connections from one client network (an IPv4 /24, an IPv6 /48); trusted proxies are not held to it. */
+  perNetwork: number;
+  /**
+   * Slowest a request's headers, and then its body, may arrive, in bytes a second on average since they began,
+   * once `rateGraceMs` has passed; a slower sender is closed. Far below what the largest profile photo needs to
+   * arrive within `saveMs` (about 25 kB/s), so only a sender that could never finish is cut short.
+   */
+  minBytesPerSecond: number;
+  /** How long a request's headers or body may arrive at any rate, in milliseconds. */
+  rateGraceMs: number;
 }
 
+/**
+ * When open connections reach `max`, a new one closes the idle (kept-alive) connection idle longest, or else
+ * the slowest one still sending its request, so a member's new connection always finds room.
+ */
 export const DEFAULT_CONNECTIONS: ConnectionLimits = {
   headersMs: 10_000,
   requestMs: 30_000,
   saveMs: 65_000,
   keepAliveMs: 5_000,
   max: 900,
-  perAddress: 256,
+  perAddress: 64,
+  perNetwork: 256,
+  minBytesPerSecond: 500,
+  rateGraceMs: 5_000,
 };
 
 /** The phone apps' own origins (Android, iOS) and `npm run dev`'s. */
@@ -72,11 +91,21 @@ export interface RateLimits {
   windowMs: number;
   /** The window of a user name's ceiling over all addresses, in milliseconds. */
   ceilingWindowMs: number;
-  /** Most counters kept at once, over all limits; when all are live a new key is refused. */
+  /** Most counters kept at once, over all limits but the devices'; when none can give way a new key is refused. */
   storeSize: number;
-  /** Login: wrong logins from an address, for one ID card from one address, and for one ID card in all. */
+  /** The share of the store that one client network (IPv4 /24, IPv6 /48) may hold, in percent. */
+  networkSharePercent: number;
+  /** Most device counters kept at once, in their own room. */
+  deviceStoreSize: number;
+  /**
+   * Login: wrong logins from an address, for one ID card from one address; `ceiling` is an ID card's one budget
+   * over all addresses, drawn on by its wrong logins and its recoveries alike.
+   */
   login: LimitSet;
-  /** Password recovery, both operations: every attempt, likewise for one ID card or e-mail address. */
+  /**
+   * Password recovery, both operations: every attempt, likewise for one ID card or e-mail address; `ceiling` is
+   * an e-mail address's (an ID card's recoveries draw on the card's budget, `login.ceiling`).
+   */
   recovery: LimitSet;
   /** Registration: every attempt, likewise for one phone number and for one e-mail address. */
   register: LimitSet;
@@ -88,10 +117,23 @@ export interface LimitSet {
   ceiling: number;
 }
 
+/**
+ * The attempt limits, in one table. Every counter slides: no 15 minutes (or hour, for a ceiling) holds more than
+ * its figure. Combined, with these defaults:
+ * - one ID card, over all addresses: 100 an hour, wrong logins and recoveries by that card together;
+ * - one ID card from one address: 10 wrong logins and 5 recoveries in 15 minutes (within the card's 100);
+ * - one address: 30 wrong logins, 10 recoveries and 10 registrations in 15 minutes;
+ * - one e-mail address: 5 recoveries from one address in 15 minutes, 50 an hour; one phone number or e-mail
+ *   address registering: 5 from one address in 15 minutes, 50 an hour;
+ * - a device with its cookie: 10 wrong logins for its card in 15 minutes, outside the card's budget.
+ * A correct login counts nowhere.
+ */
 export const DEFAULT_LIMITS: RateLimits = {
   windowMs: 15 * 60_000,
   ceilingWindowMs: 60 * 60_000,
   storeSize: 100_000,
+  networkSharePercent: 10,
+  deviceStoreSize: 100_000,
   login: { address: 30, user: 10, ceiling: 100 },
   recovery: { address: 10, user: 5, ceiling: 50 },
   register: { address: 10, user: 5, ceiling: 50 },
@@ -113,6 +155,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, projectDir = 
     trustProxy: readTrustProxy(env['TRUST_PROXY']),
     connections: readConnections(env),
     allowedOrigins: readOrigins(env['ALLOWED_ORIGINS']),
+    allowedHosts: readHosts(env['ALLOWED_HOSTS']),
     device: readDevice(env),
   };
 }
@@ -129,7 +172,24 @@ function readConnections(env: NodeJS.ProcessEnv): ConnectionLimits {
     keepAliveMs: seconds('KEEP_ALIVE_SECONDS', d.keepAliveMs),
     max: count(env, 'MAX_CONNECTIONS', d.max),
     perAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.perAddress),
+    perNetwork: count(env, 'MAX_CONNECTIONS_PER_NETWORK', d.perNetwork),
+    minBytesPerSecond: count(env, 'MIN_BYTES_PER_SECOND', d.minBytesPerSecond),
+    rateGraceMs: seconds('RATE_GRACE_SECONDS', d.rateGraceMs),
   };
+}
+
+/** ALLOWED_HOSTS: comma-separated host names (or addresses) the service answers to besides its own; none by default. */
+export function readHosts(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item !== '')
+    .map((host) => {
+      if (!/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/.test(host)) {
+        throw new Error(`ALLOWED_HOSTS takes host names such as club.example, comma-separated; got "${host}"`);
+      }
+      return host;
+    });
 }
 
 /** ALLOWED_ORIGINS: comma-separated origins (scheme and host, with a port when not the scheme's own). */
@@ -163,6 +223,8 @@ function readLimits(env: NodeJS.ProcessEnv): RateLimits {
     windowMs: count(env, 'LIMIT_WINDOW_MINUTES', d.windowMs / 60_000) * 60_000,
     ceilingWindowMs: count(env, 'CEILING_WINDOW_MINUTES', d.ceilingWindowMs / 60_000) * 60_000,
     storeSize: count(env, 'LIMIT_STORE_SIZE', d.storeSize),
+    networkSharePercent: Math.min(100, count(env, 'LIMIT_NETWORK_SHARE_PERCENT', d.networkSharePercent)),
+    deviceStoreSize: count(env, 'DEVICE_STORE_SIZE', d.deviceStoreSize),
     login: set('LOGIN', d.login),
     recovery: set('RECOVERY', d.recovery),
     register: set('REGISTER', d.register),

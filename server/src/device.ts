@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, openSync, readFileSync, writeSync } from 'node:fs';
 
 /** The cookie a correct login leaves on the device it came from. */
 export const DEVICE_COOKIE = 'tamsvik_device';
@@ -76,17 +76,44 @@ export function deviceCookies(options: DeviceCookieOptions): DeviceCookies {
 /**
  * The secret of the device cookies: the DEVICE_COOKIE_SECRET setting when given, otherwise one kept in a file
  * beside the database (made on first start, readable by the service's user only), so cookies outlive a restart.
- * A database in memory gets a secret of its own for the process.
+ * The file is opened without following links (a link in its place stops the start), and a file that does not
+ * hold a key stops the start with a message: it is never replaced in silence, which would end every device's
+ * cookie. A database in memory gets a secret of its own for the process.
  */
 export function deviceSecret(setting: string | undefined, file: string | undefined): Buffer {
   if (setting) return Buffer.from(setting, 'utf8');
   if (!file) return randomBytes(32);
-  if (existsSync(file)) {
-    const kept = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-    if (kept.length >= 32) return kept;
+  let fd: number;
+  try {
+    fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ELOOP') throw new Error(`${file} is a link: the device key must be a file of its own`);
+    if (code !== 'ENOENT') throw error;
+    return writeSecret(file);
   }
+  let text: string;
+  try {
+    text = readFileSync(fd, 'utf8').trim();
+  } finally {
+    closeSync(fd);
+  }
+  if (!/^(?:[0-9a-f]{2}){32,}$/i.test(text)) {
+    throw new Error(
+      `${file} holds no device key (64 or more hex digits): restore it, or remove it to have a new one made (every device then logs in afresh)`,
+    );
+  }
+  return Buffer.from(text, 'hex');
+}
+
+/** A new key, in a file made here (never through a link or over a file made meanwhile), 0600. */
+function writeSecret(file: string): Buffer {
   const secret = randomBytes(32);
-  writeFileSync(file, secret.toString('hex') + '\n', { mode: 0o600 });
-  chmodSync(file, 0o600);
+  const fd = openSync(file, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY | constants.O_NOFOLLOW, 0o600);
+  try {
+    writeSync(fd, secret.toString('hex') + '\n');
+  } finally {
+    closeSync(fd);
+  }
   return secret;
 }

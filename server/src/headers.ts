@@ -3,19 +3,28 @@ import { join } from 'node:path';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { headerPolicyText } from '../../common/policy';
+import { headerPolicyText, policySettings, type PolicySettings } from '../../common/policy';
 import { API_PREFIX } from './api-context';
+import { refuseCrossSite, refuseOtherHosts } from './request-checks';
 
 const CROSS_ORIGIN = new RegExp(`^(${API_PREFIX}|/media/|/uploads/)`);
 
 /**
- * The headers of every reply: other sites' calls refused first, then compression, helmet's headers, the
+ * The headers of every reply: other hosts' and other sites' calls refused first, then compression, helmet's headers, the
  * cross-origin resource policy of the API and the pictures, and the app's page policy.
  */
 export async function registerHeaders(
   app: FastifyInstance,
-  options: { allowedOrigins: readonly string[]; ownOrigin: (req: FastifyRequest) => string; pagePolicy: () => string },
+  options: {
+    allowedOrigins: readonly string[];
+    allowedHosts: readonly string[];
+    publicUrl: () => string;
+    ownOrigin: (req: FastifyRequest) => string;
+    pagePolicy: () => string;
+  },
 ): Promise<void> {
+  refuseOtherHosts(app, { publicUrl: options.publicUrl, allowed: options.allowedHosts });
+  refuseCrossSite(app, { allowed: options.allowedOrigins, apiPrefix: API_PREFIX });
   refuseOtherOrigins(app, { allowed: options.allowedOrigins, ownOrigin: options.ownOrigin, apiPrefix: API_PREFIX });
   // Replies over 1 kB go out compressed to a client that takes it; the app's files are
   // compressed at build time and sent as they are (static-files.ts).
@@ -44,22 +53,23 @@ export async function registerHeaders(
 
 /**
  * The policy header for the app's page: the same origins as the policy its index.html carries,
- * both written from the build's settings.json (read again when `npm run policy` has changed it).
+ * both written from the build's settings.json (read again when `npm run policy` has changed it);
+ * the map is on when that file or the service (`mapsApiKey`) has a maps key.
  */
-export function pagePolicy(wwwDir: string | undefined): () => string {
+export function pagePolicy(wwwDir: string | undefined, mapsApiKey: string): () => string {
   let seen: { mtimeMs: number; text: string } | undefined;
   return () => {
     const path = wwwDir && join(wwwDir, 'settings.json');
     const mtimeMs = path && existsSync(path) ? statSync(path).mtimeMs : -1;
     if (seen?.mtimeMs !== mtimeMs) {
-      let clubServer: string | undefined;
+      let settings: PolicySettings = { clubServer: undefined, maps: false };
       try {
-        clubServer = path && mtimeMs >= 0 ? JSON.parse(readFileSync(path, 'utf8')).clubServer : undefined;
-        if (clubServer !== undefined) new URL(clubServer);
+        if (path && mtimeMs >= 0) settings = policySettings(JSON.parse(readFileSync(path, 'utf8')));
+        if (settings.clubServer !== undefined) new URL(settings.clubServer);
       } catch {
-        clubServer = undefined;
+        settings = { clubServer: undefined, maps: false };
       }
-      seen = { mtimeMs, text: headerPolicyText(clubServer) };
+      seen = { mtimeMs, text: headerPolicyText({ ...settings, maps: settings.maps || mapsApiKey.trim() !== '' }) };
     }
     return seen.text;
   };

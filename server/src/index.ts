@@ -23,6 +23,8 @@ export interface StartOptions {
   connections?: ConnectionLimits;
   /** Origins besides the service's own whose pages may call it. */
   allowedOrigins?: readonly string[];
+  /** Host names served besides the public address's, localhost and the loopback addresses. */
+  allowedHosts?: readonly string[];
   device?: Partial<DeviceSettings>;
   /** Log level, or false (the default) for no log. */
   logLevel?: string | false;
@@ -50,6 +52,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     trustProxy: options.trustProxy,
     connections: options.connections,
     allowedOrigins: options.allowedOrigins,
+    // The address it listens on, when one, is its own name too.
+    allowedHosts: [...(options.allowedHosts ?? []), ...(host === '0.0.0.0' || host === '::' ? [] : [host])],
     device: options.device,
     logLevel: options.logLevel ?? false,
     now: options.now,

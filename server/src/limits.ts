@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { TOO_MANY_ATTEMPTS } from '../../common/attempts';
-import { clientAddress } from './clients';
+import { clientAddress, networkKey } from './clients';
 import type { RateLimits } from './config';
-import { CounterStore, judge, type Check } from './counters';
+import { CounterStore } from './counters';
+import { judge, type Check } from './judge';
 import type { DeviceCookies } from './device';
 import { HttpError, isLoopbackHost } from './http';
 
@@ -26,6 +27,13 @@ export interface Limiters {
   register: (req: FastifyRequest, reply: FastifyReply, tel: string, email: string) => void;
 }
 
+/** Whether a user name belongs to a member (its digits, or an e-mail address lowercased). */
+export interface MemberNames {
+  idCard: (digits: string) => boolean;
+  tel: (digits: string) => boolean;
+  email: (lowercased: string) => boolean;
+}
+
 /** Typed ID card and phone numbers count alike with or without blanks and hyphens, as the login reads them. */
 const digits = (text: string) => text.replace(/[\s-]/g, '');
 const lower = (text: string) => text.trim().toLowerCase();
@@ -41,21 +49,26 @@ const lower = (text: string) => text.trim().toLowerCase();
 export function createLimiters(
   limits: RateLimits,
   devices: DeviceCookies,
+  members: MemberNames,
   clock?: () => number,
-): Limiters & { store: CounterStore } {
-  const store = new CounterStore(limits.storeSize, clock);
+): Limiters & { store: CounterStore; deviceRoom: CounterStore } {
+  const share = Math.max(1, Math.floor((limits.storeSize * limits.networkSharePercent) / 100));
+  const store = new CounterStore(limits.storeSize, clock, share);
   const set = (max: { address: number; user: number; ceiling: number }) => ({
     address: store.counter(max.address, limits.windowMs, true),
     pair: store.counter(max.user, limits.windowMs, true),
     ceiling: store.counter(max.ceiling, limits.ceilingWindowMs),
   });
+  // An ID card's one ceiling: its wrong logins and its recoveries draw on the same budget.
   const login = set(limits.login);
-  // A device cookie's own counter: as many wrong logins as one card from one address.
-  const device = store.counter(limits.login.user, limits.windowMs);
-  // Both recovery operations share their counters, and registration counts phone numbers and e-mail addresses
-  // in the same ones: an e-mail key starts with @, which no number does.
-  const recovery = set(limits.recovery);
+  // Both recovery operations share their address counters; registration counts phone numbers and e-mail
+  // addresses in the same ones: an e-mail key starts with @, which no number does.
+  const recovery = { ...set(limits.recovery), card: login.ceiling };
   const register = set(limits.register);
+  // A device cookie's own counter, in a room of its own that no full store takes: as many wrong logins as one
+  // card from one address. The oldest device gives way, unless it is at its maximum.
+  const deviceRoom = new CounterStore(limits.deviceStoreSize, clock);
+  const device = deviceRoom.counter(limits.login.user, limits.windowMs, 'unless-spent');
 
   const refuse = (reply: FastifyReply, retryAfterMs: number): never => {
     reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
@@ -69,44 +82,51 @@ export function createLimiters(
   };
   /**
    * What an attempt counts on: the client address's counter, and for each user name its counter with that
-   * address and its ceiling.
+   * address and its ceiling (`ceilings` gives a name's own, the set's by default). The keys that give way belong
+   * to the client's network; a name that belongs to no member gives way first.
    */
-  const checksOf = (req: FastifyRequest, counters: ReturnType<typeof set>, ...users: string[]): Check[] => {
+  type Name = readonly [user: string, member: boolean, ceiling?: ReturnType<typeof set>['ceiling']];
+  const checksOf = (req: FastifyRequest, counters: ReturnType<typeof set>, ...users: Name[]): Check[] => {
     const client = clientAddress(req);
+    const network = networkKey(client);
     return [
-      [counters.address, client],
-      ...users.flatMap((user): Check[] => [
-        [counters.pair, `${user}\n${client}`],
-        [counters.ceiling, user],
+      [counters.address, client, { network }],
+      ...users.flatMap(([user, member, ceiling]): Check[] => [
+        [counters.pair, `${user}\n${client}`, { network }],
+        [ceiling ?? counters.ceiling, user, { network, stranger: !member }],
       ]),
     ];
   };
+  const card = (text: string): Name => [digits(text), members.idCard(digits(text))];
+  const email = (text: string): Name => [`@${lower(text)}`, members.email(lower(text))];
 
   return {
     store,
+    deviceRoom,
     login: (req, reply, username) => {
-      const card = digits(username);
+      const name = card(username);
       const right = () => {
-        reply.header('Set-Cookie', devices.issue(card, !isLoopbackHost(req)));
+        reply.header('Set-Cookie', devices.issue(name[0], !isLoopbackHost(req)));
       };
-      const nonce = devices.nonceFor(req.headers.cookie, card);
+      const nonce = devices.nonceFor(req.headers.cookie, name[0]);
       if (nonce !== undefined) {
-        const verdict = judge(store, [[device, nonce]]);
+        const verdict = judge(deviceRoom, [[device, nonce]]);
         if (verdict.allowed) return { wrong: verdict.count, right };
-        // A device that has logged in is answered even by a store that has no room left; it only goes uncounted.
-        if (verdict.storeFull) return { wrong: () => device.max, right };
-        return refuse(reply, verdict.retryAfterMs);
+        if (!verdict.storeFull) return refuse(reply, verdict.retryAfterMs);
+        // A device whose counter cannot be kept (its room full of spent devices) counts as one without a cookie.
       }
-      return { wrong: admit(req, reply, checksOf(req, login, card)), right };
+      return { wrong: admit(req, reply, checksOf(req, login, name)), right };
     },
     recoverByIdCard: (req, reply, idCard) => {
-      admit(req, reply, checksOf(req, recovery, digits(idCard)))();
+      const [user, member] = card(idCard);
+      admit(req, reply, checksOf(req, recovery, [user, member, recovery.card]))();
     },
-    recoverByEmail: (req, reply, email) => {
-      admit(req, reply, checksOf(req, recovery, `@${lower(email)}`))();
+    recoverByEmail: (req, reply, address) => {
+      admit(req, reply, checksOf(req, recovery, email(address)))();
     },
-    register: (req, reply, tel, email) => {
-      admit(req, reply, checksOf(req, register, tel.trim(), `@${lower(email)}`))();
+    register: (req, reply, tel, address) => {
+      const number = tel.trim();
+      admit(req, reply, checksOf(req, register, [number, members.tel(digits(number))], email(address)))();
     },
   };
 }

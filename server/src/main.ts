@@ -1,6 +1,6 @@
 // `npm start`: builds the app when its build is missing or older than its sources, then runs the demo club service.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './config';
@@ -60,9 +60,27 @@ function buildIfStale(wwwDir: string): void {
   }
 }
 
+/**
+ * With MAPS_API_KEY set, the build's settings.json gets the key and its page the policy for it (the policy names
+ * the map's hosts only with a key), as a club does with its own settings.json and `npm run policy`.
+ */
+function policyForMaps(wwwDir: string, mapsApiKey: string): void {
+  const path = join(wwwDir, 'settings.json');
+  if (mapsApiKey === '' || !existsSync(path)) return;
+  const settings = JSON.parse(readFileSync(path, 'utf8'));
+  if (settings.mapsApiKey === mapsApiKey) return;
+  writeFileSync(path, JSON.stringify({ ...settings, mapsApiKey }, null, 2) + '\n');
+  const result = spawnSync(process.execPath, [...process.execArgv, join(projectDir, 'scripts', 'csp.ts'), wwwDir], {
+    cwd: projectDir,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('The policy for MAPS_API_KEY could not be written into the build');
+}
+
 async function main(): Promise<void> {
   const settings = readSettings(process.env, projectDir);
   if (!process.argv.includes('--no-build')) buildIfStale(settings.wwwDir);
+  policyForMaps(settings.wwwDir, settings.mapsApiKey);
   const server = await startServer({
     port: settings.port,
     host: settings.host,
@@ -74,6 +92,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     connections: settings.connections,
     allowedOrigins: settings.allowedOrigins,
+    allowedHosts: settings.allowedHosts,
     device: settings.device,
     logLevel: settings.logLevel,
   });

@@ -54,7 +54,7 @@ export function registerProfileSave(app: FastifyInstance, ctx: ApiContext): void
     if (photo.kind === 'png') {
       // A random name: the address of a photo tells nothing about whose it is.
       const file = `${randomUUID()}.png`;
-      writeFileSync(join(ctx.uploadsDir, file), photo.bytes, { flag: 'wx' });
+      writeFileSync(join(ctx.uploadsDir, file), photo.bytes, { flag: 'wx', mode: 0o600 });
       image = `/uploads/${file}`;
     }
     try {

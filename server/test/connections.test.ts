@@ -12,6 +12,10 @@ const LIMITS: ConnectionLimits = {
   keepAliveMs: 300,
   max: 50,
   perAddress: 50,
+  perNetwork: 50,
+  // Out of the way of the time limits' trickles (20 bytes a second), unless a test sets them.
+  minBytesPerSecond: 1,
+  rateGraceMs: 10_000,
 };
 
 let server: RunningServer | undefined;

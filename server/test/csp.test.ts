@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { directives, headerPolicyText, policyText } from '../../common/policy';
+import { directives, headerPolicyText, policySettings, policyText } from '../../common/policy';
 import { finishWww } from '../../scripts/csp';
 import { openTestApp, tempDir, type TestApp } from './helpers';
 
@@ -12,7 +12,7 @@ const metaPolicy = (html: string) =>
   /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1]?.replace(/&quot;/g, '"');
 
 describe('the content policy', () => {
-  const policy = directives('https://club.example:8443/path');
+  const policy = directives({ clubServer: 'https://club.example:8443/path', maps: true });
 
   it('lets scripts come only from the app and the map hosts, never inline', () => {
     const script = policy['script-src']!;
@@ -20,11 +20,29 @@ describe('the content policy', () => {
     expect(script).not.toContain('unsafe-inline');
     expect(policy['connect-src']).toContain('https://club.example:8443 ');
     expect(policy['img-src']).toContain('https://club.example:8443 ');
-    expect(policyText('https://club.example')).toContain("object-src 'none'");
+    expect(policyText({ clubServer: 'https://club.example', maps: false })).toContain("object-src 'none'");
+  });
+
+  it.each([
+    [{ clubServer: 'https://club.example', mapsApiKey: '' }, false],
+    [{ clubServer: 'https://club.example', mapsApiKey: '  ' }, false],
+    [{ clubServer: 'https://club.example' }, false],
+    [{ clubServer: 'https://club.example', mapsApiKey: 'AIza-key' }, true],
+  ])('follows the settings %o: the map hosts and eval only with a maps key (%s)', (settings, maps) => {
+    const off = directives(policySettings(settings));
+    const google = /google|gstatic|ggpht/;
+    expect(google.test(off['script-src']!)).toBe(maps);
+    expect(off['script-src']!.includes("'unsafe-eval'")).toBe(maps);
+    expect(Object.values(off).some((value) => google.test(value))).toBe(maps);
+    // Pictures come from the app, the club server, and the picked photo's data and blob addresses; with the
+    // map, its tiles and markers too.
+    const pictures = off['img-src']!.split(' ');
+    expect(pictures.slice(0, 4)).toEqual(["'self'", 'https://club.example', 'data:', 'blob:']);
+    expect(pictures.length > 4).toBe(maps);
   });
 
   it("leaves an IPv6 club server out, which no policy can name: it is reached as the page's own origin", () => {
-    const local = directives('http://[::1]:8100');
+    const local = directives({ clubServer: 'http://[::1]:8100', maps: true });
     expect(local['connect-src']!.split(' ')[0]).toBe("'self'");
     expect(Object.values(local).join(' ')).not.toContain('[');
   });
@@ -80,7 +98,7 @@ describe('a finished build', () => {
     const html = readFileSync(join(www, 'index.html'), 'utf8');
     expect(html.match(/Content-Security-Policy/g)).toHaveLength(1);
     expect(html).toMatch(/<head>\s*<meta http-equiv="Content-Security-Policy"/);
-    expect(metaPolicy(html)).toBe(policyText('https://own-club.example'));
+    expect(metaPolicy(html)).toBe(policyText({ clubServer: 'https://own-club.example', maps: false }));
   });
 
   it('has a worker manifest whose hashes are those of the files as they now are', () => {
@@ -151,6 +169,6 @@ describe('a finished build', () => {
     const res = await club.app.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8100' } });
     const html = readFileSync(join(www, 'index.html'), 'utf8');
     expect(res.headers['content-security-policy']).toBe(`${metaPolicy(html)}; frame-ancestors 'self'`);
-    expect(res.headers['content-security-policy']).toBe(headerPolicyText('https://own-club.example'));
+    expect(res.headers['content-security-policy']).toBe(headerPolicyText({ clubServer: 'https://own-club.example', maps: false }));
   });
 });

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LIMITS, readSettings, type RateLimits } from '../src/config';
 import { MEMBERS } from '../src/db/seed-data';
 import { TOO_MANY_ATTEMPTS } from '../../common/attempts';
-import { CounterStore, judge, type Check } from '../src/counters';
+import { CounterStore } from '../src/counters';
+import { judge, type Check } from '../src/judge';
 import { readTrustProxy } from '../src/clients';
 import { API, openTestApp, tempDir, type Json, type TestApp } from './helpers';
 
