@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DEFAULT_LIMITS } from '../server/src/config';
+import { DEFAULT_CONNECTIONS, DEFAULT_LIMITS } from '../server/src/config';
 import { startServer } from '../server/src/index';
 
 /** Every road logs in, registers and recovers as often as it needs, all from 127.0.0.1. */
@@ -19,6 +19,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     dbPath: join(dataDir, 'club.sqlite'),
     wwwDir: resolve(__dirname, '..', 'www'),
     limits: { ...DEFAULT_LIMITS, login: ROOMY, recovery: ROOMY, register: ROOMY },
+    // Every browser of every worker comes from 127.0.0.1.
+    connections: { ...DEFAULT_CONNECTIONS, perAddress: DEFAULT_CONNECTIONS.max, perNetwork: DEFAULT_CONNECTIONS.max },
   });
   process.env['E2E_BASE_URL'] = server.address;
   return async () => {

@@ -60,6 +60,8 @@ export interface App {
   app: FastifyInstance;
   db: Db;
   uploadsDir: string;
+  /** The attempt limits, with their counters. */
+  limits: ReturnType<typeof createLimiters>;
 }
 
 /** Whether an ID card, phone number or e-mail address is a member's: such names' counters never give way. */
@@ -204,5 +206,5 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
 
   await registerStaticFiles(app, { uploadsDir, wwwDir });
-  return { app, db, uploadsDir };
+  return { app, db, uploadsDir, limits };
 }

@@ -57,13 +57,14 @@ export class CounterStore {
 
   /** @internal Whether a new key of `counter` with `owner` may give way. */
   yields(counter: Counter, owner: KeyOwner | undefined): boolean {
-    return counter.givesWay !== false || owner?.stranger === true;
+    return counter.givesWay === true || owner?.stranger === true;
   }
 
   /** @internal A key was added (with its owner) or dropped. */
   added(counter: Counter, key: string, owner: KeyOwner | undefined): void {
     this.live++;
-    if (!this.yields(counter, owner)) return;
+    // A key that must fit but may be dropped for another (a device's, unless spent) is in the list too.
+    if (!this.yields(counter, owner) && counter.givesWay === false) return;
     const id = idOf(counter, key);
     const item: Item = [counter, key];
     this.recent.set(id, item);
@@ -107,7 +108,12 @@ export class CounterStore {
    * keys go, then the made-up names' keys, then keys that give way, least recently used first, none of `own`
    * (the attempt's own). Returns how many of the yielding keys fit, or undefined when even the kept ones do not.
    */
-  makeRoom(kept: number, yielding: number, own: ReadonlySet<string>, networks: ReadonlyMap<string, number>): number | undefined {
+  makeRoom(
+    kept: number,
+    yielding: number,
+    own: ReadonlySet<string>,
+    networks: ReadonlyMap<string, number>,
+  ): number | undefined {
     for (const [network, adding] of networks) {
       const held = this.networks.get(network);
       if (!held) continue;

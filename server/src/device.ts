@@ -62,8 +62,10 @@ export function deviceCookies(options: DeviceCookieOptions): DeviceCookies {
           .split('.');
         if (fields.length !== 4) continue;
         const [cookieLogin, nonce, expires, signature] = fields as [string, string, string, string];
-        const given = Buffer.from(signature, 'base64url');
-        const wanted = sign(`${cookieLogin}.${nonce}.${expires}`);
+        // Only the signature's one spelling: compared as text, in constant time (base64url decoding would also
+        // take padding, other spare bits, a trailing character and + / for - _).
+        const given = Buffer.from(signature, 'latin1');
+        const wanted = Buffer.from(b64(sign(`${cookieLogin}.${nonce}.${expires}`)), 'latin1');
         if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) continue;
         if (cookieLogin !== login || parseInt(expires, 36) * 1000 <= now()) continue;
         return nonce;
@@ -88,7 +90,9 @@ export function deviceSecret(setting: string | undefined, file: string | undefin
     fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ELOOP') throw new Error(`${file} is a link: the device key must be a file of its own`);
+    if (code === 'ELOOP') {
+      throw new Error(`${file} is a link: the device key must be a file of its own`, { cause: error });
+    }
     if (code !== 'ENOENT') throw error;
     return writeSecret(file);
   }

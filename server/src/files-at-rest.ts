@@ -1,4 +1,14 @@
-import { chmodSync, closeSync, constants, existsSync, lstatSync, mkdirSync, openSync, readdirSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  constants,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  statSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -11,8 +21,10 @@ export function guardDataFiles(dbPath: string, uploadsDir: string, told: (line: 
   const folder = join(dbPath, '..');
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   tighten(folder, 0o700, told);
-  if (!existsSync(dbPath)) closeSync(openSync(dbPath, constants.O_CREAT | constants.O_WRONLY | constants.O_NOFOLLOW, 0o600));
-  for (const path of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, join(folder, DEVICE_KEY_FILE)]) tighten(path, 0o600, told);
+  if (!existsSync(dbPath))
+    closeSync(openSync(dbPath, constants.O_CREAT | constants.O_WRONLY | constants.O_NOFOLLOW, 0o600));
+  for (const path of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, join(folder, DEVICE_KEY_FILE)])
+    tighten(path, 0o600, told);
   mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   tighten(uploadsDir, 0o700, told);
   let loose = 0;

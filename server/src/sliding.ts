@@ -1,10 +1,10 @@
 /** How many parts a window is cut into: a count leaves the window one part at a time. */
-export const SLOTS = 10;
+export const SLOTS = 60;
 
 /**
  * A sliding count: the counts of the last `SLOTS` + 1 parts of a window, so that an attempt is judged on every
  * count of the window that ends with it. Any window of `windowMs` then holds at most the maximum (a fixed window
- * would let twice as many through around its end); a count leaves up to one part (a tenth) after its window.
+ * would let twice as many through around its end); a count leaves up to one part (a sixtieth) after its window.
  */
 export class SlidingCount {
   private readonly slotMs: number;

@@ -105,7 +105,7 @@ describe('files of the built app', () => {
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("frame-ancestors 'self'");
     // The meta in index.html is written from www/settings.json: the header names the same server.
-    expect(policy).toMatch(/connect-src 'self' https:\/\/stale\.example /);
+    expect(policy).toMatch(/connect-src 'self' https:\/\/stale\.example[; ]/);
     expect(policy.match(/script-src [^;]*/)?.[0]).not.toContain('unsafe-inline');
     const api = await club.app.inject({ method: 'GET', url: '/admin/mobile/service/getDataMaster.php' });
     expect(api.headers['content-security-policy']).toBeUndefined();

@@ -91,6 +91,24 @@ describe('time limits', () => {
     await slowSave.closed;
   });
 
+  it('closes a sender below the minimum rate once past the grace, headers or body, and keeps one above it', async () => {
+    // The trickle sends 20 bytes a second.
+    await start({ minBytesPerSecond: 30, rateGraceMs: 150, headersMs: 5_000, requestMs: 5_000 });
+    const [headers, body, fast] = [open(), open(), open()];
+    await Promise.all([headers.connected, body.connected, fast.connected]);
+    const started = Date.now();
+    headers.socket.write('GET / HTTP/1.1\r\n');
+    trickle(headers.socket);
+    body.socket.write(`POST ${API}loginUser.php HTTP/1.1\r\nHost: localhost\r\nContent-Length: 900\r\n\r\n`);
+    trickle(body.socket);
+    const quick = setInterval(() => fast.socket.writable && fast.socket.write('X-Pad: ' + 'a'.repeat(20) + '\r\n'), 50);
+    fast.socket.write('GET / HTTP/1.1\r\nHost: localhost\r\n');
+    await Promise.all([headers.closed, body.closed]);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(isOpen(fast.socket)).toBe(true);
+    clearInterval(quick);
+  });
+
   it('closes a connection whose headers do not arrive in time, and an idle keep-alive one', async () => {
     await start();
     const slow = open();
@@ -118,17 +136,56 @@ describe('connection caps', () => {
     });
 
   it.each([
-    ['per client address, while another address gets in', { perAddress: 3 }, [], 3, true],
-    ['in all', { max: 4 }, [], 4, false],
-    ['not per address for a trusted proxy', { perAddress: 1 }, ['loopback'], 5, true],
-  ] as const)('caps open connections %s', async (_name, caps, trusted, served, otherServed) => {
+    ['per client address, while another address gets in', { perAddress: 3 }, [], '127.0.0.1', 3, '127.0.0.2', true],
+    ['per client network, while another network gets in', { perNetwork: 3 }, [], '127.0.0.', 3, '127.0.1.1', true],
+    [
+      'per client network, a newcomer of that network refused',
+      { perNetwork: 3 },
+      [],
+      '127.0.0.',
+      3,
+      '127.0.0.9',
+      false,
+    ],
+    [
+      'not per address or network for a trusted proxy',
+      { perAddress: 1, perNetwork: 1 },
+      ['loopback'],
+      '127.0.0.1',
+      5,
+      '127.0.0.2',
+      true,
+    ],
+  ] as const)('caps open connections %s', async (_name, caps, trusted, from, served, newcomer, otherServed) => {
     await start({ ...caps, headersMs: 5_000, keepAliveMs: 5_000 }, trusted);
-    const first = Array.from({ length: 5 }, () => open());
+    const first = Array.from({ length: 5 }, (_, i) => open(from.endsWith('.') ? `${from}${i + 1}` : from));
     await Promise.all(first.map((conn) => conn.connected));
     const results = await Promise.all(first.map(answered));
     expect(results.filter(Boolean)).toHaveLength(served);
-    const other = open('127.0.0.2');
+    const other = open(newcomer);
     await other.connected.catch(() => undefined);
     expect(await answered(other)).toBe(otherServed);
+  });
+
+  it('in all, makes room for a newcomer by closing the connection idle longest, else the slowest sender', async () => {
+    await start({ max: 4, headersMs: 5_000, keepAliveMs: 5_000, rateGraceMs: 5_000 });
+    // Two idle after their answer, two sending headers: one a byte at a time, one faster.
+    const [idleOld, idleNew, slow, quick] = Array.from({ length: 4 }, (_, i) => open(`127.0.${i}.1`));
+    await Promise.all([idleOld, idleNew, slow, quick].map((conn) => conn.connected));
+    expect(await answered(idleOld)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await answered(idleNew)).toBe(true);
+    slow.socket.write('G');
+    quick.socket.write('GET / HTTP/1.1\r\nHost: localhost\r\nX-A: ' + 'a'.repeat(500));
+    // Until a sender is a second old it has no rate to be judged by.
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    const newcomers = Array.from({ length: 3 }, (_, i) => open(`127.0.${10 + i}.1`));
+    for (const conn of newcomers) {
+      await conn.connected;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+    await Promise.all([idleOld.closed, idleNew.closed, slow.closed]);
+    expect(isOpen(quick.socket)).toBe(true);
+    expect(await Promise.all(newcomers.map(answered))).toEqual([true, true, true]);
   });
 });

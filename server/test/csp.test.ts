@@ -169,6 +169,8 @@ describe('a finished build', () => {
     const res = await club.app.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8100' } });
     const html = readFileSync(join(www, 'index.html'), 'utf8');
     expect(res.headers['content-security-policy']).toBe(`${metaPolicy(html)}; frame-ancestors 'self'`);
-    expect(res.headers['content-security-policy']).toBe(headerPolicyText({ clubServer: 'https://own-club.example', maps: false }));
+    expect(res.headers['content-security-policy']).toBe(
+      headerPolicyText({ clubServer: 'https://own-club.example', maps: false }),
+    );
   });
 });

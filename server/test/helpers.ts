@@ -44,6 +44,7 @@ export async function openTestApp(
     trustProxy?: TrustProxy;
     connections?: ConnectionLimits;
     allowedOrigins?: readonly string[];
+    allowedHosts?: readonly string[];
     device?: Partial<DeviceSettings>;
     /** Where warnings and errors of the log go; no log without it. */
     log?: NodeJS.WritableStream;
@@ -60,6 +61,7 @@ export async function openTestApp(
     trustProxy: options.trustProxy,
     connections: options.connections,
     allowedOrigins: options.allowedOrigins,
+    allowedHosts: options.allowedHosts,
     device: options.device,
     publicUrl: () => 'https://club.example.org',
     logLevel: options.log ? 'warn' : false,

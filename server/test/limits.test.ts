@@ -1,11 +1,10 @@
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LIMITS, readSettings, type RateLimits } from '../src/config';
 import { MEMBERS } from '../src/db/seed-data';
 import { TOO_MANY_ATTEMPTS } from '../../common/attempts';
 import { CounterStore } from '../src/counters';
 import { judge, type Check } from '../src/judge';
-import { readTrustProxy } from '../src/clients';
+import { networkKey, readTrustProxy } from '../src/clients';
 import { API, openTestApp, tempDir, type Json, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -44,7 +43,8 @@ const limited = (login: Partial<RateLimits['login']>, more: Partial<RateLimits> 
 });
 
 describe('counters', () => {
-  const WINDOW = 100;
+  // Cut into parts of 10 ms: a count leaves the window 600 to 610 ms after it was made.
+  const WINDOW = 600;
   const setUp = (capacity: number) => {
     let now = 0;
     const store = new CounterStore(capacity, () => now);
@@ -56,18 +56,43 @@ describe('counters', () => {
     return { store, tryKey, at: (ms: number) => (now = ms) };
   };
 
+  it.each([
+    // Two at the end of a window and two at the start of the next: a fixed window would let all four through.
+    ['around the end of a window', [0, 599, 600, 605, 610, 1199, 1200], [true, true, false, false, true, false, true]],
+    ['in one burst', [0, 1, 2, 300, 609, 611], [true, true, false, false, false, true]],
+  ])('slide: no window holds more than the maximum, %s', (_name, times, allowed) => {
+    const { tryKey, at } = setUp(10);
+    expect(times.map((ms) => (at(ms), typeof tryKey('a') === 'number'))).toEqual(allowed);
+  });
+
+  it('slide: over any run of attempts, no window of its length holds more than the maximum', () => {
+    const { tryKey, at } = setUp(10);
+    const passed: number[] = [];
+    let ms = 0;
+    for (let i = 0; i < 2_000; i++) {
+      ms += Math.floor(Math.random() * 40);
+      at(ms);
+      if (typeof tryKey('a') === 'number') passed.push(ms);
+    }
+    for (let i = 2; i < passed.length; i++) expect(passed[i]! - passed[i - 2]!).toBeGreaterThanOrEqual(WINDOW);
+    expect(passed.length).toBeGreaterThan((2 * ms) / (WINDOW + 10) - 2);
+  });
+
   it('keeps every live counter when full: a new key is refused until the first one expires', () => {
     const { store, tryKey, at } = setUp(2);
     tryKey('a');
-    at(10);
+    at(60);
     tryKey('b');
     expect(tryKey('b')).toBe(0);
-    at(50);
-    expect(tryKey('c')).toEqual({ allowed: false, storeFull: true, retryAfterMs: 50 });
+    at(300);
+    expect(tryKey('c')).toEqual({ allowed: false, storeFull: true, retryAfterMs: 310 });
     // b is still at its maximum, a still has its count.
-    expect(tryKey('b')).toMatchObject({ allowed: false, storeFull: false, retryAfterMs: 60 });
+    expect(tryKey('b')).toMatchObject({ allowed: false, storeFull: false, retryAfterMs: 370 });
     expect(tryKey('a')).toBe(0);
-    at(100);
+    // a counted again at 300 and lives on; b's counts leave at 670.
+    at(610);
+    expect(tryKey('c')).toMatchObject({ allowed: false, storeFull: true, retryAfterMs: 60 });
+    at(670);
     expect(tryKey('c')).toBe(1);
     expect(store.size).toBe(2);
   });
@@ -75,12 +100,12 @@ describe('counters', () => {
   it('finds the room of a key that expired behind one that started again', () => {
     const { tryKey, at } = setUp(2);
     tryKey('a');
-    at(50);
+    at(300);
     tryKey('b');
-    // a starts a new window at 120 (until 220); b expires at 150.
-    at(120);
+    // a starts again at 720 (until 1330); b expires at 910.
+    at(720);
     tryKey('a');
-    at(160);
+    at(960);
     expect(tryKey('c')).toBe(1);
   });
 
@@ -90,10 +115,10 @@ describe('counters', () => {
     const [a, b] = [store.counter(5, WINDOW), store.counter(5, WINDOW)];
     const first = judge(store, [[a, 'x']]);
     if (first.allowed) first.count();
-    now = 50;
+    now = 300;
     const second = judge(store, [[a, 'y']]);
     if (second.allowed) second.count();
-    now = 110;
+    now = 660;
     expect(
       judge(store, [
         [a, 'p'],
@@ -160,7 +185,8 @@ describe('login', () => {
     expect(refused.json).toEqual({ error: expect.any(String), message: TOO_MANY_ATTEMPTS });
     const wait = Number(refused.headers['retry-after']);
     expect(wait).toBeGreaterThan(DEFAULT_LIMITS.windowMs / 1000 - 5);
-    expect(wait).toBeLessThanOrEqual(DEFAULT_LIMITS.windowMs / 1000);
+    // A count leaves its sliding window up to a sixtieth of it late.
+    expect(wait).toBeLessThanOrEqual((DEFAULT_LIMITS.windowMs / 1000) * (61 / 60));
     expect(refused.headers['cache-control']).toBe('no-store');
     expect(JSON.stringify(refused.json)).not.toContain('code');
     expect((await send('loginUser.php', SOMCHAI, HOME)).json.status).toBe(true);
@@ -185,10 +211,11 @@ describe('login', () => {
     vi.setSystemTime(Date.now() + 30 * 60_000);
     const refused = await send('loginUser.php', SOMCHAI, HOME);
     expect(refused.status).toBe(429);
-    expect(Number(refused.headers['retry-after'])).toBe(30 * 60);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(30 * 60);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(31 * 60);
     // Other cards are not held up.
     expect((await send('loginUser.php', wrongLogin(idCard(1)), other(0))).status).toBe(200);
-    vi.setSystemTime(Date.now() + 30 * 60_000);
+    vi.setSystemTime(Date.now() + 31 * 60_000);
     expect((await send('loginUser.php', SOMCHAI, HOME)).json.status).toBe(true);
   });
 
@@ -291,7 +318,7 @@ describe('device cookies', () => {
       );
     expect(left).toEqual(['2', '1', '0']);
     const refused = await send('loginUser.php', SOMCHAI, HOME, phone);
-    expect([refused.status, refused.headers['retry-after']]).toEqual([429, '60']);
+    expect([refused.status, refused.headers['retry-after']]).toEqual([429, expect.stringMatching(/^6[01]$/)]);
     expect((await send('loginUser.php', SOMCHAI, HOME, tablet)).json.status).toBe(true);
     // Neither the card's ceiling nor the address counted them.
     expect((await send('loginUser.php', SOMCHAI, HOME)).json.status).toBe(true);
@@ -299,13 +326,36 @@ describe('device cookies', () => {
     expect((await send('loginUser.php', SOMCHAI, HOME, phone)).json.status).toBe(true);
   });
 
-  it.each([
+  const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  /** A cookie with its signature re-encoded so that it decodes to the same bytes; undefined when it cannot be. */
+  const respelled: Record<string, (cookie: string) => string | undefined> = {
+    padding: (cookie) => `${cookie}=`,
+    'a trailing character': (cookie) => `${cookie}A`,
+    'other spare bits': (cookie) => cookie.slice(0, -1) + B64[B64.indexOf(cookie.at(-1)!) ^ 1],
+    '+/ for -_': (cookie) =>
+      /[-_][^.]*$/.test(cookie)
+        ? cookie.replace(/[^.]*$/, (sig) => sig.replace(/-/g, '+').replace(/_/g, '/'))
+        : undefined,
+  };
+
+  type Change = (cookie: string) => string | undefined;
+  it.each<[string, Change, string]>([
     ['another card', (cookie: string) => cookie, '1101700203451'],
     ['a changed nonce', (cookie: string) => cookie.replace(/\.([^.]{4})/, '.AAAA'), SOMCHAI.username],
     ['a changed signature', (cookie: string) => cookie.slice(0, -4) + 'AAAA', SOMCHAI.username],
+    ...Object.entries(respelled).map(([name, change]): [string, Change, string] => [
+      `its signature with ${name}`,
+      change,
+      SOMCHAI.username,
+    ]),
   ])('ignore a cookie for %s: the login meets the limits of a stranger', async (_name, change, username) => {
     t = await openTestApp({ limits: limited({ user: 1 }) });
-    const cookie = withCookie(change(cookieOf(await send('loginUser.php', SOMCHAI, HOME))));
+    let changed: string | undefined;
+    // A signature without - or _ cannot be respelled with + and /: another login gives another.
+    for (let i = 0; i < 30 && changed === undefined; i++) {
+      changed = change(cookieOf(await send('loginUser.php', SOMCHAI, HOME)));
+    }
+    const cookie = withCookie(changed!);
     const from = () => send('loginUser.php', wrongLogin(username), HOME, cookie);
     expect(await firstRefused(from, 3)).toBe(2);
   });
@@ -347,33 +397,76 @@ describe('a full store', () => {
     );
   });
 
-  it('full of ceilings, answers only logins with a device cookie, refusing the rest with a 429 and a warning', async () => {
-    const lines: string[] = [];
-    const log = new Writable({
-      write: (chunk, _enc, done) => {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    t = await openTestApp({ limits: limited({}, { storeSize: 6 }), log });
-    const cookie = { cookie: cookieOf(await send('loginUser.php', SOMCHAI, HOME)) };
-    for (let i = 0; i < 6; i++) expect((await send('loginUser.php', wrongLogin(idCard(i)), other(i))).status).toBe(200);
-    const refused = await send('loginUser.php', SOMCHAI, HOME);
-    expect(refused.status).toBe(429);
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(lines.join('')).toMatch(/store full/);
-    expect((await send('loginUser.php', SOMCHAI, HOME, cookie)).json.status).toBe(true);
-    // A card whose ceiling is kept is still answered, and counted there.
-    const ceiling = DEFAULT_LIMITS.login.ceiling;
-    expect((await send('loginUser.php', wrongLogin(idCard(1)), other(9))).headers['x-ratelimit-remaining']).toBe(
-      String(ceiling - 2),
-    );
+  const strangersFill = async (count: number, networks = 8) => {
+    for (let i = 0; i < count; i++) {
+      await send('loginUser.php', wrongLogin(idCard(i)), `10.${i % networks}.${Math.floor(i / networks) % 250}.1`);
+    }
+  };
+
+  it("after wrong logins on made-up cards from many addresses, answers the members, a recovery and a registration: the made-up cards' counters give way", async () => {
+    t = await openTestApp({ limits: limited({}, { storeSize: 60 }) });
+    await strangersFill(300);
+    for (const [i, m] of MEMBERS.entries()) {
+      const res = await send(
+        'loginUser.php',
+        { username: m.idCard, password: m.tel, typeUser: 'user' },
+        `198.51.${i}.1`,
+      );
+      expect([res.status, res.json.status], m.key).toEqual([200, true]);
+    }
+    const recovery = await send('forgetpwV2.php', { mobile: '0812345678', idCard: SOMCHAI.username }, '198.51.50.1');
+    expect(recovery.json.status).toBe(true);
+    const newcomer = { branchcode: 'TS01', name: 'ปิติ ยินดี', email: 'piti@example.com', tel: '0899999999' };
+    expect((await send('register.php', newcomer, '198.51.51.1')).json).toEqual([
+      { status: true, message: expect.any(String) },
+    ]);
+    expect(t.limits.store.size).toBeLessThanOrEqual(60);
+  });
+
+  it("keeps a member card's ceiling whatever strangers fill the store with", async () => {
+    t = await openTestApp({ limits: limited({ ceiling: 5 }, { storeSize: 60 }) });
+    for (let i = 0; i < 5; i++) await send('loginUser.php', wrongLogin(SOMCHAI.username), other(i));
+    await strangersFill(300);
+    expect((await send('loginUser.php', SOMCHAI, '198.51.100.1')).status).toBe(429);
+  });
+
+  it('holds each network to its share, its own oldest giving way, and answers a network within its share', async () => {
+    // A share of 10 keys: three for each wrong login (the address, the card with it, the made-up card).
+    t = await openTestApp({ limits: limited({}, { storeSize: 100, networkSharePercent: 10 }) });
+    for (let i = 0; i < 60; i++) await send('loginUser.php', wrongLogin(idCard(i)), `10.9.9.${i}`);
+    expect(t.limits.store.heldBy('10.9.9.0/24')).toBeLessThanOrEqual(10);
+    // Ten networks fill their shares; an eleventh, within its own, is answered.
+    await strangersFill(400, 10);
+    expect((await send('loginUser.php', SOMCHAI, '203.0.113.9')).json.status).toBe(true);
+    // The IPv6 network of a stranger is its /48, whatever /64 it moves to.
+    for (let i = 0; i < 60; i++) await send('loginUser.php', wrongLogin(idCard(i)), `2001:db8:7:${i.toString(16)}::1`);
+    expect(t.limits.store.heldBy('2001:db8:7::/48')).toBeLessThanOrEqual(10);
+  });
+
+  it('counts a device on its own whatever fills the store: at most its limit of wrong logins in its window', async () => {
+    t = await openTestApp({ limits: limited({}, { storeSize: 6 }) });
+    const device = { cookie: cookieOf(await send('loginUser.php', SOMCHAI, HOME)) };
+    await strangersFill(100);
+    const device10 = await firstRefused(() => send('loginUser.php', wrongLogin(SOMCHAI.username), HOME, device), 30);
+    expect(device10).toBe(DEFAULT_LIMITS.login.user + 1);
+  });
+
+  it('counts a cookie whose counter finds no room (every device in its room spent) as no cookie', async () => {
+    t = await openTestApp({ limits: limited({ user: 3 }, { deviceStoreSize: 1 }) });
+    const phone = { cookie: cookieOf(await send('loginUser.php', SOMCHAI, HOME)) };
+    const tablet = { cookie: cookieOf(await send('loginUser.php', SOMCHAI, HOME)) };
+    for (let i = 0; i < 3; i++) await send('loginUser.php', wrongLogin(SOMCHAI.username), HOME, phone);
+    // The tablet's wrong logins count on the address and the card: the pair's 3 from HOME.
+    expect(await firstRefused(() => send('loginUser.php', wrongLogin(SOMCHAI.username), HOME, tablet), 10)).toBe(4);
+    expect((await send('loginUser.php', SOMCHAI, HOME, phone)).status).toBe(429);
   });
 });
 
 describe('recovery and registration', () => {
+  // An ID card's recoveries draw on its one budget, the login's ceiling.
   const limits: RateLimits = {
     ...DEFAULT_LIMITS,
+    login: { ...DEFAULT_LIMITS.login, ceiling: 3 },
     recovery: { address: 6, user: 2, ceiling: 4 },
     register: { address: 6, user: 2, ceiling: 4 },
   };
@@ -407,7 +500,8 @@ describe('recovery and registration', () => {
 
   it.each(cases)('%s: 429 once over the limit', async (_name, path, query, from, kind) => {
     t = await openTestApp({ limits });
-    const operation = path === 'register.php' ? 'register' : 'recovery';
+    const operation =
+      path === 'register.php' ? 'register' : path === 'forgetpwV2.php' && kind === 'ceiling' ? 'login' : 'recovery';
     expect(await firstRefused((i) => send(path, query(i), from(i)), 20)).toBe(limits[operation][kind] + 1);
   });
 
@@ -419,12 +513,44 @@ describe('recovery and registration', () => {
     expect(home.json.status).toBe(true);
   });
 
+  it.each([
+    ['wrong logins spend it', 'loginUser.php', 'forgetpwV2.php'],
+    ['recoveries spend it', 'forgetpwV2.php', 'loginUser.php'],
+  ])('share one budget per ID card with login: once %s, the other is refused too', async (_name, spend, then) => {
+    t = await openTestApp({ limits });
+    const attempt = (path: string, i: number) =>
+      send(path, path === 'loginUser.php' ? wrongLogin(SOMCHAI.username) : byCard(i), other(i));
+    for (let i = 0; i < limits.login.ceiling; i++) expect((await attempt(spend, i)).status).toBe(200);
+    expect((await attempt(then, 50)).status).toBe(429);
+    // With the right values too: the card's budget is spent.
+    const right = then === 'loginUser.php' ? SOMCHAI : { mobile: '0812345678', idCard: '1101700203450' };
+    expect((await send(then, right, other(51))).status).toBe(429);
+  });
+
   it('counts both recovery operations together for an address', async () => {
     t = await openTestApp({ limits });
     for (let i = 0; i < 3; i++) expect((await send('forgetpw.php', { email: email(i) })).status).toBe(200);
     for (let i = 0; i < 3; i++)
       expect((await send('forgetpwV2.php', { mobile: tel(i), idCard: idCard(i) })).status).toBe(200);
     expect((await send('forgetpwV2.php', { mobile: tel(9), idCard: idCard(9) })).status).toBe(429);
+  });
+});
+
+describe('the network of an address', () => {
+  it.each([
+    ['203.0.113.77', '203.0.113.0/24'],
+    ['10.0.0.1', '10.0.0.0/24'],
+    ['::ffff:203.0.113.77', '203.0.113.0/24'],
+    ['::ffff:cb00:714d', '203.0.113.0/24'],
+    ['::1', '127.0.0.0/24'],
+    ['2001:db8:abcd:12::1', '2001:db8:abcd::/48'],
+    ['2001:db8:abcd:ffff:1:2:3:4', '2001:db8:abcd::/48'],
+    ['2001:DB8:ABCD::', '2001:db8:abcd::/48'],
+    ['2001:db8::1', '2001:db8:0::/48'],
+    ['fe80::1%eth0', 'fe80:0:0::/48'],
+    ['::', '0:0:0::/48'],
+  ])('%s is in %s', (address, network) => {
+    expect(networkKey(address)).toBe(network);
   });
 });
 
@@ -441,11 +567,15 @@ describe('settings', () => {
       LIMIT_WINDOW_MINUTES: '1',
       CEILING_WINDOW_MINUTES: '30',
       LIMIT_STORE_SIZE: '500',
+      LIMIT_NETWORK_SHARE_PERCENT: '25',
+      DEVICE_STORE_SIZE: '40',
     }).limits;
     expect(set).toEqual({
       windowMs: 60_000,
       ceilingWindowMs: 30 * 60_000,
       storeSize: 500,
+      networkSharePercent: 25,
+      deviceStoreSize: 40,
       login: { address: 5, user: 2, ceiling: 40 },
       recovery: { ...DEFAULT_LIMITS.recovery, user: 7 },
       register: { ...DEFAULT_LIMITS.register, address: 9, ceiling: 11 },

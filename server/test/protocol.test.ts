@@ -326,8 +326,8 @@ describe('around the API', () => {
     ['localhost:4321', 'http://localhost:4321'],
     ['127.0.0.1:8100', 'http://127.0.0.1:8100'],
     ['[::1]:8100', 'http://[::1]:8100'],
-    ['evil.example', 'https://club.example.org'],
-    ['localhost.evil.example', 'https://club.example.org'],
+    ['club.example.org', 'https://club.example.org'],
+    ['CLUB.example.org.:443', 'https://club.example.org'],
   ])('settings.json for Host %s points at %s', async (host, base) => {
     const res = await t.app.inject({ url: '/settings.json', headers: { host } });
     expect(res.json()).toEqual({
@@ -466,6 +466,67 @@ describe('around the API', () => {
       headers: { origin: 'https://club.example.org', host: 'club.example.org' },
     });
     expect(own.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['evil.example', 421],
+    ['localhost.evil.example', 421],
+    ['club.example.org.evil', 421],
+    ['127.0.0.5:8100', 200],
+    ['intranet.club', 200],
+  ])('answers Host %s with %i before any work', async (host, status) => {
+    const other = await openTestApp({ allowedHosts: ['intranet.club'] });
+    try {
+      const registrations = () => other.db.prepare(`SELECT count(*) AS n FROM registration`).get();
+      const before = registrations();
+      const res = await other.app.inject({
+        url: `${API}register.php?branchcode=TS01&name=x&email=h@example.com&tel=0800000004`,
+        headers: { host },
+      });
+      expect(res.statusCode).toBe(status);
+      if (status === 421) expect(registrations()).toEqual(before);
+      expect((await other.app.inject({ url: '/settings.json', headers: { host } })).statusCode).toBe(status);
+    } finally {
+      await other.close();
+    }
+  });
+
+  const fetchedBy = (site: string, extra: Record<string, string> = {}) => ({
+    'sec-fetch-site': site,
+    'sec-fetch-mode': 'no-cors',
+    'sec-fetch-dest': 'image',
+    ...extra,
+  });
+  it.each([
+    ['a no-cors GET from another site', fetchedBy('cross-site'), 403],
+    [
+      'a navigation from another site',
+      fetchedBy('cross-site', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }),
+      403,
+    ],
+    ['a GET from a sibling site', fetchedBy('same-site'), 403],
+    [
+      'a call from the phone app',
+      fetchedBy('cross-site', { origin: 'capacitor://localhost', 'sec-fetch-mode': 'cors' }),
+      200,
+    ],
+    [
+      'a call from `npm run dev`',
+      fetchedBy('same-site', { origin: 'http://localhost:4200', 'sec-fetch-mode': 'cors' }),
+      200,
+    ],
+    ['a same-origin call', fetchedBy('same-origin', { 'sec-fetch-mode': 'cors' }), 200],
+    ['a visit typed in', fetchedBy('none', { 'sec-fetch-mode': 'navigate' }), 200],
+    ['a call without fetch metadata (native HTTP, curl)', {}, 200],
+  ])('answers %s with %i, before any work', async (_name, headers, status) => {
+    const registrations = () => t.db.prepare(`SELECT count(*) AS n FROM registration`).get() as { n: number };
+    const before = registrations().n;
+    const res = await t.app.inject({
+      url: `${API}register.php?branchcode=TS01&name=x&email=s${before}@example.com&tel=080000${String(before).padStart(4, '0')}`,
+      headers,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(registrations().n).toBe(before + (status === 200 ? 1 : 0));
   });
 
   it('takes other origins from its setting instead of the defaults', async () => {
