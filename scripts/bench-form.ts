@@ -4,6 +4,9 @@
 // as large as the body limit allows; then a burst of such POSTs while another client asks for the timetable.
 // Then BENCH_JSON (20) large nested JSON bodies at once, and BENCH_SLOW (200) profile POSTs that send one
 // byte every 5 s, both while the timetable is asked for: how soon the service refuses or closes them.
+// Last, a member's success rate (one timetable request every 200 ms, BENCH_HOLD_SECONDS, 20 s by default) while
+// strangers hold sockets: 900 slow bodies from 4 addresses, 1,000 slow headers from 250 addresses of one /24, and
+// 1,200 slow headers from 12 networks of 100 addresses (more than the total cap, so the service sheds).
 import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +14,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { API_PREFIX, FORM_BODY_LIMIT } from '../server/src/api-context';
 import { startServer } from '../server/src/index';
+import { addressesOf, memberWhileHeld, type Hold } from './lib/held-sockets';
 import { median } from './lib/median.mjs';
 
 const REPEATS = Number(process.env['BENCH_REPEATS'] || 50_000);
@@ -18,6 +22,7 @@ const RUNS = Number(process.env['BENCH_RUNS'] || 7);
 const BURST = Number(process.env['BENCH_BURST'] || 20);
 const JSON_BODIES = Number(process.env['BENCH_JSON'] || 20);
 const SLOW = Number(process.env['BENCH_SLOW'] || 200);
+const HOLD_SECONDS = Number(process.env['BENCH_HOLD_SECONDS'] || 20);
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -144,6 +149,28 @@ async function main(): Promise<void> {
     console.log(
       `${SLOW} POSTs sending one byte every 5 s: all closed by the service, the first after ${(Math.min(...slowClosed) / 1000).toFixed(1)} s, the last after ${(Math.max(...slowClosed) / 1000).toFixed(1)} s; timetable meanwhile ${slow.times.length} answered, ${ms(median(slow.times))} median, ${ms(Math.max(...slow.times))} at most, ${slow.failed} failed`,
     );
+
+    const holds: Array<[string, Hold]> = [
+      ['900 slow bodies from 4 addresses', { kind: 'bodies', sockets: 900, addresses: addressesOf('127.0.2', 4) }],
+      [
+        '1,000 slow headers from 250 addresses of one /24',
+        { kind: 'headers', sockets: 1_000, addresses: addressesOf('127.0.1', 250) },
+      ],
+      [
+        '1,200 slow headers from 12 networks of 100 addresses',
+        {
+          kind: 'headers',
+          sockets: 1_200,
+          addresses: Array.from({ length: 12 }, (_, n) => addressesOf(`127.1.${n}`, 100)).flat(),
+        },
+      ],
+    ];
+    for (const [what, hold] of holds) {
+      const r = await memberWhileHeld(server.port, `${API_PREFIX}getClassList.php?branchcode=TS01`, hold, HOLD_SECONDS);
+      console.log(
+        `while ${what} hold sockets (reopened when closed): a member's timetable every 200 ms answered ${r.answered} of ${r.asked} (${((100 * r.answered) / r.asked).toFixed(1)} %); the service closed or refused ${r.closed.toLocaleString('en')} strangers' sockets, ${r.open} open at the end`,
+      );
+    }
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
