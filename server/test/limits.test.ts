@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LIMITS, readSettings, type RateLimits } from '../src/config';
 import { MEMBERS } from '../src/db/seed-data';
@@ -449,6 +450,25 @@ describe('a full store', () => {
     await strangersFill(100);
     const device10 = await firstRefused(() => send('loginUser.php', wrongLogin(SOMCHAI.username), HOME, device), 30);
     expect(device10).toBe(DEFAULT_LIMITS.login.user + 1);
+  });
+
+  it("full of members' ceilings, refuses a new one with a 429 and a warning, and still answers a device", async () => {
+    const lines: string[] = [];
+    const log = new Writable({
+      write: (chunk, _enc, done) => {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    t = await openTestApp({ limits: limited({}, { storeSize: 3 }), log });
+    const [somchai, ...others] = MEMBERS.map((m) => m.idCard);
+    const device = { cookie: cookieOf(await send('loginUser.php', SOMCHAI, HOME)) };
+    for (const [i, card] of others.entries()) await send('loginUser.php', wrongLogin(card), other(i));
+    const refused = await send('loginUser.php', wrongLogin(somchai!), other(9));
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(lines.join('')).toMatch(/store full/);
+    expect((await send('loginUser.php', SOMCHAI, HOME, device)).json.status).toBe(true);
   });
 
   it('counts a cookie whose counter finds no room (every device in its room spent) as no cookie', async () => {
