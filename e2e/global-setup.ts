@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DEFAULT_CONNECTIONS, DEFAULT_LIMITS } from '../server/src/config';
+import { DEFAULT_CONNECTIONS, DEFAULT_LIMITS } from '../server/src/settings/config';
 import { startServer } from '../server/src/index';
 
 /** Every road logs in, registers and recovers as often as it needs, all from 127.0.0.1. */

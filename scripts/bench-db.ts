@@ -5,11 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { reserve } from '../server/src/booking';
+import { reserve } from '../server/src/club/booking';
 import { openDatabase } from '../server/src/db/database';
 import type { Db } from '../server/src/db/db';
-import { addDays, dayKey } from '../server/src/dates';
-import { newMemberCode } from '../server/src/members';
+import { addDays, dayKey } from '../server/src/calendar/dates';
+import { newMemberCode } from '../server/src/club/members';
 import { median } from './lib/median.mjs';
 
 const RESERVATIONS = Number(process.env['BENCH_RESERVATIONS'] || 400);

@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { API_PREFIX, FORM_BODY_LIMIT } from '../server/src/api-context';
+import { API_PREFIX, FORM_BODY_LIMIT } from '../server/src/routes/api-context';
 import { startServer } from '../server/src/index';
 import { addressesOf, memberWhileHeld, type Hold } from './lib/held-sockets';
 import { median } from './lib/median.mjs';

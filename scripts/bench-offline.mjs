@@ -13,7 +13,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { DEFAULT_ALLOWED_ORIGINS } from '../server/src/config.ts';
+import { DEFAULT_ALLOWED_ORIGINS } from '../server/src/settings/config.ts';
 import { startServer } from '../server/src/index.ts';
 import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
 import { median } from './lib/median.mjs';

@@ -28,9 +28,28 @@ const FLOORS = {
   'src/pages': ['common', 'src/icons', 'src/platform', 'src/providers', 'src/components'],
   'src/app': ['common', 'src/icons', 'src/platform', 'src/providers', 'src/components', 'src/pages'],
   'src/main.ts': ['common', 'src/icons', 'src/platform', 'src/providers', 'src/components', 'src/pages', 'src/app'],
-  'server/src': ['common'],
-  scripts: ['common', 'server/src'],
-  e2e: ['common', 'server/src', 'scripts'],
+  'server/src/calendar': ['common'],
+  'server/src/requests': ['common'],
+  'server/src/settings': ['common', 'server/src/calendar', 'server/src/requests'],
+  'server/src/limits': ['common', 'server/src/requests', 'server/src/settings'],
+  'server/src': ['common', 'server/src/calendar', 'server/src/requests', 'server/src/settings', 'server/src/limits'],
+  scripts: [
+    'common',
+    'server/src/calendar',
+    'server/src/requests',
+    'server/src/settings',
+    'server/src/limits',
+    'server/src',
+  ],
+  e2e: [
+    'common',
+    'server/src/calendar',
+    'server/src/requests',
+    'server/src/settings',
+    'server/src/limits',
+    'server/src',
+    'scripts',
+  ],
 };
 
 const files = (dir) =>

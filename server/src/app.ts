@@ -2,9 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { registerApi } from './api';
-import { API_PREFIX, SMALL_BODY_LIMIT } from './api-context';
-import { proxyList } from './clients';
+import { registerApi } from './routes/api';
+import { API_PREFIX, SMALL_BODY_LIMIT } from './routes/api-context';
+import { proxyList } from './requests/clients';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_CONNECTIONS,
@@ -14,21 +14,21 @@ import {
   type DeviceSettings,
   type RateLimits,
   type TrustProxy,
-} from './config';
-import { limitConnections, timeLimits } from './connections';
+} from './settings/config';
+import { limitConnections, timeLimits } from './limits/connections';
 import { openDatabase } from './db/database';
 import type { Db } from './db/db';
-import { clubTimeZone, type Clock } from './dates';
-import { deviceCookies, deviceSecret } from './device';
-import { DEVICE_KEY_FILE, guardDataFiles } from './files-at-rest';
+import { clubTimeZone, type Clock } from './calendar/dates';
+import { deviceCookies, deviceSecret } from './limits/device';
+import { DEVICE_KEY_FILE, guardDataFiles } from './db/files-at-rest';
 import { originOf, pagePolicy, registerHeaders } from './headers';
-import { absolute, baseUrlOf, HttpError } from './http';
-import { createLimiters, type MemberNames } from './limits';
-import { drawPicture } from './media';
-import { notFound } from './not-found';
-import { shopPage, websitePage } from './pages';
-import { branchContacts, promotion } from './queries';
-import { registerStaticFiles } from './static-files';
+import { absolute, baseUrlOf, HttpError } from './requests/http';
+import { createLimiters, type MemberNames } from './limits/limits';
+import { drawPicture } from './pages/media';
+import { notFound } from './pages/not-found';
+import { shopPage, websitePage } from './pages/pages';
+import { branchContacts, promotion } from './db/queries';
+import { registerStaticFiles } from './pages/static-files';
 
 export interface AppOptions {
   dbPath: string;

@@ -4,8 +4,8 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { headerPolicyText, policySettings, type PolicySettings } from '../../common/policy';
-import { API_PREFIX } from './api-context';
-import { refuseCrossSite, refuseOtherHosts } from './request-checks';
+import { API_PREFIX } from './routes/api-context';
+import { refuseCrossSite, refuseOtherHosts } from './requests/request-checks';
 
 const CROSS_ORIGIN = new RegExp(`^(${API_PREFIX}|/media/|/uploads/)`);
 

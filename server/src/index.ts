@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import type { ConnectionLimits, DeviceSettings, RateLimits, TrustProxy } from './config';
-import type { Clock } from './dates';
+import type { ConnectionLimits, DeviceSettings, RateLimits, TrustProxy } from './settings/config';
+import type { Clock } from './calendar/dates';
 
 export interface StartOptions {
   /** Port to listen on; 0 picks a free one. */

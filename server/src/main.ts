@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSettings } from './config';
+import { readSettings } from './settings/config';
 import { MEMBERS } from './db/seed-data';
 import { startServer } from './index';
 

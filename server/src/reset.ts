@@ -2,7 +2,7 @@
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSettings } from './config';
+import { readSettings } from './settings/config';
 import { openDatabase } from './db/database';
 
 const projectDir = fileURLToPath(new URL('../..', import.meta.url));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BOOKING_MESSAGES as M } from '../src/booking';
-import { addDays } from '../src/dates';
+import { BOOKING_MESSAGES as M } from '../src/club/booking';
+import { addDays } from '../src/calendar/dates';
 import {
   classOn,
   codeOf,

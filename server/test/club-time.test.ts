@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BOOKING_MESSAGES as M } from '../src/booking';
-import { dayKey, startOf } from '../src/dates';
+import { BOOKING_MESSAGES as M } from '../src/club/booking';
+import { dayKey, startOf } from '../src/calendar/dates';
 import { codeOf, openTestApp, type TestApp } from './helpers';
 
 // These tests run with TZ far from Bangkok (vitest.config.ts): the machine's day and hour are not the club's.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MEMBERS } from '../src/db/seed-data';
-import { MEMBER_CODE_RULE, MEMBER_MESSAGES } from '../src/members';
+import { MEMBER_CODE_RULE, MEMBER_MESSAGES } from '../src/club/members';
 import { API, classOn, codeOf, openTestApp, profileForm, tempDir, type SeededMember, type TestApp } from './helpers';
 
 const opened: TestApp[] = [];

@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ConnectionLimits, TrustProxy } from '../src/config';
+import type { ConnectionLimits, TrustProxy } from '../src/settings/config';
 import { startServer, type RunningServer } from '../src/index';
 import { API, tempDir } from './helpers';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FormError, MAX_FORM_FIELDS, parseForm } from '../src/form';
+import { FormError, MAX_FORM_FIELDS, parseForm } from '../src/requests/form';
 import { API, codeOf, openTestApp, profileForm, type TestApp } from './helpers';
 
 /** Calls `parse` and returns the FormError it throws. */

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { buildApp, type App } from '../src/app';
-import type { ConnectionLimits, DeviceSettings, RateLimits, TrustProxy } from '../src/config';
-import { addDays, dayKey, startOf } from '../src/dates';
+import type { ConnectionLimits, DeviceSettings, RateLimits, TrustProxy } from '../src/settings/config';
+import { addDays, dayKey, startOf } from '../src/calendar/dates';
 import { MEMBERS } from '../src/db/seed-data';
-import { newMemberCode } from '../src/members';
+import { newMemberCode } from '../src/club/members';
 
 export const API = '/admin/mobile/service/';
 

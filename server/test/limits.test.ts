@@ -1,11 +1,11 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_LIMITS, readSettings, type RateLimits } from '../src/config';
+import { DEFAULT_LIMITS, readSettings, type RateLimits } from '../src/settings/config';
 import { MEMBERS } from '../src/db/seed-data';
 import { TOO_MANY_ATTEMPTS } from '../../common/attempts';
-import { CounterStore } from '../src/counters';
-import { judge, type Check } from '../src/judge';
-import { networkKey, readTrustProxy } from '../src/clients';
+import { CounterStore } from '../src/limits/counters';
+import { judge, type Check } from '../src/limits/judge';
+import { networkKey, readTrustProxy } from '../src/requests/clients';
 import { API, openTestApp, tempDir, type Json, type TestApp } from './helpers';
 
 let t: TestApp;

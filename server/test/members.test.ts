@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MEMBER_MESSAGES as M } from '../src/members';
-import { MAX_PHOTO_BYTES, pngSize } from '../src/png';
+import { MEMBER_MESSAGES as M } from '../src/club/members';
+import { MAX_PHOTO_BYTES, pngSize } from '../src/routes/png';
 import { API, codeOf, openTestApp, personCode, profileForm, tinyPng, type TestApp } from './helpers';
 
 let t: TestApp;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayParts } from '../src/dates';
-import { MEMBER_CODE_RULE } from '../src/members';
+import { dayParts } from '../src/calendar/dates';
+import { MEMBER_CODE_RULE } from '../src/club/members';
 import { API, classOn, codeOf, type Json, openTestApp, profileForm, type TestApp } from './helpers';
 
 let t: TestApp;

@@ -4,8 +4,8 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
-import { BOOKING_MESSAGES } from '../src/booking';
-import { addDays, dayKey } from '../src/dates';
+import { BOOKING_MESSAGES } from '../src/club/booking';
+import { addDays, dayKey } from '../src/calendar/dates';
 import { startServer } from '../src/index';
 import { addMembers, API, classOn, EVENING, openTestApp, setTaken, tempDir } from './helpers';
 

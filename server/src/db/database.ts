@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Clock } from '../dates';
-import { MEMBER_CODE_RULE, newMemberCode } from '../members';
+import type { Clock } from '../calendar/dates';
+import { MEMBER_CODE_RULE, newMemberCode } from '../club/members';
 import { MEMBERS } from './seed-data';
 import type { Db } from './db';
 import { seed } from './seed';

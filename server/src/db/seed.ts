@@ -1,7 +1,7 @@
 import type { Db } from './db';
-import { addDays, dayKey, startOf } from '../dates';
-import { newMemberCode } from '../members';
-import { ensureSessions, TIMETABLE_DAYS } from '../timetable';
+import { addDays, dayKey, startOf } from '../calendar/dates';
+import { newMemberCode } from '../club/members';
+import { ensureSessions, TIMETABLE_DAYS } from '../club/timetable';
 import {
   BRANCHES,
   CLASSES,

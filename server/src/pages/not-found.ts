@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX } from './api-context';
+import { API_PREFIX } from '../routes/api-context';
 
 /** The page has no script and takes nothing from elsewhere: its own styles alone. */
 const PAGE_POLICY =

@@ -1,5 +1,5 @@
-import type { Db } from './db/db';
-import { addDays, clockTime, startOf, thaiDayHeading, weekday } from './dates';
+import type { Db } from '../db/db';
+import { addDays, clockTime, startOf, thaiDayHeading, weekday } from '../calendar/dates';
 
 /** How many days the timetable shows, today included. */
 export const TIMETABLE_DAYS = 7;

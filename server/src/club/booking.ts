@@ -1,4 +1,4 @@
-import type { Db } from './db/db';
+import type { Db } from '../db/db';
 import { findSession, sessionStart, type Session } from './timetable';
 
 export const BOOKING_MESSAGES = {

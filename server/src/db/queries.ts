@@ -1,4 +1,4 @@
-import type { Db } from './db/db';
+import type { Db } from './db';
 
 // The club's content as the routes read it: one query each, rows as the database holds them.
 

@@ -2,7 +2,7 @@
 // "Now" is read on the club's wall clock, in the club's time zone (CLUB_TIME_ZONE), never in the zone of the
 // machine the service happens to run on. Day arithmetic works on UTC dates, which have no zone of their own.
 
-import { isTimeZone, wallTime as zonedWallTime, zonedMoment } from '../../common/club-clock';
+import { isTimeZone, wallTime as zonedWallTime, zonedMoment } from '../../../common/club-clock';
 
 export type Clock = () => Date;
 

@@ -1,11 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX, type ApiContext, type ApiRoutes } from './api-context';
-import { dayKey } from './dates';
-import { absolute, degreesParam, idParam, textParam } from './http';
+import { dayKey } from '../calendar/dates';
+import { absolute, degreesParam, idParam, textParam } from '../requests/http';
 import { registerMemberOperations } from './member-api';
 import { registerProfileSave } from './profile-save';
-import { branches, galleries, galleryImages, masterData, menuTiles, promotions, slides, trainersOf } from './queries';
-import { classDays } from './timetable';
+import {
+  branches,
+  galleries,
+  galleryImages,
+  masterData,
+  menuTiles,
+  promotions,
+  slides,
+  trainersOf,
+} from '../db/queries';
+import { classDays } from '../club/timetable';
 
 /** The club's mobile service: one path per operation, GET with query parameters except the profile form POST. */
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {

@@ -3,9 +3,9 @@ import { unlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, FORM_BODY_LIMIT, type ApiContext } from './api-context';
-import { parseForm } from './form';
-import { HttpError, textParam } from './http';
-import { checkProfileChange, findMember, MEMBER_MESSAGES, saveProfile } from './members';
+import { parseForm } from '../requests/form';
+import { HttpError, textParam } from '../requests/http';
+import { checkProfileChange, findMember, MEMBER_MESSAGES, saveProfile } from '../club/members';
 import { readPhotoField } from './png';
 
 /** The profile save: the one POST, and the one route that reads a body. */

@@ -1,5 +1,5 @@
 // Pictures of the demo club, drawn as SVG on request so that nothing needs the internet or files on disk.
-import { BRANCHES, GALLERIES, MEMBERS, MENU_TILES, PROMOTIONS, SLIDES, TRAINERS } from './db/seed-data';
+import { BRANCHES, GALLERIES, MEMBERS, MENU_TILES, PROMOTIONS, SLIDES, TRAINERS } from '../db/seed-data';
 
 // Deep enough for white text on them to keep 4.5:1; the yellow carries dark text instead.
 const PALETTE = ['#c23f19', '#0f7e7c', '#547e2e', '#6c4ab6', '#ffc914', '#2a7b9d', '#d81159', '#3d5a80'];

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import { readTrustProxy } from './clients';
-import { checkTimeZone, clubTimeZone } from './dates';
+import { readTrustProxy } from '../requests/clients';
+import { checkTimeZone, clubTimeZone } from '../calendar/dates';
 
 /** Settings of the demo club service, read from the environment. Relative paths are taken from the project folder. */
 export interface Settings {

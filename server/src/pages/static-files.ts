@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX } from './api-context';
+import { API_PREFIX } from '../routes/api-context';
 
 /**
  * How long a browser may keep a file of the built app. Chunks are named by their content: a

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db/db';
-import type { Clock } from './dates';
-import type { Limiters } from './limits';
+import type { Db } from '../db/db';
+import type { Clock } from '../calendar/dates';
+import type { Limiters } from '../limits/limits';
 import { MAX_PHOTO_BYTES } from './png';
 
 // What the groups of the club's operations share: where they answer, their body limits, and what they are given.

@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { clientKey, networkKey } from './clients';
-import type { ConnectionLimits } from './config';
+import { clientKey, networkKey } from '../requests/clients';
+import type { ConnectionLimits } from '../settings/config';
 
 /**
  * Fastify's options for the time limits: Node closes a request whose headers or whole body have not arrived in

@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { TOO_MANY_ATTEMPTS } from '../../common/attempts';
-import { clientAddress, networkKey } from './clients';
-import type { RateLimits } from './config';
+import { TOO_MANY_ATTEMPTS } from '../../../common/attempts';
+import { clientAddress, networkKey } from '../requests/clients';
+import type { RateLimits } from '../settings/config';
 import { CounterStore } from './counters';
 import { judge, type Check } from './judge';
 import type { DeviceCookies } from './device';
-import { HttpError, isLoopbackHost } from './http';
+import { HttpError, isLoopbackHost } from '../requests/http';
 
 /**
  * Login: `wrong()` counts a login that turned out wrong and returns the tries left; `right()` leaves a device

@@ -1,8 +1,8 @@
 import type { ApiContext, ApiRoutes } from './api-context';
-import { bookingState, cancel, reserve } from './booking';
-import type { Db } from './db/db';
-import { dayKey, thaiLongDate } from './dates';
-import { HttpError, idParam, textParam } from './http';
+import { bookingState, cancel, reserve } from '../club/booking';
+import type { Db } from '../db/db';
+import { dayKey, thaiLongDate } from '../calendar/dates';
+import { HttpError, idParam, textParam } from '../requests/http';
 import {
   findMember,
   login,
@@ -12,8 +12,8 @@ import {
   recoverCredentials,
   register,
   reservedClasses,
-} from './members';
-import { ensureSessions, findSession, timeRange, trainerShownName } from './timetable';
+} from '../club/members';
+import { ensureSessions, findSession, timeRange, trainerShownName } from '../club/timetable';
 
 /**
  * The operations about one member: login, registration and recovery under the attempt limits, the class detail

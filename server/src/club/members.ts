@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db/db';
-import { dayParts, thaiLongDate, thaiShortDate } from './dates';
+import type { Db } from '../db/db';
+import { dayParts, thaiLongDate, thaiShortDate } from '../calendar/dates';
 import { timeRange, trainerShownName, type Session } from './timetable';
 
 export interface MemberRow {
