@@ -30,12 +30,12 @@ import { shopPage, websitePage } from './pages/pages';
 import { branchContacts, promotion } from './db/queries';
 import { registerStaticFiles } from './pages/static-files';
 
-export interface AppOptions {
+/** What the service is started with, whether built for tests (`buildApp`) or listening (`startServer`). */
+export interface ServiceOptions {
+  /** SQLite file, created and seeded when missing; ':memory:' for one in memory. */
   dbPath: string;
   /** The built app; served at the root when it holds an index.html. */
   wwwDir?: string | null;
-  /** Address announced to clients that do not reach the service on a loopback name. */
-  publicUrl: () => string;
   mapsApiKey?: string;
   /** Attempt limits of login, recovery and registration; the defaults when not given. */
   limits?: RateLimits;
@@ -51,9 +51,15 @@ export interface AppOptions {
   device?: Partial<DeviceSettings>;
   /** false for no log; otherwise the log level. */
   logLevel?: string | false;
+  /** Replaces the clock, for tests. */
+  now?: Clock;
+}
+
+export interface AppOptions extends ServiceOptions {
+  /** Address announced to clients that do not reach the service on a loopback name. */
+  publicUrl: () => string;
   /** Where log lines go; standard output by default. */
   logStream?: NodeJS.WritableStream;
-  now?: Clock;
 }
 
 export interface App {

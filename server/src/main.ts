@@ -81,21 +81,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, projectDir);
   if (!process.argv.includes('--no-build')) buildIfStale(settings.wwwDir);
   policyForMaps(settings.wwwDir, settings.mapsApiKey);
-  const server = await startServer({
-    port: settings.port,
-    host: settings.host,
-    dbPath: settings.dbPath,
-    wwwDir: settings.wwwDir,
-    publicUrl: settings.publicUrl,
-    mapsApiKey: settings.mapsApiKey,
-    limits: settings.limits,
-    trustProxy: settings.trustProxy,
-    connections: settings.connections,
-    allowedOrigins: settings.allowedOrigins,
-    allowedHosts: settings.allowedHosts,
-    device: settings.device,
-    logLevel: settings.logLevel,
-  });
+  const server = await startServer(settings);
   const address = server.address.replace('://127.0.0.1:', '://localhost:');
   console.log(`
 Tamsvik demo club is running at ${address}/

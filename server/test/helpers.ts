@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import { buildApp, type App } from '../src/app';
-import type { ConnectionLimits, DeviceSettings, RateLimits, TrustProxy } from '../src/settings/config';
+import { buildApp, type App, type ServiceOptions } from '../src/app';
 import { addDays, dayKey, startOf } from '../src/calendar/dates';
 import { MEMBERS } from '../src/db/seed-data';
 import { newMemberCode } from '../src/club/members';
@@ -36,36 +35,24 @@ export interface TestApp extends App {
 
 /** `now` is a fixed moment, or a clock the test moves itself. */
 export async function openTestApp(
-  options: {
+  options: Omit<ServiceOptions, 'dbPath' | 'now' | 'logLevel'> & {
     now?: Date | (() => Date);
     dir?: string;
-    wwwDir?: string;
-    limits?: RateLimits;
-    trustProxy?: TrustProxy;
-    connections?: ConnectionLimits;
-    allowedOrigins?: readonly string[];
-    allowedHosts?: readonly string[];
-    device?: Partial<DeviceSettings>;
     /** Where warnings and errors of the log go; no log without it. */
     log?: NodeJS.WritableStream;
   } = {},
 ): Promise<TestApp> {
-  const temp = options.dir ? undefined : tempDir();
-  const dir = options.dir ?? temp!.dir;
+  const { now: given, dir: inDir, log, ...service } = options;
+  const temp = inDir ? undefined : tempDir();
+  const dir = inDir ?? temp!.dir;
   const dbPath = join(dir, 'club.sqlite');
-  const now = options.now ?? EVENING;
+  const now = given ?? EVENING;
   const built = await buildApp({
+    ...service,
     dbPath,
-    wwwDir: options.wwwDir,
-    limits: options.limits,
-    trustProxy: options.trustProxy,
-    connections: options.connections,
-    allowedOrigins: options.allowedOrigins,
-    allowedHosts: options.allowedHosts,
-    device: options.device,
     publicUrl: () => 'https://club.example.org',
-    logLevel: options.log ? 'warn' : false,
-    logStream: options.log,
+    logLevel: log ? 'warn' : false,
+    logStream: log,
     now: typeof now === 'function' ? now : () => new Date(now),
   });
   return {
