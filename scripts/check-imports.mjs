@@ -13,21 +13,36 @@ import { dirname, join, relative, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const src = join(root, 'src');
 
+/** What the components and everything above them stand on. */
+const BELOW_COMPONENTS = [
+  'common',
+  'src/icons',
+  'src/platform/basics',
+  'src/platform/shell',
+  'src/platform/devices',
+  'src/providers',
+  'src/platform/club',
+];
+
 /**
  * The floors of the house, lowest first. Each folder may import its own modules and those of the
  * folders it lists, which lie on lower floors; nothing else of the repository. The app's column
- * runs common -> platform -> club client -> components -> screens -> shell -> main.ts, the demo
- * service's common -> server/src -> the scripts -> the browser roads.
+ * runs common -> the platform's basics -> the shell's machinery and the device adapters -> the
+ * club client -> the club rules screens share -> components -> screens -> shell -> main.ts, the
+ * demo service's common -> server/src -> the scripts -> the browser roads.
  */
 const FLOORS = {
   common: [],
   'src/icons': [],
-  'src/platform': ['common'],
-  'src/providers': ['common', 'src/platform'],
-  'src/components': ['common', 'src/icons', 'src/platform', 'src/providers'],
-  'src/pages': ['common', 'src/icons', 'src/platform', 'src/providers', 'src/components'],
-  'src/app': ['common', 'src/icons', 'src/platform', 'src/providers', 'src/components', 'src/pages'],
-  'src/main.ts': ['common', 'src/icons', 'src/platform', 'src/providers', 'src/components', 'src/pages', 'src/app'],
+  'src/platform/basics': ['common'],
+  'src/platform/shell': ['common', 'src/platform/basics'],
+  'src/platform/devices': ['common', 'src/platform/basics'],
+  'src/providers': ['common', 'src/platform/basics', 'src/platform/shell', 'src/platform/devices'],
+  'src/platform/club': ['common', 'src/platform/basics', 'src/platform/shell', 'src/platform/devices', 'src/providers'],
+  'src/components': [...BELOW_COMPONENTS],
+  'src/pages': [...BELOW_COMPONENTS, 'src/components'],
+  'src/app': [...BELOW_COMPONENTS, 'src/components', 'src/pages'],
+  'src/main.ts': [...BELOW_COMPONENTS, 'src/components', 'src/pages', 'src/app'],
   'server/src': ['common'],
   scripts: ['common', 'server/src'],
   e2e: ['common', 'server/src', 'scripts'],

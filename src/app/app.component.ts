@@ -5,19 +5,19 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from './ion-nav';
 import { MenuList, type MenuEntry } from './menu-list';
 import { HomePage } from '../pages/home/home';
-import { AppUpdates } from '../platform/app-updates';
-import { BackButton } from '../platform/back-button';
-import { Browser } from '../platform/browser';
-import { Device } from '../platform/device';
-import { Dialogs } from '../platform/dialogs';
-import { EventBus } from '../platform/event-bus';
-import { DebugLog } from '../platform/log';
-import { Navigation, ScreenClass } from '../platform/navigation';
-import { KeptData } from '../platform/kept-data';
-import { Reminders } from '../platform/reminders';
-import { MemberSession } from '../platform/session';
-import { Settings } from '../platform/settings';
-import { Store } from '../platform/store';
+import { AppUpdates } from '../platform/shell/app-updates';
+import { BackButton } from '../platform/shell/back-button';
+import { Browser } from '../platform/devices/browser';
+import { Device } from '../platform/devices/device';
+import { Dialogs } from '../platform/shell/dialogs';
+import { EventBus } from '../platform/shell/event-bus';
+import { DebugLog } from '../platform/basics/log';
+import { Navigation, ScreenClass } from '../platform/shell/navigation';
+import { KeptData } from '../platform/club/kept-data';
+import { Reminders } from '../platform/club/reminders';
+import { MemberSession } from '../platform/club/session';
+import { Settings } from '../platform/basics/settings';
+import { Store } from '../platform/basics/store';
 
 /** The shell: the navigation stack, the side menu and the login state it shows. */
 @Component({
@@ -140,7 +140,7 @@ export class MyApp implements AfterViewInit {
   protected menuDidClose(): void {
     if (this.menuLeadsOn) return;
     // The focus helpers arrive with the first screen shown; they stay out of the first download.
-    import('../platform/focus').then(
+    import('../platform/shell/focus').then(
       (focus) => focus.menuClosed(),
       () => undefined,
     );

@@ -8,7 +8,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
  * file. That entry imports the base from `@ionic/angular/common`, whose index re-exports the
  * form controls' value accessors; the bundler then puts them, and with them all of
  * @angular/forms that the form screens use, into a chunk the first download shares (about
- * 10 kB gzip). The same goes for the services in src/app/ionic.ts and src/platform/device.ts.
+ * 10 kB gzip). The same goes for the services in src/app/ionic.ts and src/platform/devices/device.ts.
  */
 @ProxyCmp({ defineCustomElementFn: defineCustomElement })
 @Component({

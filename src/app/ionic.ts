@@ -3,7 +3,7 @@ import { AngularDelegate } from '@ionic/angular/common/providers/angular-delegat
 import { ConfigToken } from '@ionic/angular/common/providers/config';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
-import { Motion } from '../platform/motion';
+import { Motion } from '../platform/shell/motion';
 
 /**
  * What `provideIonicAngular` sets up, without importing @ionic/angular's root entry: that

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
-import { Clock } from '../../platform/clock';
-import { Reminders } from '../../platform/reminders';
-import { MemberSession } from '../../platform/session';
-import { ScreenParamTypes } from '../../platform/navigation';
+import { Clock } from '../../platform/basics/clock';
+import { Reminders } from '../../platform/club/reminders';
+import { MemberSession } from '../../platform/club/session';
+import { ScreenParamTypes } from '../../platform/shell/navigation';
 import { BookingPage } from './booking';
 
 const MEMBER = { status: true, code: 'M001', typeUser: 'user' };

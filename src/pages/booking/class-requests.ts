@@ -1,8 +1,8 @@
 import { inject, signal } from '@angular/core';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Navigation, ScreenEntry } from '../../platform/navigation';
-import { Reminders } from '../../platform/reminders';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
+import { Reminders } from '../../platform/club/reminders';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ClassDetailRecord, MessageReply, shown } from '../../providers/main-function/records';
 import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/service-error';

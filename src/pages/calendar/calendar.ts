@@ -13,15 +13,15 @@ import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { CalendarDay, MonthCalendarComponent } from '../../components/month-calendar/month-calendar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { ReminderSelectComponent } from '../../components/reminder-select/reminder-select';
-import { entryEvent, hasEnded, reservedDay } from '../../platform/class-time';
-import { Clock } from '../../platform/clock';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
-import { Reminders } from '../../platform/reminders';
-import { MemberSession } from '../../platform/session';
-import { Settings } from '../../platform/settings';
-import { Store } from '../../platform/store';
+import { entryEvent, hasEnded, reservedDay } from '../../platform/club/class-time';
+import { Clock } from '../../platform/basics/clock';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../platform/club/screen-loads';
+import { Reminders } from '../../platform/club/reminders';
+import { MemberSession } from '../../platform/club/session';
+import { Settings } from '../../platform/basics/settings';
+import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   ReserveDayRecord,

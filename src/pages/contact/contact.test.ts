@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Directions } from '../../platform/directions';
+import { Directions } from '../../platform/devices/directions';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { BranchRecord } from '../../providers/main-function/records';

@@ -12,11 +12,11 @@ import { location } from 'ionicons/icons';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { WholeTextDirective } from '../../components/whole-text/whole-text';
-import { Dialogs } from '../../platform/dialogs';
-import { Directions } from '../../platform/directions';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { RetryActivity } from '../../platform/retry';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { Directions } from '../../platform/devices/directions';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
+import { RetryActivity } from '../../platform/basics/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, records, shown } from '../../providers/main-function/records';
 

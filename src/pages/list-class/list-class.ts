@@ -18,12 +18,12 @@ import { footerNote } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
-import { Store } from '../../platform/store';
-import { Timers } from '../../platform/timers';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../platform/club/screen-loads';
+import { Store } from '../../platform/basics/store';
+import { Timers } from '../../platform/basics/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   BranchRecord,
@@ -34,7 +34,7 @@ import {
   records,
   shown,
 } from '../../providers/main-function/records';
-import { isFull } from './full';
+import { isFull } from '../../platform/club/full';
 import { classRowName } from './row-name';
 import { BATCH_LINES, TimetableDay, firstLines } from './week';
 

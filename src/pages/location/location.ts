@@ -23,12 +23,12 @@ import { mapOutline } from 'ionicons/icons';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { Dialogs } from '../../platform/dialogs';
-import { Directions } from '../../platform/directions';
-import { DebugLog } from '../../platform/log';
-import { LatLng, MapHandle, MapView } from '../../platform/map-view';
-import { Screen } from '../../platform/screen';
-import { RetryActivity } from '../../platform/retry';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { Directions } from '../../platform/devices/directions';
+import { DebugLog } from '../../platform/basics/log';
+import { LatLng, MapHandle, MapView } from '../../platform/devices/map-view';
+import { Screen } from '../../platform/shell/screen';
+import { RetryActivity } from '../../platform/basics/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, records, shown } from '../../providers/main-function/records';
 

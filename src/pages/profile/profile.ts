@@ -13,13 +13,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { clubToday, dayBefore, parseClubDate } from '../../platform/class-time';
-import { Clock } from '../../platform/clock';
-import { Dialogs } from '../../platform/dialogs';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
-import { Settings } from '../../platform/settings';
-import { Store } from '../../platform/store';
+import { clubToday, dayBefore, parseClubDate } from '../../platform/club/class-time';
+import { Clock } from '../../platform/basics/clock';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../platform/club/screen-loads';
+import { Settings } from '../../platform/basics/settings';
+import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   ProfileExtraRecord,

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Position } from '../../platform/position';
-import { RetryActivity } from '../../platform/retry';
-import { Settings } from '../../platform/settings';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Position } from '../../platform/devices/position';
+import { RetryActivity } from '../../platform/basics/retry';
+import { Settings } from '../../platform/basics/settings';
 import { ClubHttp, SAVE_TIME, serviceAddress } from './club-http';
 import {
   BranchRecord,
