@@ -5,6 +5,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from './ion-nav';
 import { MenuList, type MenuEntry } from './menu-list';
 import { HomePage } from '../pages/home/home';
+import { readMember } from '../platform/club/member';
 import { AppUpdates } from '../platform/shell/app-updates';
 import { BackButton } from '../platform/shell/back-button';
 import { Browser } from '../platform/devices/browser';
@@ -60,7 +61,7 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     this.initializeApp();
-    this.store.get('user').then(
+    readMember(this.store).then(
       (user) => {
         if (user !== null) this.events.publish('users', 1);
       },
@@ -155,6 +156,8 @@ export class MyApp implements AfterViewInit {
         {
           text: 'ยืนยัน',
           handler: () => {
+            // `user` is written null twice, once in setAllStorageNull and once here, as the logout
+            // has always done; the second write is harmless and keeps the two steps each whole.
             this.setAllStorageNull();
             void this.store.set('user', null);
             this.events.publish('users', 0);
@@ -168,7 +171,9 @@ export class MyApp implements AfterViewInit {
   /**
    * No screen may go on showing the member or acting as them: replies still on their way find
    * their session ended, and a fresh home, which reads the store after the writes above, becomes
-   * the only screen.
+   * the only screen. A logout would otherwise stay where it is, but then the screen under the menu
+   * (the profile, the member's calendar, a class detail with its booking) went on showing the
+   * member's data after they logged out; the fresh home mends that.
    */
   private leaveMemberScreens(): void {
     this.session.end();

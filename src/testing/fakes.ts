@@ -125,10 +125,6 @@ export class FakeNavigation extends Navigation {
     });
   }
 
-  below(): ScreenEntry | undefined {
-    return this.stack[this.stack.length - 2]?.entry;
-  }
-
   under(entry: ScreenEntry): ScreenEntry | undefined {
     const index = this.stack.findIndex((item) => item.entry === entry);
     return index > 0 ? this.stack[index - 1].entry : undefined;

@@ -17,6 +17,7 @@ import { arrowBack, calendarOutline, personCircle } from 'ionicons/icons';
 import { cloudOfflineOutline } from '../../icons/shell-icons';
 import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
+import { openCalendar, readMember } from '../../platform/club/member';
 import { detailEvent } from '../../platform/club/class-time';
 import { Clock } from '../../platform/basics/clock';
 import { Connection } from '../../platform/basics/connection';
@@ -29,7 +30,7 @@ import { Store } from '../../platform/basics/store';
 import { RetryActivity } from '../../platform/basics/retry';
 import { ScreenLoads } from '../../platform/club/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { ClassDetailRecord, UserRecord, shown } from '../../providers/main-function/records';
+import { ClassDetailRecord, shown } from '../../providers/main-function/records';
 import { ClassRequests } from './class-requests';
 import { BookingActions, bookingActions, joinOffReason, videoAddress } from './rules';
 
@@ -114,8 +115,7 @@ export class BookingPage extends Screen implements OnInit {
 
   ngOnInit(): void {
     this.loadingDetail.set(true);
-    this.store
-      .get<UserRecord>('user')
+    readMember(this.store)
       .catch((error) => {
         this.log.write('Error reading user', error);
         return null;
@@ -172,11 +172,7 @@ export class BookingPage extends Screen implements OnInit {
   }
 
   goCalendar(): void {
-    if (this.checkLogin()) {
-      this.nav.push('calendar');
-    } else {
-      this.dialogs.loginRequired();
-    }
+    openCalendar(this.nav, this.dialogs, this.checkLogin());
   }
 
   goLogin(): void {

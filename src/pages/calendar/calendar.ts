@@ -13,6 +13,7 @@ import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { CalendarDay, MonthCalendarComponent } from '../../components/month-calendar/month-calendar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { ReminderSelectComponent } from '../../components/reminder-select/reminder-select';
+import { readMember } from '../../platform/club/member';
 import { entryEvent, hasEnded, reservedDay } from '../../platform/club/class-time';
 import { Clock } from '../../platform/basics/clock';
 import { DebugLog } from '../../platform/basics/log';
@@ -23,13 +24,7 @@ import { MemberSession } from '../../platform/club/session';
 import { Settings } from '../../platform/basics/settings';
 import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import {
-  ReserveDayRecord,
-  ReservedClassRecord,
-  UserRecord,
-  records,
-  shown,
-} from '../../providers/main-function/records';
+import { ReserveDayRecord, ReservedClassRecord, records, shown } from '../../providers/main-function/records';
 
 /** An entry of the day's list: a reserved class, or the placeholder, which has no id. */
 export type CalendarEntry = Partial<ReservedClassRecord>;
@@ -91,7 +86,7 @@ export class CalendarPage extends Screen {
   }
 
   override onScreenLoaded(): void {
-    this.store.get<UserRecord>('user').then(
+    readMember(this.store).then(
       (user) => {
         this.loggedIn.set(user !== null);
         if (user !== null) {

@@ -86,7 +86,7 @@ describe('ContactPage', () => {
     h.club.take('getbranchList').reject(new ServiceError('getbranchList.php', 'network'));
     await settle();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
-    expect(page.failed()).toBeDefined();
+    expect(page.failed()?.error).toBeInstanceOf(ServiceError);
     expect(page.branchList()).toEqual([]);
 
     page.getContact();

@@ -13,6 +13,7 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
+import { openCalendar, readMember } from '../../platform/club/member';
 import { Device } from '../../platform/devices/device';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
@@ -83,7 +84,7 @@ export class HomePage extends Screen {
     super();
     addIcons({ calendarOutline });
     inject(Device).showStatusBar();
-    this.store.get('user').then(
+    readMember(this.store).then(
       (user) => {
         if (user !== null) this.checkLogin.set(true);
       },
@@ -139,11 +140,7 @@ export class HomePage extends Screen {
   }
 
   goCalendar(): void {
-    if (this.checkLogin()) {
-      this.nav.push('calendar');
-    } else {
-      this.dialogs.loginRequired();
-    }
+    openCalendar(this.nav, this.dialogs, this.checkLogin());
   }
 
   /** Repeats every load whose last attempt failed. */

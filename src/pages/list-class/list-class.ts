@@ -18,6 +18,8 @@ import { footerNote } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
+import { chooseFirstBranch } from '../../platform/club/branches';
+import { openCalendar, readMember } from '../../platform/club/member';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
 import { Screen } from '../../platform/shell/screen';
@@ -107,7 +109,7 @@ export class ListClassPage extends Screen {
   constructor() {
     super();
     addIcons({ calendarOutline });
-    this.store.get('user').then(
+    readMember(this.store).then(
       (user) => {
         if (user !== null) this.checkLogin.set(true);
       },
@@ -169,11 +171,7 @@ export class ListClassPage extends Screen {
   }
 
   goCalendar(): void {
-    if (this.checkLogin()) {
-      this.nav.push('calendar');
-    } else {
-      this.dialogs.loginRequired();
-    }
+    openCalendar(this.nav, this.dialogs, this.checkLogin());
   }
 
   /** Opens a class; the row's places go along, so that the detail can say when it is full. */
@@ -204,14 +202,12 @@ export class ListClassPage extends Screen {
   }
 
   private showBranches(branches: unknown): void {
-    const list = records<BranchRecord>(branches);
-    if (list.length > 0) {
-      this.branchListFirst.set(list[0].branch_code);
-      this.getClassList(list[0].branch_code);
+    const first = chooseFirstBranch(branches, this);
+    if (first) {
+      this.getClassList(first.branch_code);
     } else {
-      this.noBranches.set(true);
+      this.branchList.set([]);
     }
-    this.branchList.set(list);
   }
 
   private showMessage(reply: unknown): void {

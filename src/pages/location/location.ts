@@ -23,6 +23,7 @@ import { mapOutline } from 'ionicons/icons';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { chooseFirstBranch } from '../../platform/club/branches';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { Directions } from '../../platform/devices/directions';
 import { DebugLog } from '../../platform/basics/log';
@@ -30,7 +31,7 @@ import { LatLng, MapHandle, MapView } from '../../platform/devices/map-view';
 import { Screen } from '../../platform/shell/screen';
 import { RetryActivity } from '../../platform/basics/retry';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { BranchRecord, records, shown } from '../../providers/main-function/records';
+import { BranchRecord, shown } from '../../providers/main-function/records';
 
 const ZOOM = 13;
 
@@ -101,15 +102,8 @@ export class LocationPage extends Screen {
     void this.dialogs.whileLoading(
       this.club.getbranchList().then(
         (reply) => {
-          const list = records<BranchRecord>(reply);
-          const first = list[0];
-          if (!first) {
-            this.noBranches.set(true);
-            return;
-          }
           // Only shows the first branch as selected; branchChange does not run for it.
-          this.branchListFirst.set(first.branch_code);
-          this.branchList.set(list);
+          if (!chooseFirstBranch(reply, this)) return;
           return this.buildMap();
         },
         (error) => {

@@ -46,6 +46,7 @@ import { type BranchContact, loginFailureMessage, nearestBranch } from './held-b
 export class LoginPage extends Screen {
   readonly username = signal('');
   readonly password = signal('');
+  /** The kind of login sent as `typeUser`: "user" from the start, and nothing changes it. */
   readonly type = 'user';
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { readMember } from '../../platform/club/member';
 import { clubToday, dayBefore, parseClubDate } from '../../platform/club/class-time';
 import { Clock } from '../../platform/basics/clock';
 import { Dialogs } from '../../platform/shell/dialogs';
@@ -88,7 +89,7 @@ export class ProfilePage extends Screen {
   private user?: UserRecord;
 
   override onScreenLoaded(): void {
-    this.loads.run('user', this.store.get<UserRecord>('user'), {
+    this.loads.run('user', readMember(this.store), {
       log: 'Profile: the stored user could not be read',
       again: () => this.onScreenLoaded(),
       show: (user) => {

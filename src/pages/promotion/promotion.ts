@@ -17,6 +17,7 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
+import { readMember } from '../../platform/club/member';
 import { Browser } from '../../platform/devices/browser';
 import { DebugLog } from '../../platform/basics/log';
 import { Screen } from '../../platform/shell/screen';
@@ -25,7 +26,7 @@ import { Settings, isSecureAddress, isWebAddress } from '../../platform/basics/s
 import { Store } from '../../platform/basics/store';
 import { Timers } from '../../platform/basics/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { PromotionRecord, UserRecord, records, shown } from '../../providers/main-function/records';
+import { PromotionRecord, records, shown } from '../../providers/main-function/records';
 
 /** Cards set out at first, and added each time the member nears the last one: about three screens. */
 const BATCH = 6;
@@ -96,8 +97,7 @@ export class PromotionPage extends Screen {
     super();
     addIcons({ cartOutline });
     // The member code is settled before any promotion, and so any link, is shown.
-    this.store
-      .get<UserRecord>('user')
+    readMember(this.store)
       .then(
         (user) => {
           if (user !== null) this.mc.set(shown(user.code));

@@ -15,6 +15,7 @@ import { BranchSelectComponent } from '../../components/branch-select/branch-sel
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { chooseFirstBranch } from '../../platform/club/branches';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { Screen } from '../../platform/shell/screen';
 import { ScreenLoads } from '../../platform/club/screen-loads';
@@ -72,14 +73,8 @@ export class TrainerPage extends Screen {
       usable: (kept) => records(kept).length > 0,
       again: () => this.getbranchList(),
       show: (reply) => {
-        const list = records<BranchRecord>(reply);
-        const first = list[0];
-        if (!first) {
-          this.noBranches.set(true);
-          return;
-        }
-        this.branchListFirst.set(first.branch_code);
-        this.branchList.set(list);
+        const first = chooseFirstBranch(reply, this);
+        if (!first) return;
         // Loaded as if the member had picked it, once this handler has run to its end.
         queueMicrotask(() => this.branchChange(first.branch_code));
       },

@@ -38,7 +38,7 @@ export class ScreenLoadTimeout extends Error {
  * "Home" from the menu never lands under a screen that arrives late. The list of entries
  * changes as each verb reaches ion-nav, so that a screen being created already finds itself on
  * it, and the next verb waits until ion-nav has carried this one out; when ion-nav refuses it
- * (fails, or answers false), the list goes back to what it was, so `below()` and `isRoot()`
+ * (fails, or answers false), the list goes back to what it was, so `under()` and `isRoot()`
  * describe what is shown. A screen whose code fails or does not arrive in `SCREEN_LOAD_TIME` is
  * dropped, with an alert that offers to open it again, and the later verbs go on.
  */
@@ -95,10 +95,6 @@ export class IonNavNavigation extends Navigation {
       this.changed();
       return host.pop({ animated: !this.motion.reduced });
     });
-  }
-
-  below(): ScreenEntry | undefined {
-    return this.entries.length >= 2 ? this.entries[this.entries.length - 2] : undefined;
   }
 
   under(entry: ScreenEntry): ScreenEntry | undefined {

@@ -65,14 +65,14 @@ describe('IonNavNavigation', () => {
     const pushed = (calls[1][2] as Record<string, ScreenEntry>)[ENTRY_KEY];
     expect(pushed.params.get('id')).toBe(7);
     expect(nav.active()).toBe(pushed);
-    const below = nav.below();
+    const below = nav.under(nav.active()!);
     expect(below?.screen).toBe(ScreenA);
     expect(nav.isRoot(below!)).toBe(true);
     expect(nav.isRoot(pushed)).toBe(false);
     below!.params.set('branchListFirst', 'B02');
     nav.back();
     await settle();
-    expect(nav.below()).toBeUndefined();
+    expect(nav.under(nav.active()!)).toBeUndefined();
     expect(below!.params.get('branchListFirst')).toBe('B02');
     expect(calls[0][2]).toEqual({ animated: true, direction: 'back' });
   });
@@ -104,7 +104,7 @@ describe('IonNavNavigation', () => {
       ['setRoot', ScreenC],
     ]);
     expect(nav.active()?.screen).toBe(ScreenC);
-    expect(nav.below()).toBeUndefined();
+    expect(nav.under(nav.active()!)).toBeUndefined();
   });
 
   it('says so when a screen cannot be loaded, carries on with later verbs and loads it again next time', async () => {
@@ -127,7 +127,7 @@ describe('IonNavNavigation', () => {
       message: 'ไม่สามารถติดต่อระบบได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
     });
     expect(dialogs.last?.buttons.map((b) => b.text)).toEqual(['ยกเลิก', 'ลองอีกครั้ง']);
-    expect(nav.below()?.screen).toBe(ScreenA);
+    expect(nav.under(nav.active()!)?.screen).toBe(ScreenA);
     nav.push('login');
     await settle();
     expect(attempts).toBe(2);
@@ -258,7 +258,7 @@ describe('IonNavNavigation', () => {
       const stack: string[] = [];
       for (let entry = nav.active(); entry; entry = nav.under(entry)) stack.unshift(names.get(entry.screen)!);
       expect(stack).toEqual(expected);
-      expect(nav.isRoot(nav.below()!)).toBe(expected.length === 2);
+      expect(nav.isRoot(nav.under(nav.active()!)!)).toBe(expected.length === 2);
       // Listeners heard the change and its undoing, so what they show agrees again.
       expect(changes).toBe(2);
       // The next verb goes on from the stack as it is shown.

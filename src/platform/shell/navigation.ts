@@ -117,8 +117,6 @@ export abstract class Navigation {
    * carried out: a second tap on Back, or Back with the device's back key, leaves one screen.
    */
   abstract back(from?: ScreenEntry): void;
-  /** The entry just under the active one. */
-  abstract below(): ScreenEntry | undefined;
   /** The entry just under `entry`, while `entry` is on the stack. */
   abstract under(entry: ScreenEntry): ScreenEntry | undefined;
   abstract isRoot(entry: ScreenEntry): boolean;
