@@ -13,6 +13,7 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
+import { KEPT } from '../../platform/club/kept-names';
 import { openCalendar, readMember } from '../../platform/club/member';
 import { Device } from '../../platform/devices/device';
 import { Dialogs } from '../../platform/shell/dialogs';
@@ -149,6 +150,6 @@ export class HomePage extends Screen {
   }
 
   private load<T>(which: HomeLoad, reply: Promise<T>, again: () => void, show: (reply: T) => void): void {
-    this.loads.run(which, reply, { log: `Home: ${which} did not load`, kept: `home.${which}`, again, show });
+    this.loads.run(which, reply, { log: `Home: ${which} did not load`, kept: KEPT.home(which), again, show });
   }
 }

@@ -18,6 +18,7 @@ import { footerNote } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
+import { KEPT } from '../../platform/club/kept-names';
 import { chooseFirstBranch } from '../../platform/club/branches';
 import { openCalendar, readMember } from '../../platform/club/member';
 import { Dialogs } from '../../platform/shell/dialogs';
@@ -39,9 +40,6 @@ import {
 import { isFull } from '../../platform/club/full';
 import { classRowName } from './row-name';
 import { BATCH_LINES, TimetableDay, firstLines } from './week';
-
-/** The master data is the home screen's footer reply too: one kept copy serves both. */
-const MESSAGE_KEPT = 'home.message';
 
 type TimetableLoad = 'branches' | 'classes' | 'message';
 
@@ -132,7 +130,7 @@ export class ListClassPage extends Screen {
     this.noBranches.set(false);
     this.loads.run('branches', this.dialogs.whileLoading(this.club.getbranchList()), {
       log: 'Timetable: branch list did not load',
-      kept: 'branches',
+      kept: KEPT.branches,
       showing: () => this.branchList().length > 0,
       again: () => this.getbranchList(),
       show: (branches) => this.showBranches(branches),
@@ -142,7 +140,8 @@ export class ListClassPage extends Screen {
   getMessage(): void {
     this.loads.run('message', this.club.getMessage(), {
       log: 'Timetable: footer text did not load',
-      kept: MESSAGE_KEPT,
+      // The master data is the home screen's footer reply too: one kept copy serves both.
+      kept: KEPT.home('message'),
       showing: () => this.message() !== '',
       again: () => this.getMessage(),
       show: (reply) => this.showMessage(reply),
@@ -157,7 +156,7 @@ export class ListClassPage extends Screen {
     reply.then(answered, answered);
     this.loads.run('classes', reply, {
       log: 'Timetable: class list did not load',
-      kept: `timetable.${branchCode}`,
+      kept: KEPT.timetable(branchCode),
       // A reply for a branch the member has since left would show its classes under the wrong name.
       current: () => branchCode === this.branchcode(),
       again: () => this.getClassList(this.branchcode()),

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
+import { KEPT } from '../../platform/club/kept-names';
 import { readMember } from '../../platform/club/member';
 import { clubToday, dayBefore, parseClubDate } from '../../platform/club/class-time';
 import { Clock } from '../../platform/basics/clock';
@@ -138,7 +139,7 @@ export class ProfilePage extends Screen {
     });
     this.loads.run('profile', reply, {
       log: 'Profile: profile did not load',
-      kept: 'profile',
+      kept: KEPT.profile,
       member: { code: this.user?.code },
       usable: isRecord,
       again: () => this.getProfile(),
@@ -149,7 +150,7 @@ export class ProfilePage extends Screen {
   private getPackage(): void {
     this.loads.run('package', this.club.userPackage(this.user?.code), {
       log: 'Profile: package did not load',
-      kept: 'package',
+      kept: KEPT.package,
       member: { code: this.user?.code },
       again: () => this.getPackage(),
       // The service answers the empty text when the member has no package.

@@ -151,6 +151,16 @@ export class MemoryBackend implements KeyValueBackend {
   }
 }
 
+/** A value as the store holds it, JSON; null for a key that holds nothing. */
+export function fromStored<T>(text: string | null): T | null {
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+/** The text the store holds for a value. */
+export function toStored(value: unknown): string {
+  return JSON.stringify(value ?? null);
+}
+
 /**
  * The app's key-value store `__mydb`. Values are JSON. Every operation runs through one
  * queue, so a read sees every write issued before it, even one that nobody awaited (login
@@ -168,13 +178,12 @@ export class Store {
 
   get<T = unknown>(key: string): Promise<T | null> {
     return this.enqueue(async () => {
-      const text = await this.backend.get(key);
-      return text === null ? null : (JSON.parse(text) as T);
+      return fromStored<T>(await this.backend.get(key));
     });
   }
 
   set(key: string, value: unknown): Promise<void> {
-    const text = JSON.stringify(value ?? null);
+    const text = toStored(value);
     return this.enqueue(() => this.backend.set(key, text));
   }
 

@@ -1,9 +1,10 @@
+import type { KeptName } from './kept-names';
 import { Injectable, inject } from '@angular/core';
 import { Clock } from '../basics/clock';
 import { DebugLog } from '../basics/log';
 import { MemberSession } from './session';
 import { SerialQueue } from '../basics/serial';
-import { KEY_VALUE_BACKEND, Store } from '../basics/store';
+import { KEY_VALUE_BACKEND, Store, fromStored, toStored } from '../basics/store';
 
 /** A reply kept from an earlier load, and when it arrived. */
 export interface Kept<T> {
@@ -60,7 +61,7 @@ export class KeptData {
   }
 
   /** Keeps `value` as the last reply of `name`; with `owner`, only while that member is still the one logged in. */
-  keep(name: string, value: unknown, owner?: KeptOwner): Promise<void> {
+  keep(name: KeptName, value: unknown, owner?: KeptOwner): Promise<void> {
     const at = this.clock.now().getTime();
     const work = async () => {
       let key = SHARED_PREFIX + name;
@@ -89,7 +90,7 @@ export class KeptData {
   }
 
   /** The last reply kept for `name` (for `memberCode`, if it is the stored user's), or null. */
-  async recall<T>(name: string, memberCode?: unknown): Promise<Kept<T> | null> {
+  async recall<T>(name: KeptName, memberCode?: unknown): Promise<Kept<T> | null> {
     try {
       if (memberCode !== undefined && !(await this.isStoredUser(memberCode))) return null;
       const key = memberCode === undefined ? SHARED_PREFIX + name : this.memberKey(name, memberCode);
@@ -125,12 +126,11 @@ export class KeptData {
   }
 
   private async get<T>(key: string): Promise<T | null> {
-    const text = await this.backend.get(key);
-    return text === null ? null : (JSON.parse(text) as T);
+    return fromStored<T>(await this.backend.get(key));
   }
 
   private set(key: string, value: unknown): Promise<void> {
-    return this.backend.set(key, JSON.stringify(value));
+    return this.backend.set(key, toStored(value));
   }
 
   private remove(key: string): Promise<void> {

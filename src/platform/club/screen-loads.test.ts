@@ -17,7 +17,7 @@ function start() {
   const again: string[] = [];
   const options = (which: string, more: Partial<LoadOptions<unknown>> = {}): LoadOptions<unknown> => ({
     log: `${which} did not load`,
-    kept: which,
+    kept: `trainers.${which}`,
     show: (value, at) => shown.push([value, at]),
     again: () => again.push(which),
     ...more,
@@ -29,14 +29,14 @@ function start() {
 /** Lets the replies and the kept store's queue run. */
 async function drain(kept: KeptData): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await kept.recall('none');
+  await kept.recall('trainers.none');
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe('ScreenLoads', () => {
   it('counts only the latest attempt of a load: an earlier one failing later brings no notice and no kept reply', async () => {
     const { loads, kept, shown, options } = start();
-    await kept.keep('a', 'kept');
+    await kept.keep('trainers.a', 'kept');
     const first = deferred<unknown>();
     const second = deferred<unknown>();
     loads.run('a', first.promise, options('a'));
@@ -51,9 +51,9 @@ describe('ScreenLoads', () => {
 
   it('repeats only the failed loads, and shows the oldest kept time until each has come back', async () => {
     const { loads, kept, shown, again, options, setTime } = start();
-    await kept.keep('a', 'kept a');
+    await kept.keep('trainers.a', 'kept a');
     setTime(LATER);
-    await kept.keep('b', 'kept b');
+    await kept.keep('trainers.b', 'kept b');
     const replies = { a: deferred<unknown>(), b: deferred<unknown>(), c: deferred<unknown>() };
     for (const which of ['a', 'b', 'c'] as const) loads.run(which, replies[which].promise, options(which));
     replies.b.reject(new Error('b lost'));
@@ -88,7 +88,7 @@ describe('ScreenLoads', () => {
     ["a member's load without a member code", { member: { code: undefined } }, []],
   ])('after a failure, the kept reply: %s', async (_name, more, expected) => {
     const { loads, kept, shown, options } = start();
-    await kept.keep('a', 'kept');
+    await kept.keep('trainers.a', 'kept');
     loads.run('a', Promise.reject(new Error('lost')), options('a', more));
     await drain(kept);
     expect(shown.map(([value]) => value)).toEqual(expected);
@@ -99,6 +99,6 @@ describe('ScreenLoads', () => {
     loads.run('a', Promise.resolve('for B'), options('a', { current: () => false }));
     await drain(kept);
     expect(shown).toEqual([]);
-    expect((await kept.recall('a'))?.value).toBe('for B');
+    expect((await kept.recall('trainers.a'))?.value).toBe('for B');
   });
 });

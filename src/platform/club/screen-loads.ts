@@ -1,3 +1,4 @@
+import type { KeptName } from './kept-names';
 import { WritableSignal, computed, inject, signal } from '@angular/core';
 import { KeptData } from './kept-data';
 import { DebugLog } from '../basics/log';
@@ -13,7 +14,7 @@ export interface LoadOptions<T> {
   /** Starts the load again, from the try-again notice. */
   readonly again: () => void;
   /** The name the reply is kept under; without it nothing is kept or recalled. */
-  readonly kept?: string;
+  readonly kept?: KeptName;
   /** The member the reply belongs to: kept under their code, only while their session lasts. */
   readonly member?: { readonly code: unknown };
   /** The reply is still for what the screen shows (the branch picked, say); otherwise it is dropped. */
