@@ -30,7 +30,7 @@ import { Store } from '../../platform/basics/store';
 import { RetryActivity } from '../../platform/basics/retry';
 import { ScreenLoads } from '../../platform/club/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { ClassDetailRecord, shown } from '../../providers/main-function/records';
+import { ClassDetailRecord, Key, shown } from '../../providers/main-function/records';
 import { ClassRequests } from './class-requests';
 import { BookingActions, bookingActions, joinOffReason, videoAddress } from './rules';
 
@@ -56,8 +56,8 @@ import { BookingActions, bookingActions, joinOffReason, videoAddress } from './r
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BookingPage extends Screen implements OnInit {
-  readonly id = signal<unknown>('');
+export class BookingPage extends Screen<'booking'> implements OnInit {
+  readonly id = signal<Key | undefined>('');
   readonly emp_code = signal<unknown>('');
   readonly checkLogin = signal(false);
   readonly booking = signal<ClassDetailRecord | undefined>(undefined);
@@ -134,7 +134,7 @@ export class BookingPage extends Screen implements OnInit {
       });
   }
 
-  PreGetClassDetail(id: unknown, personCode: unknown): void {
+  PreGetClassDetail(id: Key | undefined, personCode: unknown): void {
     this.loadingDetail.set(true);
     const detail = this.club.getClassDetail(id, personCode).then((reply) => {
       const data = reply?.data;

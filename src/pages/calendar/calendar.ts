@@ -25,7 +25,7 @@ import { MemberSession } from '../../platform/club/session';
 import { Settings } from '../../platform/basics/settings';
 import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { ReserveDayRecord, ReservedClassRecord, records, shown } from '../../providers/main-function/records';
+import { Key, ReserveDayRecord, ReservedClassRecord, records, shown } from '../../providers/main-function/records';
 
 /** An entry of the day's list: a reserved class, or the placeholder, which has no id. */
 export type CalendarEntry = Partial<ReservedClassRecord>;
@@ -52,7 +52,7 @@ export type CalendarEntry = Partial<ReservedClassRecord>;
     ReminderSelectComponent,
   ],
 })
-export class CalendarPage extends Screen {
+export class CalendarPage extends Screen<'calendar'> {
   readonly dataAll = signal<ReserveDayRecord[]>([]);
   readonly currentEventss = signal<CalendarDay[]>([]);
   readonly currentEvents = signal<CalendarDay[]>([]);
@@ -142,7 +142,7 @@ export class CalendarPage extends Screen {
     this.getEvent(day.year, day.month, day.date);
   }
 
-  goBooking(id: unknown): void {
+  goBooking(id: Key | null | undefined): void {
     if (id === undefined || id === null) return;
     this.nav.push('booking', { id });
   }

@@ -56,7 +56,7 @@ export const PHOTO_REQUEST = { quality: 50, width: 150, height: 150, allowEditin
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditprofilePage extends Screen implements OnInit {
+export class EditprofilePage extends Screen<'editprofile'> implements OnInit {
   readonly item = signal<ProfileRecord>({});
   /** The photo shown and sent: the profile's address, or the data address of a picked photo. */
   readonly image = signal('');

@@ -45,7 +45,7 @@ const UNKNOWN_SIZE = { width: 1024, height: 768 };
     PictureColumnsComponent,
   ],
 })
-export class GalleryListPage extends Screen implements OnInit {
+export class GalleryListPage extends Screen<'galleryList'> implements OnInit {
   readonly packData = signal<GalleryRecord | undefined>(undefined);
   readonly galleryList = signal<PictureEntry[]>([]);
   /** The pictures' addresses, in list order, for the columns. */

@@ -72,7 +72,7 @@ interface Refresher {
     RevealMoreDirective,
   ],
 })
-export class ListClassPage extends Screen {
+export class ListClassPage extends Screen<'listClass'> {
   readonly listClass = signal<TimetableDay[]>([]);
   readonly branchList = signal<BranchRecord[]>([]);
   readonly branchListFirst = signal<string | undefined>(undefined);

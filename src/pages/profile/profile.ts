@@ -67,7 +67,7 @@ const ROWS: ReadonlyArray<readonly [label: string, field: keyof ProfileRecord]> 
     KeptNoteComponent,
   ],
 })
-export class ProfilePage extends Screen {
+export class ProfilePage extends Screen<'profile'> {
   /** The profile as the service sent it; undefined until it arrives. */
   readonly item = signal<ProfileRecord | undefined>(undefined);
   readonly image = signal('');

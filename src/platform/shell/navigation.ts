@@ -20,6 +20,10 @@ type ValueIn<P, N> = P extends unknown ? (N extends keyof P ? P[N] : never) : ne
 export type ParamName = NamesIn<AnyParams> & string;
 /** The type of a parameter, whichever screen takes it. */
 export type ParamValue<N extends ParamName> = ValueIn<AnyParams, N>;
+/** Every screen's parameters by name: those of an entry whose screen is not known. */
+export type ParamsByName = { [N in ParamName]?: ParamValue<N> };
+/** The parameters of the screen `K`, or by name when no screen is named. */
+export type ParamsOf<K extends ScreenKey | undefined> = K extends ScreenKey ? ScreenParamTypes[K] : ParamsByName;
 /** A screen's parameters, which may be left out when none of them is required. */
 export type ParamsArg<K extends ScreenKey> =
   Partial<ScreenParamTypes[K]> extends ScreenParamTypes[K]
@@ -62,8 +66,11 @@ export function loadScreen(ref: ScreenClass | LazyScreen): Promise<ScreenClass> 
  */
 export const ENTRY_KEY = 'entry';
 
-/** The parameters of one stack entry; the screen above may write them before going back. */
-export class ScreenParams {
+/**
+ * The parameters of one stack entry, typed by its screen's key where that is known; the screen
+ * above may write them before going back.
+ */
+export class ScreenParams<P extends object = ParamsByName> {
   private readonly values: Map<string, unknown>;
 
   constructor(initial: object = {}) {
@@ -71,11 +78,11 @@ export class ScreenParams {
   }
 
   /** A parameter that was not given reads as undefined. */
-  get<N extends ParamName>(name: N): ParamValue<N> | undefined {
-    return this.values.get(name) as ParamValue<N> | undefined;
+  get<N extends keyof P & string>(name: N): P[N] | undefined {
+    return this.values.get(name) as P[N] | undefined;
   }
 
-  set<N extends ParamName>(name: N, value: ParamValue<N> | undefined): void {
+  set<N extends keyof P & string>(name: N, value: P[N] | undefined): void {
     this.values.set(name, value);
   }
 }
@@ -86,13 +93,13 @@ export interface ScreenOwner {
   onDeviceBack(): void;
 }
 
-export class ScreenEntry {
+export class ScreenEntry<P extends object = ParamsByName> {
   /** The screen object shown for this entry, once it exists. */
   owner?: ScreenOwner;
 
   constructor(
     readonly screen: ScreenClass,
-    readonly params: ScreenParams,
+    readonly params: ScreenParams<P>,
   ) {}
 }
 

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Navigation, ScreenEntry, ScreenOwner, ScreenParams } from './navigation';
+import { Navigation, ParamsOf, ScreenEntry, ScreenKey, ScreenOwner, ScreenParams } from './navigation';
 
 /**
  * Base of every screen: its stack entry, and the two lifecycle hooks mapped onto ion-nav's
@@ -7,14 +7,14 @@ import { Navigation, ScreenEntry, ScreenOwner, ScreenParams } from './navigation
  * `onScreenEntered` each time it becomes the active screen. Creation work that needs the
  * parameters goes in `ngOnInit`; the rest in the constructor.
  */
-export abstract class Screen implements ScreenOwner {
+export abstract class Screen<K extends ScreenKey | undefined = undefined> implements ScreenOwner {
   protected readonly nav = inject(Navigation);
   private ownEntry = new ScreenEntry(Object, new ScreenParams());
   private enteredOnce = false;
 
-  /** Set by the navigation stack as soon as the screen is created. */
-  get entry(): ScreenEntry {
-    return this.ownEntry;
+  /** Set by the navigation stack as soon as the screen is created; its parameters are those of `K`. */
+  get entry(): ScreenEntry<ParamsOf<K>> {
+    return this.ownEntry as unknown as ScreenEntry<ParamsOf<K>>;
   }
 
   set entry(entry: ScreenEntry) {
