@@ -12,7 +12,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -22,6 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { selectPopoverOptions, unwrapSelectList } from '../../components/select-popover';
+import { FormFieldComponent } from '../../components/form-field/form-field';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
@@ -55,13 +55,13 @@ export interface RegisterValues {
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonFooter,
     IonButton,
     IonSpinner,
     NavButtonComponent,
+    FormFieldComponent,
     LoadErrorComponent,
   ],
   host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
