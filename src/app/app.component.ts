@@ -5,7 +5,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from './ion-nav';
 import { MenuList, type MenuEntry } from './menu-list';
 import { HomePage } from '../pages/home/home';
-import { readMember } from '../platform/club/member';
+import { Member } from '../platform/club/member';
 import { AppUpdates } from '../platform/shell/app-updates';
 import { BackButton } from '../platform/shell/back-button';
 import { Browser } from '../platform/devices/browser';
@@ -61,7 +61,7 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     this.initializeApp();
-    readMember(this.store).then(
+    Member.read(this.store).then(
       (user) => {
         if (user !== null) this.events.publish('users', 1);
       },

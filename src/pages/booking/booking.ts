@@ -17,7 +17,7 @@ import { arrowBack, calendarOutline, personCircle } from 'ionicons/icons';
 import { cloudOfflineOutline } from '../../icons/shell-icons';
 import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
-import { openCalendar, readMember } from '../../platform/club/member';
+import { Member } from '../../platform/club/member';
 import { detailEvent } from '../../platform/club/class-time';
 import { Clock } from '../../platform/basics/clock';
 import { Connection } from '../../platform/basics/connection';
@@ -115,7 +115,7 @@ export class BookingPage extends Screen<'booking'> implements OnInit {
 
   ngOnInit(): void {
     this.loadingDetail.set(true);
-    readMember(this.store)
+    Member.read(this.store)
       .catch((error) => {
         this.log.write('Error reading user', error);
         return null;
@@ -172,7 +172,7 @@ export class BookingPage extends Screen<'booking'> implements OnInit {
   }
 
   goCalendar(): void {
-    openCalendar(this.nav, this.dialogs, this.checkLogin());
+    Member.open(this.nav, this.dialogs, this.checkLogin(), 'calendar');
   }
 
   goLogin(): void {

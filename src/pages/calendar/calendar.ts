@@ -13,8 +13,7 @@ import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { CalendarDay, MonthCalendarComponent } from '../../components/month-calendar/month-calendar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { ReminderSelectComponent } from '../../components/reminder-select/reminder-select';
-import { KEPT } from '../../platform/club/kept-names';
-import { readMember } from '../../platform/club/member';
+import { Member } from '../../platform/club/member';
 import { entryEvent, hasEnded, reservedDay } from '../../platform/club/class-time';
 import { Clock } from '../../platform/basics/clock';
 import { DebugLog } from '../../platform/basics/log';
@@ -87,7 +86,7 @@ export class CalendarPage extends Screen<'calendar'> {
   }
 
   override onScreenLoaded(): void {
-    readMember(this.store).then(
+    Member.read(this.store).then(
       (user) => {
         this.loggedIn.set(user !== null);
         if (user !== null) {
@@ -114,7 +113,7 @@ export class CalendarPage extends Screen<'calendar'> {
     this.currentEvents.set([]);
     this.loads.run('reservations', this.club.getReserveClassList(personCode), {
       log: 'Reserved classes did not load',
-      kept: KEPT.calendar,
+      kept: 'calendar',
       member: { code: personCode },
       again: () => this.getReserveClassList(this.memberCode),
       show: (reply, keptAt) => {

@@ -8,7 +8,6 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { PictureColumnsComponent } from '../../components/picture-columns/picture-columns';
-import { KEPT } from '../../platform/club/kept-names';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { Screen } from '../../platform/shell/screen';
 import { ScreenLoads } from '../../platform/club/screen-loads';
@@ -67,7 +66,7 @@ export class GalleryListPage extends Screen<'galleryList'> implements OnInit {
     this.loads.run('pictures', this.dialogs.whileLoading(this.club.getGalleryList(galleryId ?? '')), {
       log: 'Gallery: the pictures did not load',
       // Each album's pictures are kept under its own id.
-      kept: KEPT.album(shown(galleryId)),
+      kept: `gallery.${shown(galleryId)}`,
       showing: () => this.galleryList().length > 0,
       again: () => this.getGalleryList(galleryId),
       show: (reply) => this.showPictures(reply),

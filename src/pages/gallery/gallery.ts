@@ -10,7 +10,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { KEPT } from '../../platform/club/kept-names';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { Screen } from '../../platform/shell/screen';
 import { ScreenLoads } from '../../platform/club/screen-loads';
@@ -55,7 +54,7 @@ export class GalleryPage extends Screen {
   getGallery(): void {
     this.loads.run('albums', this.dialogs.whileLoading(this.club.getGallery()), {
       log: 'Gallery: the albums did not load',
-      kept: KEPT.gallery,
+      kept: 'gallery',
       showing: () => this.gallery().length > 0,
       again: () => this.getGallery(),
       show: (reply) => this.showAlbums(reply),

@@ -13,8 +13,7 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
-import { KEPT } from '../../platform/club/kept-names';
-import { openCalendar, readMember } from '../../platform/club/member';
+import { Member } from '../../platform/club/member';
 import { Device } from '../../platform/devices/device';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
@@ -85,7 +84,7 @@ export class HomePage extends Screen {
     super();
     addIcons({ calendarOutline });
     inject(Device).showStatusBar();
-    readMember(this.store).then(
+    Member.read(this.store).then(
       (user) => {
         if (user !== null) this.checkLogin.set(true);
       },
@@ -133,15 +132,11 @@ export class HomePage extends Screen {
   goPage(name: string): void {
     const screen = tileOf(name)?.screen;
     if (!screen) return;
-    if (name === 'profile' && !this.checkLogin()) {
-      this.dialogs.loginRequired();
-      return;
-    }
-    this.nav.push(screen);
+    Member.open(this.nav, this.dialogs, name !== 'profile' || this.checkLogin(), screen);
   }
 
   goCalendar(): void {
-    openCalendar(this.nav, this.dialogs, this.checkLogin());
+    Member.open(this.nav, this.dialogs, this.checkLogin(), 'calendar');
   }
 
   /** Repeats every load whose last attempt failed. */
@@ -150,6 +145,6 @@ export class HomePage extends Screen {
   }
 
   private load<T>(which: HomeLoad, reply: Promise<T>, again: () => void, show: (reply: T) => void): void {
-    this.loads.run(which, reply, { log: `Home: ${which} did not load`, kept: KEPT.home(which), again, show });
+    this.loads.run(which, reply, { log: `Home: ${which} did not load`, kept: `home.${which}`, again, show });
   }
 }

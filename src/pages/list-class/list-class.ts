@@ -18,9 +18,8 @@ import { footerNote } from '../../components/footer-note/footer-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
-import { KEPT } from '../../platform/club/kept-names';
 import { chooseFirstBranch } from '../../platform/club/branches';
-import { openCalendar, readMember } from '../../platform/club/member';
+import { Member } from '../../platform/club/member';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
 import { Screen } from '../../platform/shell/screen';
@@ -107,7 +106,7 @@ export class ListClassPage extends Screen<'listClass'> {
   constructor() {
     super();
     addIcons({ calendarOutline });
-    readMember(this.store).then(
+    Member.read(this.store).then(
       (user) => {
         if (user !== null) this.checkLogin.set(true);
       },
@@ -130,7 +129,7 @@ export class ListClassPage extends Screen<'listClass'> {
     this.noBranches.set(false);
     this.loads.run('branches', this.dialogs.whileLoading(this.club.getbranchList()), {
       log: 'Timetable: branch list did not load',
-      kept: KEPT.branches,
+      kept: 'branches',
       showing: () => this.branchList().length > 0,
       again: () => this.getbranchList(),
       show: (branches) => this.showBranches(branches),
@@ -141,7 +140,7 @@ export class ListClassPage extends Screen<'listClass'> {
     this.loads.run('message', this.club.getMessage(), {
       log: 'Timetable: footer text did not load',
       // The master data is the home screen's footer reply too: one kept copy serves both.
-      kept: KEPT.home('message'),
+      kept: 'home.message',
       showing: () => this.message() !== '',
       again: () => this.getMessage(),
       show: (reply) => this.showMessage(reply),
@@ -156,7 +155,7 @@ export class ListClassPage extends Screen<'listClass'> {
     reply.then(answered, answered);
     this.loads.run('classes', reply, {
       log: 'Timetable: class list did not load',
-      kept: KEPT.timetable(branchCode),
+      kept: `timetable.${branchCode}`,
       // A reply for a branch the member has since left would show its classes under the wrong name.
       current: () => branchCode === this.branchcode(),
       again: () => this.getClassList(this.branchcode()),
@@ -170,7 +169,7 @@ export class ListClassPage extends Screen<'listClass'> {
   }
 
   goCalendar(): void {
-    openCalendar(this.nav, this.dialogs, this.checkLogin());
+    Member.open(this.nav, this.dialogs, this.checkLogin(), 'calendar');
   }
 
   /** Opens a class; the row's places go along, so that the detail can say when it is full. */

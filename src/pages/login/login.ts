@@ -12,7 +12,6 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, home, person } from 'ionicons/icons';
-import { KEPT } from '../../platform/club/kept-names';
 import { Device } from '../../platform/devices/device';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { EventBus } from '../../platform/shell/event-bus';
@@ -67,7 +66,7 @@ export class LoginPage extends Screen {
     addIcons({ eye, eyeOff, home, person });
     inject(Device).hideStatusBar();
     void inject(KeptData)
-      .recall(KEPT.branches)
+      .recall('branches')
       .then((kept) => (this.branch = nearestBranch(kept?.value)));
   }
 

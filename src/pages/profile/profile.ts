@@ -13,8 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { KEPT } from '../../platform/club/kept-names';
-import { readMember } from '../../platform/club/member';
+import { Member } from '../../platform/club/member';
 import { clubToday, dayBefore, parseClubDate } from '../../platform/club/class-time';
 import { Clock } from '../../platform/basics/clock';
 import { Dialogs } from '../../platform/shell/dialogs';
@@ -90,7 +89,7 @@ export class ProfilePage extends Screen<'profile'> {
   private user?: UserRecord;
 
   override onScreenLoaded(): void {
-    this.loads.run('user', readMember(this.store), {
+    this.loads.run('user', Member.read(this.store), {
       log: 'Profile: the stored user could not be read',
       again: () => this.onScreenLoaded(),
       show: (user) => {
@@ -139,7 +138,7 @@ export class ProfilePage extends Screen<'profile'> {
     });
     this.loads.run('profile', reply, {
       log: 'Profile: profile did not load',
-      kept: KEPT.profile,
+      kept: 'profile',
       member: { code: this.user?.code },
       usable: isRecord,
       again: () => this.getProfile(),
@@ -150,7 +149,7 @@ export class ProfilePage extends Screen<'profile'> {
   private getPackage(): void {
     this.loads.run('package', this.club.userPackage(this.user?.code), {
       log: 'Profile: package did not load',
-      kept: KEPT.package,
+      kept: 'package',
       member: { code: this.user?.code },
       again: () => this.getPackage(),
       // The service answers the empty text when the member has no package.

@@ -17,8 +17,7 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
-import { KEPT } from '../../platform/club/kept-names';
-import { readMember } from '../../platform/club/member';
+import { Member } from '../../platform/club/member';
 import { Browser } from '../../platform/devices/browser';
 import { DebugLog } from '../../platform/basics/log';
 import { Screen } from '../../platform/shell/screen';
@@ -98,7 +97,7 @@ export class PromotionPage extends Screen {
     super();
     addIcons({ cartOutline });
     // The member code is settled before any promotion, and so any link, is shown.
-    readMember(this.store)
+    Member.read(this.store)
       .then(
         (user) => {
           if (user !== null) this.mc.set(shown(user.code));
@@ -112,7 +111,7 @@ export class PromotionPage extends Screen {
     // The reply is the club's, the same for every member: the member code joins a link only as it opens.
     this.loads.run('promotions', this.club.getPromotion(), {
       log: 'Promotions did not load',
-      kept: KEPT.promotions,
+      kept: 'promotions',
       showing: () => this.loaded(),
       again: () => this.getPromotion(),
       show: (list) => {

@@ -15,7 +15,6 @@ import { BranchSelectComponent } from '../../components/branch-select/branch-sel
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { KEPT } from '../../platform/club/kept-names';
 import { chooseFirstBranch } from '../../platform/club/branches';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { Screen } from '../../platform/shell/screen';
@@ -69,7 +68,7 @@ export class TrainerPage extends Screen {
     this.loads.run('branches', this.dialogs.whileLoading(this.club.getbranchList()), {
       log: 'Trainers: the branch list did not load',
       // The same reply the timetable keeps, under the same name.
-      kept: KEPT.branches,
+      kept: 'branches',
       showing: () => this.branchList().length > 0,
       usable: (kept) => records(kept).length > 0,
       again: () => this.getbranchList(),
@@ -90,7 +89,7 @@ export class TrainerPage extends Screen {
   getTrainerList(code: string): void {
     this.loads.run('trainers', this.club.getTrainerList(code), {
       log: 'Trainers: the trainer list did not load',
-      kept: KEPT.trainers(code),
+      kept: `trainers.${code}`,
       // A reply for a branch the member has already left is dropped.
       current: () => code === this.branchListFirst(),
       // A kept empty list would put the age line over nothing.

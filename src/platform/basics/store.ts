@@ -151,16 +151,6 @@ export class MemoryBackend implements KeyValueBackend {
   }
 }
 
-/** A value as the store holds it, JSON; null for a key that holds nothing. */
-export function fromStored<T>(text: string | null): T | null {
-  return text === null ? null : (JSON.parse(text) as T);
-}
-
-/** The text the store holds for a value. */
-export function toStored(value: unknown): string {
-  return JSON.stringify(value ?? null);
-}
-
 /**
  * The app's key-value store `__mydb`. Values are JSON. Every operation runs through one
  * queue, so a read sees every write issued before it, even one that nobody awaited (login
@@ -171,6 +161,11 @@ export class Store {
   private readonly backend = inject(KEY_VALUE_BACKEND);
   private readonly queue = new SerialQueue();
 
+  /** A value as the store holds it, JSON; null for a key that holds nothing. */
+  static parse<T>(text: string | null): T | null {
+    return text === null ? null : (JSON.parse(text) as T);
+  }
+
   constructor() {
     const prepare = this.backend.prepare;
     if (prepare) void this.enqueue(() => prepare.call(this.backend));
@@ -178,12 +173,12 @@ export class Store {
 
   get<T = unknown>(key: string): Promise<T | null> {
     return this.enqueue(async () => {
-      return fromStored<T>(await this.backend.get(key));
+      return Store.parse<T>(await this.backend.get(key));
     });
   }
 
   set(key: string, value: unknown): Promise<void> {
-    const text = toStored(value);
+    const text = JSON.stringify(value ?? null);
     return this.enqueue(() => this.backend.set(key, text));
   }
 

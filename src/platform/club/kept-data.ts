@@ -4,7 +4,7 @@ import { Clock } from '../basics/clock';
 import { DebugLog } from '../basics/log';
 import { MemberSession } from './session';
 import { SerialQueue } from '../basics/serial';
-import { KEY_VALUE_BACKEND, Store, fromStored, toStored } from '../basics/store';
+import { KEY_VALUE_BACKEND, Store } from '../basics/store';
 
 /** A reply kept from an earlier load, and when it arrived. */
 export interface Kept<T> {
@@ -126,11 +126,11 @@ export class KeptData {
   }
 
   private async get<T>(key: string): Promise<T | null> {
-    return fromStored<T>(await this.backend.get(key));
+    return Store.parse<T>(await this.backend.get(key));
   }
 
   private set(key: string, value: unknown): Promise<void> {
-    return this.backend.set(key, toStored(value));
+    return this.backend.set(key, JSON.stringify(value));
   }
 
   private remove(key: string): Promise<void> {

@@ -1,22 +1,31 @@
 import type { UserRecord } from '../../providers/main-function/records';
 import type { Store } from '../basics/store';
 import type { Dialogs } from '../shell/dialogs';
-import type { Navigation } from '../shell/navigation';
+import type { Navigation, ParamsArg, ScreenKey } from '../shell/navigation';
 
-/**
- * The logged-in member's record as login stored it under `user`, or null when nobody is logged
- * in: any value there but null counts as a member. A read that fails rejects, so that each screen
- * reports it in its own way.
- */
-export function readMember(store: Store): Promise<UserRecord | null> {
-  return store.get<UserRecord>('user');
-}
+/** The logged-in member, as the screens read and act on it. */
+export abstract class Member {
+  /**
+   * The logged-in member's record as login stored it under `user`, or null when nobody is logged
+   * in: any value there but null counts as a member. A read that fails rejects, so that each
+   * screen reports it in its own way.
+   */
+  static read(store: Store): Promise<UserRecord | null> {
+    return store.get<UserRecord>('user');
+  }
 
-/** Opens the member's calendar, or says that it needs a login. */
-export function openCalendar(nav: Navigation, dialogs: Dialogs, loggedIn: boolean): void {
-  if (loggedIn) {
-    nav.push('calendar');
-  } else {
-    dialogs.loginRequired();
+  /** Opens a screen that only a member may see (the calendar, the profile), or says that it needs a login. */
+  static open<K extends ScreenKey>(
+    nav: Navigation,
+    dialogs: Dialogs,
+    loggedIn: boolean,
+    key: K,
+    ...params: ParamsArg<K>
+  ): void {
+    if (loggedIn) {
+      nav.push(key, ...params);
+    } else {
+      dialogs.loginRequired();
+    }
   }
 }

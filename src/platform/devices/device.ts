@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Haptics } from '@capacitor/haptics';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular/common/providers/platform';
+import { Platform } from '@ionic/angular/platform';
 import { DebugLog } from '../basics/log';
 import { AppPlatform } from '../basics/native';
 
