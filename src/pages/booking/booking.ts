@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, personCircle } from 'ionicons/icons';
 import { cloudOfflineOutline } from '../../icons/shell-icons';
 import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { CalendarButtonComponent } from '../../components/calendar-button/calendar-button';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { Member } from '../../platform/club/member';
 import { detailEvent } from '../../platform/club/class-time';
@@ -39,13 +36,10 @@ import { BookingActions, bookingActions, joinOffReason, videoAddress } from './r
   templateUrl: 'booking.html',
   styleUrl: 'booking.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    CalendarButtonComponent,
+    SCREEN_FRAME,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonContent,
     IonGrid,
     IonRow,
     IonCol,

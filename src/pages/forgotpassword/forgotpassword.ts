@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FormFieldComponent } from '../../components/form-field/form-field';
+import { FieldSpec, FormFieldsComponent } from '../../components/form-field/form-fields';
+import { FormLogoComponent } from '../../components/form-field/form-logo';
+import { SendButtonComponent } from '../../components/form-field/send-button';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
@@ -23,24 +18,16 @@ export interface RecoveryValues {
   idCard: string;
 }
 
+/** The form's text fields, in order. */
+const FIELDS: readonly FieldSpec[] = [
+  { name: 'mobile', label: 'Mobile Phone', placeholder: 'โทรศัพท์มือถือ', kind: 'tel', autocomplete: 'tel' },
+  { name: 'idCard', label: 'ID Card', placeholder: 'เลขที่บัตรประชาชน', kind: 'tel' },
+];
+
 @Component({
   selector: 'page-forgotpassword',
   templateUrl: 'forgotpassword.html',
-  styleUrl: 'forgotpassword.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonFooter,
-    IonButton,
-    IonSpinner,
-    NavButtonComponent,
-    FormFieldComponent,
-  ],
+  imports: [SCREEN_FRAME, IonFooter, NavButtonComponent, FormFieldsComponent, SendButtonComponent, FormLogoComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotpasswordPage extends Screen {
@@ -48,6 +35,7 @@ export class ForgotpasswordPage extends Screen {
     mobile: new FormControl('', { nonNullable: true }),
     idCard: new FormControl('', { nonNullable: true }),
   });
+  protected readonly fields = FIELDS;
 
   /** A recovery on its way: the button shows a spinner, and a second tap sends nothing. */
   readonly sending = signal(false);

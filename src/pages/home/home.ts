@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from '../../icons/shell-icons';
 import { footerNote } from '../../components/footer-note/footer-note';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { CalendarButtonComponent } from '../../components/calendar-button/calendar-button';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
@@ -50,13 +45,8 @@ function tileOf(name: unknown): (typeof TILES)[string] | undefined {
   styleUrl: 'home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
+    CalendarButtonComponent,
+    SCREEN_FRAME,
     NavButtonComponent,
     LoadErrorComponent,
     KeptNoteComponent,

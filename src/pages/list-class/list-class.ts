@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
 import { footerNote } from '../../components/footer-note/footer-note';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { CalendarButtonComponent } from '../../components/calendar-button/calendar-button';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
@@ -53,13 +48,8 @@ interface Refresher {
   styleUrl: 'list-class.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
+    CalendarButtonComponent,
+    SCREEN_FRAME,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
