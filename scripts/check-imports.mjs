@@ -2,7 +2,7 @@
 // eslint.config.mjs forbids @ionic/angular's root entry and Swiper's all-modules bundle). Fails when
 // - app code imports a screen other than home statically (screens open each other by key);
 // - a file of one screen's folder imports any file of another's (a rule two screens share lives
-//   in src/platform/club);
+//   in src/club);
 // - code in the first download imports 'ionicons/icons': that one module would then be loaded at
 //   start with every icon of every screen (take shell icons from src/icons/shell-icons.ts);
 // - a module imports one on a floor above its own (FLOORS below), type-only imports included;
@@ -21,7 +21,7 @@ const BELOW_COMPONENTS = [
   'src/platform/shell',
   'src/platform/devices',
   'src/providers',
-  'src/platform/club',
+  'src/club',
 ];
 
 /**
@@ -38,7 +38,7 @@ const FLOORS = {
   'src/platform/shell': ['common', 'src/platform/basics'],
   'src/platform/devices': ['common', 'src/platform/basics'],
   'src/providers': ['common', 'src/platform/basics', 'src/platform/shell', 'src/platform/devices'],
-  'src/platform/club': ['common', 'src/platform/basics', 'src/platform/shell', 'src/platform/devices', 'src/providers'],
+  'src/club': ['common', 'src/platform/basics', 'src/platform/shell', 'src/platform/devices', 'src/providers'],
   'src/components': [...BELOW_COMPONENTS],
   'src/pages': [...BELOW_COMPONENTS, 'src/components'],
   'src/app': [...BELOW_COMPONENTS, 'src/components', 'src/pages'],
@@ -146,7 +146,7 @@ export function checkImports(root) {
       const [screen, toScreen] = [screenOf(file), to && !isTest(to) ? screenOf(to) : undefined];
       if (screen && toScreen && screen !== toScreen) {
         problems.push(
-          `${where(file)}: imports ${where(to)}, a file of the ${toScreen} screen; a rule screens share goes to src/platform/club`,
+          `${where(file)}: imports ${where(to)}, a file of the ${toScreen} screen; a rule screens share goes to src/club`,
         );
       }
       const toFloor = to && floorOf(to);

@@ -51,10 +51,10 @@ describe('the import checker', () => {
     [
       'an arrow up, lazy',
       {
-        'src/providers/club.ts': "export const rules = () => import('../platform/club/rules');",
-        'src/platform/club/rules.ts': 'export const rules = 1;',
+        'src/providers/club.ts': "export const rules = () => import('../club/rules');",
+        'src/club/rules.ts': 'export const rules = 1;',
       },
-      ['src/providers/club.ts: imports src/platform/club/rules.ts, which src/providers may not import'],
+      ['src/providers/club.ts: imports src/club/rules.ts, which src/providers may not import'],
     ],
     [
       "a screen reaching into another screen's helper",
@@ -96,9 +96,9 @@ describe('the import checker', () => {
         'src/platform/basics/log.ts': 'export const log = 1;',
         'src/platform/shell/nav.ts': "import { log } from '../basics/log';\nexport const nav = log;",
         'src/providers/club.ts': "import { nav } from '../platform/shell/nav';\nexport const club = nav;",
-        'src/platform/club/full.ts': "import { club } from '../../providers/club';\nexport const isFull = club;",
+        'src/club/full.ts': "import { club } from '../providers/club';\nexport const isFull = club;",
         'src/pages/booking/booking.ts':
-          "import { isFull } from '../../platform/club/full';\nimport { rules } from './rules';\nexport const b = [isFull, rules];",
+          "import { isFull } from '../../club/full';\nimport { rules } from './rules';\nexport const b = [isFull, rules];",
         'src/pages/booking/rules.ts': 'export const rules = 1;',
       },
     ],

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Clock } from '../platform/basics/clock';
-import { KeptData } from '../platform/club/kept-data';
+import { KeptData } from '../club/kept-data';
 import { PhotoViewer } from '../platform/devices/photo-viewer';
-import { MemberSession } from '../platform/club/session';
+import { MemberSession } from '../club/session';
 import { ServiceError } from '../providers/main-function/service-error';
 import { settle } from '../testing/deferred';
 import { Harness, setUpScreens } from '../testing/fakes';

@@ -24,9 +24,9 @@ import {
 import { Screen } from '../platform/shell/screen';
 import { AppPlatform } from '../platform/basics/native';
 import { Fix, Position } from '../platform/devices/position';
-import { KeptData } from '../platform/club/kept-data';
-import { Reminders } from '../platform/club/reminders';
-import { MemberSession } from '../platform/club/session';
+import { KeptData } from '../club/kept-data';
+import { Reminders } from '../club/reminders';
+import { MemberSession } from '../club/session';
 import { Settings } from '../platform/basics/settings';
 import { Timers } from '../platform/basics/timers';
 import { KEY_VALUE_BACKEND, MemoryBackend, Store } from '../platform/basics/store';

@@ -6,7 +6,7 @@ import { Settings } from '../../platform/basics/settings';
 import { settle } from '../../testing/deferred';
 import { TEST_SETTINGS, setUpScreens } from '../../testing/fakes';
 import { AddToCalendarComponent, ReservedDate } from './add-to-calendar';
-import { DetailFields, EntryFields } from '../../platform/club/class-time';
+import { DetailFields, EntryFields } from '../../club/class-time';
 
 @Component({
   template: `

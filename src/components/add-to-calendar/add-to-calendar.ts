@@ -5,14 +5,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { ClassEvent } from '../../platform/devices/calendar-event';
-import {
-  DetailFields,
-  EntryFields,
-  detailEvent,
-  entryEvent,
-  hasEnded,
-  reservedDay,
-} from '../../platform/club/class-time';
+import { DetailFields, EntryFields, detailEvent, entryEvent, hasEnded, reservedDay } from '../../club/class-time';
 import { Clock } from '../../platform/basics/clock';
 import { CalendarError, DeviceCalendar } from '../../platform/devices/device-calendar';
 import { Dialogs } from '../../platform/shell/dialogs';

@@ -4,7 +4,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
-import { REMINDER_LEADS, ReminderLead, Reminders } from '../../platform/club/reminders';
+import { REMINDER_LEADS, ReminderLead, Reminders } from '../../club/reminders';
 import { selectPopoverOptions, unwrapSelectList } from '../select-popover';
 
 const LABEL = 'แจ้งเตือนก่อนคลาส';

@@ -6,8 +6,8 @@ import { Clock } from '../../platform/basics/clock';
 import { RETRY_SHOWN_AT_LEAST } from '../../platform/basics/retry';
 import { Timers } from '../../platform/basics/timers';
 import { FakeTimers } from '../../testing/account-fakes';
-import { Reminders } from '../../platform/club/reminders';
-import { MemberSession } from '../../platform/club/session';
+import { Reminders } from '../../club/reminders';
+import { MemberSession } from '../../club/session';
 import { ScreenEntry, ScreenParamTypes, ScreenParams } from '../../platform/shell/navigation';
 import { BookingPage } from './booking';
 

@@ -2,7 +2,7 @@ import { inject, signal } from '@angular/core';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
 import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
-import { Reminders } from '../../platform/club/reminders';
+import { Reminders } from '../../club/reminders';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ClassDetailRecord, Key, MessageReply, shown } from '../../providers/main-function/records';
 import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/service-error';

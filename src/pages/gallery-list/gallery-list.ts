@@ -10,7 +10,7 @@ import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { PictureColumnsComponent } from '../../components/picture-columns/picture-columns';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { Screen } from '../../platform/shell/screen';
-import { ScreenLoads } from '../../platform/club/screen-loads';
+import { ScreenLoads } from '../../club/screen-loads';
 import { Photo, PhotoViewer } from '../../platform/devices/photo-viewer';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {

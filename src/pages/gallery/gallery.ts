@@ -12,7 +12,7 @@ import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { Screen } from '../../platform/shell/screen';
-import { ScreenLoads } from '../../platform/club/screen-loads';
+import { ScreenLoads } from '../../club/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { GalleryRecord, GalleryReply, isRecord, records, shown } from '../../providers/main-function/records';
 

@@ -8,13 +8,13 @@ import { CalendarButtonComponent } from '../../components/calendar-button/calend
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
-import { Member } from '../../platform/club/member';
+import { Member } from '../../club/member';
 import { Device } from '../../platform/devices/device';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
 import { ScreenKey } from '../../platform/shell/navigation';
 import { Screen } from '../../platform/shell/screen';
-import { ScreenLoads } from '../../platform/club/screen-loads';
+import { ScreenLoads } from '../../club/screen-loads';
 import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { MasterDataRecord, MenuTileRecord, SlideRecord, records } from '../../providers/main-function/records';

@@ -13,12 +13,12 @@ import { CalendarButtonComponent } from '../../components/calendar-button/calend
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
-import { chooseFirstBranch } from '../../platform/club/branches';
-import { Member } from '../../platform/club/member';
+import { chooseFirstBranch } from '../../club/branches';
+import { Member } from '../../club/member';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
 import { Screen } from '../../platform/shell/screen';
-import { ScreenLoads } from '../../platform/club/screen-loads';
+import { ScreenLoads } from '../../club/screen-loads';
 import { Store } from '../../platform/basics/store';
 import { Timers } from '../../platform/basics/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
@@ -31,7 +31,7 @@ import {
   records,
   shown,
 } from '../../providers/main-function/records';
-import { isFull } from '../../platform/club/full';
+import { isFull } from '../../club/full';
 import { classRowName } from './row-name';
 import { BATCH_LINES, TimetableDay, firstLines } from './week';
 

@@ -23,7 +23,7 @@ import { mapOutline } from 'ionicons/icons';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { chooseFirstBranch } from '../../platform/club/branches';
+import { chooseFirstBranch } from '../../club/branches';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { Directions } from '../../platform/devices/directions';
 import { DebugLog } from '../../platform/basics/log';

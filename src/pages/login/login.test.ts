@@ -4,7 +4,7 @@ import { Harness, setUpScreens } from '../../testing/fakes';
 import { keepTriesLeft } from '../../providers/main-function/main-function';
 import { UNREACHABLE } from '../../platform/basics/unreachable';
 import { ServiceError } from '../../providers/main-function/service-error';
-import { KeptData } from '../../platform/club/kept-data';
+import { KeptData } from '../../club/kept-data';
 import { HomePage } from '../home/home';
 import { LoginPage } from './login';
 

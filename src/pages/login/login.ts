@@ -15,7 +15,7 @@ import { eye, eyeOff, home, person } from 'ionicons/icons';
 import { Device } from '../../platform/devices/device';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { EventBus } from '../../platform/shell/event-bus';
-import { KeptData } from '../../platform/club/kept-data';
+import { KeptData } from '../../club/kept-data';
 import { DebugLog } from '../../platform/basics/log';
 import { Screen } from '../../platform/shell/screen';
 import { Store } from '../../platform/basics/store';

@@ -15,10 +15,10 @@ import { BranchSelectComponent } from '../../components/branch-select/branch-sel
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { chooseFirstBranch } from '../../platform/club/branches';
+import { chooseFirstBranch } from '../../club/branches';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { Screen } from '../../platform/shell/screen';
-import { ScreenLoads } from '../../platform/club/screen-loads';
+import { ScreenLoads } from '../../club/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, TrainerRecord, records, shown } from '../../providers/main-function/records';
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Clock } from '../basics/clock';
+import { Clock } from '../platform/basics/clock';
 import { KEPT_LIMIT, KeptData } from './kept-data';
-import { DebugLog } from '../basics/log';
+import { DebugLog } from '../platform/basics/log';
 import { MemberSession } from './session';
-import { KEY_VALUE_BACKEND, MemoryBackend, Store } from '../basics/store';
+import { KEY_VALUE_BACKEND, MemoryBackend, Store } from '../platform/basics/store';
 
 class FakeClock extends Clock {
   time = new Date(2026, 11, 23, 18, 5);

@@ -1,5 +1,5 @@
 import type { WritableSignal } from '@angular/core';
-import { type BranchRecord, records } from '../../providers/main-function/records';
+import { type BranchRecord, records } from '../providers/main-function/records';
 
 /** What a screen with a branch selector shows of the branch list. */
 export interface BranchChoice {

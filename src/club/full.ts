@@ -1,4 +1,4 @@
-import { Shown } from '../../providers/main-function/records';
+import { Shown } from '../providers/main-function/records';
 
 /** A whole number as the service sends counts: a number, or a text of digits only. */
 function count(value: Shown): number | undefined {

@@ -1,10 +1,10 @@
 import type { KeptName } from './kept-names';
 import { Injectable, inject } from '@angular/core';
-import { Clock } from '../basics/clock';
-import { DebugLog } from '../basics/log';
+import { Clock } from '../platform/basics/clock';
+import { DebugLog } from '../platform/basics/log';
 import { MemberSession } from './session';
-import { SerialQueue } from '../basics/serial';
-import { KEY_VALUE_BACKEND, Store } from '../basics/store';
+import { SerialQueue } from '../platform/basics/serial';
+import { KEY_VALUE_BACKEND, Store } from '../platform/basics/store';
 
 /** A reply kept from an earlier load, and when it arrived. */
 export interface Kept<T> {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { deferred } from '../../testing/deferred';
-import { setUpScreens } from '../../testing/fakes';
-import { Clock } from '../basics/clock';
+import { deferred } from '../testing/deferred';
+import { setUpScreens } from '../testing/fakes';
+import { Clock } from '../platform/basics/clock';
 import { KeptData } from './kept-data';
 import { LoadOptions, ScreenLoads } from './screen-loads';
 

@@ -1,5 +1,11 @@
-import { wallTime } from '../../../common/club-clock';
-import { type ClassDay, type ClassEvent, type ClassHours, clubMoment, eventMoments } from '../devices/calendar-event';
+import { wallTime } from '../../common/club-clock';
+import {
+  type ClassDay,
+  type ClassEvent,
+  type ClassHours,
+  clubMoment,
+  eventMoments,
+} from '../platform/devices/calendar-event';
 
 /** How long a class lasts when only its start is known. */
 export const DEFAULT_LENGTH_MINUTES = 60;

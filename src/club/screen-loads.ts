@@ -1,8 +1,8 @@
 import type { KeptName } from './kept-names';
 import { WritableSignal, computed, inject, signal } from '@angular/core';
 import { KeptData } from './kept-data';
-import { DebugLog } from '../basics/log';
-import { RetryActivity } from '../basics/retry';
+import { DebugLog } from '../platform/basics/log';
+import { RetryActivity } from '../platform/basics/retry';
 import { MemberSession } from './session';
 
 /** How one of a screen's loads is shown, kept and repeated. */

@@ -1,4 +1,4 @@
-import { clubMoment } from '../devices/calendar-event';
+import { clubMoment } from '../platform/devices/calendar-event';
 import { parseClassHours, reservedDay } from './class-time';
 import { REMINDER_KIND, type ReminderNotice, type ReservedDayLike } from './reminder-types';
 

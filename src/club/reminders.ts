@@ -1,13 +1,13 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
-import { Clock } from '../basics/clock';
-import { DebugLog } from '../basics/log';
-import { AppPlatform } from '../basics/native';
+import { Clock } from '../platform/basics/clock';
+import { DebugLog } from '../platform/basics/log';
+import { AppPlatform } from '../platform/basics/native';
 import { MemberSession } from './session';
-import { SerialQueue } from '../basics/serial';
-import { Settings } from '../basics/settings';
+import { SerialQueue } from '../platform/basics/serial';
+import { Settings } from '../platform/basics/settings';
 import { REMINDER_KIND, type ReminderNotice, type ReservedDayLike } from './reminder-types';
-import { Store } from '../basics/store';
+import { Store } from '../platform/basics/store';
 
 export { REMINDER_KIND, type ReminderNotice, type ReservedDayLike };
 

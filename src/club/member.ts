@@ -1,7 +1,7 @@
-import type { UserRecord } from '../../providers/main-function/records';
-import type { Store } from '../basics/store';
-import type { Dialogs } from '../shell/dialogs';
-import type { Navigation, ParamsArg, ScreenKey } from '../shell/navigation';
+import type { UserRecord } from '../providers/main-function/records';
+import type { Store } from '../platform/basics/store';
+import type { Dialogs } from '../platform/shell/dialogs';
+import type { Navigation, ParamsArg, ScreenKey } from '../platform/shell/navigation';
 
 /** The logged-in member, as the screens read and act on it. */
 export abstract class Member {

@@ -1,4 +1,4 @@
-import { clubMoment } from '../devices/calendar-event';
+import { clubMoment } from '../platform/devices/calendar-event';
 import {
   clubToday,
   detailEvent,
@@ -8,7 +8,7 @@ import {
   parseClubDate,
   reservedDay,
 } from './class-time';
-import { icsAttributes, icsFile } from '../devices/device-calendar';
+import { icsAttributes, icsFile } from '../platform/devices/device-calendar';
 
 describe('reading class dates and times', () => {
   it.each([

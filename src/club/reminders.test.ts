@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { settle } from '../../testing/deferred';
-import { Harness, setUpScreens } from '../../testing/fakes';
-import { Clock } from '../basics/clock';
+import { settle } from '../testing/deferred';
+import { Harness, setUpScreens } from '../testing/fakes';
+import { Clock } from '../platform/basics/clock';
 import { MemberSession } from './session';
 import { noticeId } from './reminder-notices';
 import { REMINDER_LEAD_KEY, REMINDER_PLUGIN, ReminderNotice, ReminderPlugin, Reminders } from './reminders';
