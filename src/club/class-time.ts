@@ -1,4 +1,5 @@
 import { wallTime } from '../../common/club-clock';
+import type { ClassDetailRecord, ReservedClassRecord } from '../providers/main-function/records';
 import {
   type ClassDay,
   type ClassEvent,
@@ -130,27 +131,8 @@ function checkedDay(year: number, month: number, day: number): ClassDay | undefi
   return { year, month, day };
 }
 
-/** What the class detail shows of a class, as the event builders read it. */
-export interface DetailFields {
-  readonly className?: unknown;
-  readonly date?: unknown;
-  readonly time?: unknown;
-  readonly trainerName?: unknown;
-  readonly room?: unknown;
-  readonly location?: unknown;
-}
-
-/** What an entry of the member's calendar shows of a class. */
-export interface EntryFields {
-  readonly id?: unknown;
-  readonly name_class?: unknown;
-  readonly emp_nickname?: unknown;
-  readonly branch_name?: unknown;
-  readonly date_class?: unknown;
-}
-
 /** The event for a class detail; undefined when its date cannot be read. */
-export function detailEvent(id: unknown, detail: DetailFields, timeZone: string): ClassEvent | undefined {
+export function detailEvent(id: unknown, detail: ClassDetailRecord, timeZone: string): ClassEvent | undefined {
   const day = parseClassDay(detail.date);
   if (day === undefined || id === undefined || id === null || id === '') return undefined;
   return {
@@ -168,7 +150,11 @@ export function detailEvent(id: unknown, detail: DetailFields, timeZone: string)
 }
 
 /** The event for an entry of the member's calendar, on the reserved day (month counted from 0). */
-export function entryEvent(entry: EntryFields, day: ClassDay | undefined, timeZone: string): ClassEvent | undefined {
+export function entryEvent(
+  entry: Partial<ReservedClassRecord>,
+  day: ClassDay | undefined,
+  timeZone: string,
+): ClassEvent | undefined {
   if (day === undefined || entry.id === undefined || entry.id === null) return undefined;
   return {
     uid: classUid(entry.id),

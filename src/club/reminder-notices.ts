@@ -1,10 +1,11 @@
 import { clubMoment } from '../platform/devices/calendar-event';
 import { parseClassHours, reservedDay } from './class-time';
-import { REMINDER_KIND, type ReminderNotice, type ReservedDayLike } from './reminder-types';
+import type { ReserveDayRecord } from '../providers/main-function/records';
+import { REMINDER_KIND, type ReminderNotice } from './reminder-types';
 
 /** The reminders for the classes of these reserved days that have a start time and a reminder still to come. */
 export function reminderNotices(
-  days: readonly ReservedDayLike[],
+  days: readonly Partial<ReserveDayRecord>[],
   lead: number,
   clock: Date,
   timeZone: string,

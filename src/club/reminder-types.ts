@@ -4,14 +4,6 @@
 /** Marks the notifications that are class reminders, among any others the app may set. */
 export const REMINDER_KIND = 'class-reminder';
 
-/** A reserved day of the calendar's reply, as the reminders read it. */
-export interface ReservedDayLike {
-  readonly year?: unknown;
-  readonly month?: unknown;
-  readonly day?: unknown;
-  readonly detail?: unknown;
-}
-
 export interface ReminderNotice {
   readonly id: number;
   readonly title: string;

@@ -6,10 +6,11 @@ import { AppPlatform } from '../platform/basics/native';
 import { MemberSession } from './session';
 import { SerialQueue } from '../platform/basics/serial';
 import { Settings } from '../platform/basics/settings';
-import { REMINDER_KIND, type ReminderNotice, type ReservedDayLike } from './reminder-types';
+import type { ReserveDayRecord } from '../providers/main-function/records';
+import { REMINDER_KIND, type ReminderNotice } from './reminder-types';
 import { Store } from '../platform/basics/store';
 
-export { REMINDER_KIND, type ReminderNotice, type ReservedDayLike };
+export { REMINDER_KIND, type ReminderNotice };
 
 /** Minutes before a class that its reminder comes; null is off. */
 export type ReminderLead = 15 | 30 | 60 | null;
@@ -47,7 +48,7 @@ export class Reminders {
   private readonly loadPlugin = inject(REMINDER_PLUGIN);
   private plugin?: Promise<ReminderPlugin>;
   /** The member's reservations as last loaded, so that a new choice applies to them at once. */
-  private days: readonly ReservedDayLike[] = [];
+  private days: readonly Partial<ReserveDayRecord>[] = [];
   /** Plugin work runs one step after another: a replacement never interleaves with another. */
   private readonly queue = new SerialQueue();
 
@@ -89,7 +90,7 @@ export class Reminders {
   schedule(days: unknown, session: number): Promise<void> {
     if (!this.session.isCurrent(session)) return Promise.resolve();
     this.days = Array.isArray(days)
-      ? days.filter((d): d is ReservedDayLike => typeof d === 'object' && d !== null)
+      ? days.filter((d): d is Partial<ReserveDayRecord> => typeof d === 'object' && d !== null)
       : [];
     if (!this.available) return Promise.resolve();
     const reserved = this.days;
