@@ -86,11 +86,11 @@ describe('ContactPage', () => {
     h.club.take('getbranchList').reject(new ServiceError('getbranchList.php', 'network'));
     await settle();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
-    expect(page.failed()?.error).toBeInstanceOf(ServiceError);
+    expect(page.loads.loadError()).toBeInstanceOf(ServiceError);
     expect(page.branchList()).toEqual([]);
 
     page.getContact();
-    expect(page.failed()).toBeUndefined();
+    expect(page.loads.failed()).toEqual([]);
     h.club.take('getbranchList').resolve([]);
     await settle();
     expect(h.dialogs.loadings[1].dismissed).toBe(true);
