@@ -1,13 +1,13 @@
 // Draws the app's icons and launch screens, for the web build and both phone projects, from the
 // one source picture, public/assets/img/logo.svg, with the system's Chromium (as the browser
-// roads find it). Run: node scripts/app-icons.mjs
+// roads find it). Run: node scripts/pictures/app-icons.mjs
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_FLAGS, chromiumPath } from './lib/browser.mjs';
+import { CHROMIUM_FLAGS, chromiumPath } from '../lib/browser.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const source = readFileSync(join(root, 'public/assets/img/logo.svg'), 'utf8');
 
 /** The logo's mark on a full square of its colour, the mark inside the maskable safe circle. */
