@@ -38,13 +38,13 @@ export default defineConfig(
             {
               name: '@ionic/angular',
               message:
-                "It re-exports every Ionic component; take each from its own entry ('@ionic/angular/ion-button') and services from their own files ('@ionic/angular/common/providers/platform').",
+                "It re-exports every Ionic component; take each from its own entry ('@ionic/angular/ion-button') and services from their own entries ('@ionic/angular/platform').",
               allowTypeImports: true,
             },
             {
               name: '@ionic/angular/common',
               message:
-                "Its index re-exports the form controls' value accessors, which then come with @angular/forms into the first download; import from the file itself ('@ionic/angular/common/providers/platform').",
+                "Its index re-exports the form controls' value accessors, which then come with @angular/forms into the first download; import from the service's own entry ('@ionic/angular/platform', '@ionic/angular/config').",
               allowTypeImports: true,
             },
             {

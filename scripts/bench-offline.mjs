@@ -93,7 +93,7 @@ async function firstVisit(browser, address) {
 }
 
 // A demo service per route, each on its own copy of www/ that carries a club's own settings
-// (finished again with the step the README asks for). The app takes http only from localhost
+// (finished again with the step docs/settings.md asks for). The app takes http only from localhost
 // (the club server named there); the page itself is at the mapped name.
 const dir = mkdtempSync(join(tmpdir(), 'tamsvik-offline-'));
 const [loopbackPort, slowedPort, relayPort] = [await freePort(), await freePort(), await freePort()];

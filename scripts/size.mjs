@@ -29,7 +29,7 @@ console.log(`${kB(total).padStart(10)} gzip  first download (${rows.length} file
 if (total > FIRST_DOWNLOAD_LIMIT * 1000) {
   console.error(
     `The first download is ${kB(total)} gzip, over its limit of ${FIRST_DOWNLOAD_LIMIT} kB by ${kB(total - FIRST_DOWNLOAD_LIMIT * 1000)}: ` +
-      'move what the home screen does not need at start behind a lazy import (see "Keeping the first download small" in the README)',
+      'move what the home screen does not need at start behind a lazy import (see docs/performance.md)',
   );
   process.exit(1);
 }

@@ -6,7 +6,8 @@ export default defineConfig({
   // Keep the cache in the project's node_modules rather than a second one under server/.
   cacheDir: fileURLToPath(new URL('../node_modules/.vite/server', import.meta.url)),
   test: {
-    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    // The import checker's own test runs here too, beside the other Node-side tests.
+    include: ['test/**/*.test.ts', 'src/**/*.test.ts', '../scripts/**/*.test.ts'],
     environment: 'node',
     // Far from the club's zone, so that a date read on the machine's clock instead of the club's shows up.
     env: { TZ: 'America/Los_Angeles' },

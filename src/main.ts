@@ -1,14 +1,14 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { serviceWorkerWanted } from './app/service-worker';
-import { AppUpdates } from './platform/app-updates';
-import { Dialogs } from './platform/dialogs';
-import { EarlyRequests } from './platform/http';
-import { AppPlatform } from './platform/native';
-import { MapsLoader } from './platform/maps';
-import { Settings } from './platform/settings';
-import { startSettings } from './platform/start-settings';
-import { nextTask } from './platform/timers';
+import { AppUpdates } from './platform/shell/app-updates';
+import { Dialogs } from './platform/shell/dialogs';
+import { EarlyRequests } from './platform/basics/http';
+import { AppPlatform } from './platform/basics/native';
+import { MapsLoader } from './platform/devices/maps';
+import { Settings } from './platform/basics/settings';
+import { startSettings } from './platform/basics/start-settings';
+import { nextTask } from './platform/basics/timers';
 import { HOME_OPERATIONS, serviceAddress } from './providers/main-function/main-function';
 
 async function start(): Promise<void> {

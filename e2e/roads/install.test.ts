@@ -74,7 +74,7 @@ test.describe('after one visit, without a connection', () => {
       await installed(page);
       if (forgetSettings) {
         // Both copies are gone (or never came), as when the browser drops the site's storage:
-        // the worker's and the app's own (src/platform/start-settings.ts).
+        // the worker's and the app's own (src/platform/basics/start-settings.ts).
         await page.evaluate(async () => {
           localStorage.removeItem('tamsvik.settings');
           const name = (await caches.keys()).find((key) => key.endsWith(':data:settings:cache'))!;

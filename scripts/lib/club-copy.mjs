@@ -1,5 +1,5 @@
 // A copy of a built app that carries a club's own settings.json, finished again with the step
-// the README asks a club to run (`npm run policy`): the page's policy, the worker's manifest
+// docs/settings.md asks a club to run (`npm run policy`): the page's policy, the worker's manifest
 // with the club's picture addresses, and the compressed copies.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';

@@ -6,7 +6,7 @@ import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
 import { deferred, settle } from '../testing/deferred';
 import { Harness, setUpScreens } from '../testing/fakes';
-import { REMINDER_PLUGIN, ReminderPlugin } from '../platform/reminders';
+import { REMINDER_PLUGIN, ReminderPlugin } from '../club/reminders';
 import { MyApp } from './app.component';
 
 /** The fakes, with the shell compiled first: its menu is a deferred block, whose parts arrive apart. */

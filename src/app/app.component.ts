@@ -5,19 +5,20 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from './ion-nav';
 import { MenuList, type MenuEntry } from './menu-list';
 import { HomePage } from '../pages/home/home';
-import { AppUpdates } from '../platform/app-updates';
-import { BackButton } from '../platform/back-button';
-import { Browser } from '../platform/browser';
-import { Device } from '../platform/device';
-import { Dialogs } from '../platform/dialogs';
-import { EventBus } from '../platform/event-bus';
-import { DebugLog } from '../platform/log';
-import { Navigation, ScreenClass } from '../platform/navigation';
-import { KeptData } from '../platform/kept-data';
-import { Reminders } from '../platform/reminders';
-import { MemberSession } from '../platform/session';
-import { Settings } from '../platform/settings';
-import { Store } from '../platform/store';
+import { Member } from '../club/member';
+import { AppUpdates } from '../platform/shell/app-updates';
+import { BackButton } from '../platform/shell/back-button';
+import { Browser } from '../platform/devices/browser';
+import { Device } from '../platform/devices/device';
+import { Dialogs } from '../platform/shell/dialogs';
+import { EventBus } from '../platform/shell/event-bus';
+import { DebugLog } from '../platform/basics/log';
+import { Navigation, ScreenClass } from '../platform/shell/navigation';
+import { KeptData } from '../club/kept-data';
+import { Reminders } from '../club/reminders';
+import { MemberSession } from '../club/session';
+import { Settings } from '../platform/basics/settings';
+import { Store } from '../platform/basics/store';
 
 /** The shell: the navigation stack, the side menu and the login state it shows. */
 @Component({
@@ -60,7 +61,7 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     this.initializeApp();
-    this.store.get('user').then(
+    Member.read(this.store).then(
       (user) => {
         if (user !== null) this.events.publish('users', 1);
       },
@@ -140,7 +141,7 @@ export class MyApp implements AfterViewInit {
   protected menuDidClose(): void {
     if (this.menuLeadsOn) return;
     // The focus helpers arrive with the first screen shown; they stay out of the first download.
-    import('../platform/focus').then(
+    import('../platform/shell/focus').then(
       (focus) => focus.menuClosed(),
       () => undefined,
     );
@@ -155,6 +156,8 @@ export class MyApp implements AfterViewInit {
         {
           text: 'ยืนยัน',
           handler: () => {
+            // `user` is written null twice, once in setAllStorageNull and once here, as the logout
+            // has always done; the second write is harmless and keeps the two steps each whole.
             this.setAllStorageNull();
             void this.store.set('user', null);
             this.events.publish('users', 0);
@@ -168,7 +171,9 @@ export class MyApp implements AfterViewInit {
   /**
    * No screen may go on showing the member or acting as them: replies still on their way find
    * their session ended, and a fresh home, which reads the store after the writes above, becomes
-   * the only screen.
+   * the only screen. A logout would otherwise stay where it is, but then the screen under the menu
+   * (the profile, the member's calendar, a class detail with its booking) went on showing the
+   * member's data after they logged out; the fresh home mends that.
    */
   private leaveMemberScreens(): void {
     this.session.end();

@@ -8,7 +8,11 @@ import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
  * file. That entry imports the base from `@ionic/angular/common`, whose index re-exports the
  * form controls' value accessors; the bundler then puts them, and with them all of
  * @angular/forms that the form screens use, into a chunk the first download shares (about
- * 10 kB gzip). The same goes for the services in src/app/ionic.ts and src/platform/device.ts.
+ * 10 kB gzip). The same goes for AngularDelegate in src/app/ionic.ts. Both paths here are
+ * internal (mapped in tsconfig.json), since Ionic has no public entry for either: at an upgrade,
+ * check that they are still there (the build fails if not), that this class still matches
+ * `@ionic/angular/ion-nav`'s own, and whether that entry has stopped importing the common index
+ * (then use it, and `npm run size` shows the first download no larger).
  */
 @ProxyCmp({ defineCustomElementFn: defineCustomElement })
 @Component({

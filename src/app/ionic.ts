@@ -1,9 +1,13 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+// An internal path, mapped in tsconfig.json: Ionic has no public entry for AngularDelegate but
+// '@ionic/angular/common', whose index brings the form controls' value accessors and with them
+// @angular/forms into the first download. At an upgrade, check that the file is still there
+// (the build fails if not) and whether a public entry for it has come (package.json "exports").
 import { AngularDelegate } from '@ionic/angular/common/providers/angular-delegate';
-import { ConfigToken } from '@ionic/angular/common/providers/config';
+import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
-import { Motion } from '../platform/motion';
+import { Motion } from '../platform/shell/motion';
 
 /**
  * What `provideIonicAngular` sets up, without importing @ionic/angular's root entry: that

@@ -14,7 +14,7 @@ import {
   logOutOutline,
   personAddOutline,
 } from '../icons/shell-icons';
-import type { ScreenKey } from '../platform/navigation';
+import type { ScreenKey } from '../platform/shell/navigation';
 
 export interface MenuEntry {
   readonly title: string;

@@ -1,9 +1,9 @@
 import { HomePage } from '../pages/home/home';
 import type { AppScreens } from '../pages/screen-keys';
-import { LazyScreen, ScreenLoaders } from '../platform/navigation';
+import { LazyScreen, ScreenLoaders } from '../platform/shell/navigation';
 
 // The navigation takes the app's screen keys and their parameters from here.
-declare module '../platform/navigation' {
+declare module '../platform/shell/navigation' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- names the app's screens to the navigation
   interface ScreenParamTypes extends AppScreens {}
 }

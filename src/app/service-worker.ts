@@ -1,6 +1,6 @@
 import { inject, isDevMode, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { AppPlatform } from '../platform/native';
+import { AppPlatform } from '../platform/basics/native';
 
 /** The installable web build keeps its own files for offline starts; the phone apps ship them. */
 export function serviceWorkerWanted(platform: AppPlatform): boolean {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Clock } from '../platform/clock';
-import { KeptData } from '../platform/kept-data';
-import { PhotoViewer } from '../platform/photo-viewer';
-import { MemberSession } from '../platform/session';
+import { Clock } from '../platform/basics/clock';
+import { KeptData } from '../club/kept-data';
+import { PhotoViewer } from '../platform/devices/photo-viewer';
+import { MemberSession } from '../club/session';
 import { ServiceError } from '../providers/main-function/service-error';
 import { settle } from '../testing/deferred';
 import { Harness, setUpScreens } from '../testing/fakes';
@@ -176,7 +176,7 @@ async function answer(c: Case, h: Harness, replies?: Record<string, unknown>): P
   }
   await settle();
   // Every kept write and read is queued behind the ones before.
-  await TestBed.inject(KeptData).recall('none');
+  await TestBed.inject(KeptData).recall('trainers.none');
   await settle();
 }
 
@@ -214,7 +214,7 @@ describe('a screen whose load fails', () => {
     const first = await open(c, YESTERDAY);
     await answer(c, first.h, c.first);
     TestBed.inject(MemberSession).end();
-    await TestBed.inject(KeptData).recall('none');
+    await TestBed.inject(KeptData).recall('trainers.none');
     expect([...first.h.backend.values.keys()].filter((key) => key.startsWith('kept.member.M001'))).toEqual([]);
 
     const second = await open(c, TODAY, first.h.backend.values);

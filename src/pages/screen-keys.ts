@@ -1,7 +1,7 @@
 // Every screen's key and the parameters it takes, hand-back keys included, in the order the
 // composition root declares them. Screens open each other by these keys; the loader table
 // behind them is the composition root's, so no screen imports another, nor the table.
-import type { GalleryRecord, ProfileRecord } from '../providers/main-function/records';
+import type { GalleryRecord, Key, ProfileRecord } from '../providers/main-function/records';
 
 /** The parameters of a screen that takes none. */
 type NoParams = Record<never, never>;
@@ -13,7 +13,7 @@ export interface AppScreens {
    * A class's detail, by the class's id as the service sent it. From the timetable also the
    * branch to hand back on Back, and the row's places, so that the detail can tell a full class.
    */
-  booking: { id: unknown; branchListFirst?: string; personJoin?: unknown; personTotal?: unknown };
+  booking: { id: Key; branchListFirst?: string; personJoin?: unknown; personTotal?: unknown };
   /** Written back by the class detail when a join or cancellation may have changed the member's classes. */
   calendar: { reservationsChanged?: boolean };
   /** Written back by the class detail: the branch to show again, and that the member's classes may have changed. */

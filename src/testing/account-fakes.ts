@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
-import { Digest } from '../platform/digest';
-import { PhotoPicker, PhotoRequest } from '../platform/photo-picker';
-import { Cancel, Timers } from '../platform/timers';
+import { Digest } from '../platform/basics/digest';
+import { PhotoPicker, PhotoRequest } from '../platform/devices/photo-picker';
+import { Cancel, Timers } from '../platform/basics/timers';
 import { Deferred, deferred } from './deferred';
 
 /** A photo library whose picks wait until the test answers them. */

@@ -1,4 +1,4 @@
-import { HttpReply, HttpRequestSpec, HttpTransport } from '../platform/http';
+import { HttpReply, HttpRequestSpec, HttpTransport } from '../platform/basics/http';
 import { Deferred, deferred } from './deferred';
 
 export interface SentRequest extends HttpRequestSpec {

@@ -1,14 +1,14 @@
 import { EnvironmentInjector, OnInit, Provider, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BackButton, PageHistory } from '../platform/back-button';
-import { Browser } from '../platform/browser';
-import { Clock } from '../platform/clock';
-import { ClassEvent } from '../platform/class-time';
-import { Device } from '../platform/device';
-import { DeviceCalendar } from '../platform/device-calendar';
-import { AlertSpec, Dialogs, LoadingHandle } from '../platform/dialogs';
-import { EventBus } from '../platform/event-bus';
-import { DebugLog } from '../platform/log';
+import { BackButton, PageHistory } from '../platform/shell/back-button';
+import { Browser } from '../platform/devices/browser';
+import { Clock } from '../platform/basics/clock';
+import { ClassEvent } from '../platform/devices/calendar-event';
+import { Device } from '../platform/devices/device';
+import { DeviceCalendar } from '../platform/devices/device-calendar';
+import { AlertSpec, Dialogs, LoadingHandle } from '../platform/shell/dialogs';
+import { EventBus } from '../platform/shell/event-bus';
+import { DebugLog } from '../platform/basics/log';
 import {
   LazyScreen,
   NavAnimation,
@@ -20,16 +20,16 @@ import {
   ScreenKey,
   ScreenParams,
   loadScreen,
-} from '../platform/navigation';
-import { Screen } from '../platform/screen';
-import { AppPlatform } from '../platform/native';
-import { Fix, Position } from '../platform/position';
-import { KeptData } from '../platform/kept-data';
-import { Reminders } from '../platform/reminders';
-import { MemberSession } from '../platform/session';
-import { Settings } from '../platform/settings';
-import { Timers } from '../platform/timers';
-import { KEY_VALUE_BACKEND, MemoryBackend, Store } from '../platform/store';
+} from '../platform/shell/navigation';
+import { Screen } from '../platform/shell/screen';
+import { AppPlatform } from '../platform/basics/native';
+import { Fix, Position } from '../platform/devices/position';
+import { KeptData } from '../club/kept-data';
+import { Reminders } from '../club/reminders';
+import { MemberSession } from '../club/session';
+import { Settings } from '../platform/basics/settings';
+import { Timers } from '../platform/basics/timers';
+import { KEY_VALUE_BACKEND, MemoryBackend, Store } from '../platform/basics/store';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
 import { SCREEN_TABLE } from '../app/screen-loaders';
 import { Deferred, deferred } from './deferred';
@@ -123,10 +123,6 @@ export class FakeNavigation extends Navigation {
       this.changed();
       this.enterTop();
     });
-  }
-
-  below(): ScreenEntry | undefined {
-    return this.stack[this.stack.length - 2]?.entry;
   }
 
   under(entry: ScreenEntry): ScreenEntry | undefined {

@@ -1,11 +1,11 @@
 import { Provider } from '@angular/core';
 import { setOptions } from '@googlemaps/js-api-loader';
-import { Directions } from '../platform/directions';
-import { GoogleMapView, MapView } from '../platform/map-view';
-import { MapsLoader } from '../platform/maps';
-import { Photo, PhotoViewer } from '../platform/photo-viewer';
-import { Settings } from '../platform/settings';
-import { Cancel, Timers } from '../platform/timers';
+import { Directions } from '../platform/devices/directions';
+import { GoogleMapView, MapView } from '../platform/devices/map-view';
+import { MapsLoader } from '../platform/devices/maps';
+import { Photo, PhotoViewer } from '../platform/devices/photo-viewer';
+import { Settings } from '../platform/basics/settings';
+import { Cancel, Timers } from '../platform/basics/timers';
 import { TEST_SETTINGS } from './fakes';
 
 /** Timers that fire only when the test says so. */

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Geolocation } from '@capacitor/geolocation';
-import { DevicePosition } from '../platform/position';
+import { DevicePosition } from '../platform/devices/position';
 import { Deferred, deferred } from './deferred';
 
 type Plugin = Pick<typeof Geolocation, 'getCurrentPosition'>;

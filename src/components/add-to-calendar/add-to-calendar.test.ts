@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CalendarError } from '../../platform/device-calendar';
-import { Clock } from '../../platform/clock';
-import { Settings } from '../../platform/settings';
+import { CalendarError } from '../../platform/devices/device-calendar';
+import { Clock } from '../../platform/basics/clock';
+import { Settings } from '../../platform/basics/settings';
 import { settle } from '../../testing/deferred';
 import { TEST_SETTINGS, setUpScreens } from '../../testing/fakes';
 import { AddToCalendarComponent, ReservedDate } from './add-to-calendar';
-import { DetailFields, EntryFields } from '../../platform/class-time';
+import type { ClassDetailRecord, ReservedClassRecord } from '../../providers/main-function/records';
 
 @Component({
   template: `
@@ -18,8 +18,8 @@ import { DetailFields, EntryFields } from '../../platform/class-time';
 })
 class HostScreen {
   readonly id = signal<unknown>('42');
-  readonly detail = signal<DetailFields | undefined>(undefined);
-  readonly entry = signal<EntryFields | undefined>(undefined);
+  readonly detail = signal<ClassDetailRecord | undefined>(undefined);
+  readonly entry = signal<Partial<ReservedClassRecord> | undefined>(undefined);
   readonly day = signal<ReservedDate | undefined>(undefined);
 }
 

@@ -4,20 +4,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import {
-  ClassEvent,
-  DetailFields,
-  EntryFields,
-  detailEvent,
-  entryEvent,
-  hasEnded,
-  reservedDay,
-} from '../../platform/class-time';
-import { Clock } from '../../platform/clock';
-import { CalendarError, DeviceCalendar } from '../../platform/device-calendar';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Settings } from '../../platform/settings';
+import type { ClassDetailRecord, ReservedClassRecord } from '../../providers/main-function/records';
+import { ClassEvent } from '../../platform/devices/calendar-event';
+import { detailEvent, entryEvent, hasEnded, reservedDay } from '../../club/class-time';
+import { Clock } from '../../platform/basics/clock';
+import { CalendarError, DeviceCalendar } from '../../platform/devices/device-calendar';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Settings } from '../../platform/basics/settings';
 
 /** A reserved day as the calendar's reply gives it: month counted from 0. */
 export interface ReservedDate {
@@ -60,8 +54,8 @@ export interface ReservedDate {
 })
 export class AddToCalendarComponent {
   readonly classId = input<unknown>();
-  readonly detail = input<DetailFields>();
-  readonly entry = input<EntryFields>();
+  readonly detail = input<ClassDetailRecord>();
+  readonly entry = input<Partial<ReservedClassRecord>>();
   readonly day = input<ReservedDate>();
   readonly expand = input<'full' | 'block' | undefined>(undefined);
   readonly fill = input<'outline' | 'clear' | 'solid'>('outline');

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { Clock } from '../../platform/clock';
+import { Clock } from '../../platform/basics/clock';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline } from '../../icons/shell-icons';
-import { RetryActivity } from '../../platform/retry';
+import { RetryActivity } from '../../platform/basics/retry';
 import { LocationError } from '../../providers/main-function/service-error';
 
 /** The notice a screen shows in its content when a load fails, with a button to try again. */

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack } from '../../icons/shell-icons';
-import { Navigation, ScreenEntry } from '../../platform/navigation';
+import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
 
 /**
  * The start of a title bar: the menu button while the screen is the root of the stack,

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Timers } from '../../platform/timers';
+import { Timers } from '../../platform/basics/timers';
 import { settle } from '../../testing/deferred';
 import { FakeTimers } from '../../testing/info-fakes';
 import { PictureColumnsComponent, columnsOf } from './picture-columns';

@@ -11,7 +11,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { Cancel, Timers } from '../../platform/timers';
+import { Cancel, Timers } from '../../platform/basics/timers';
 import { RevealMoreDirective } from '../reveal-more/reveal-more';
 
 /** Rows of pictures set out at first, and added each time the member nears the end: about a screen on a phone. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { REMINDER_LEAD_KEY, REMINDER_PLUGIN, ReminderPlugin } from '../../platform/reminders';
+import { REMINDER_LEAD_KEY, REMINDER_PLUGIN, ReminderPlugin } from '../../club/reminders';
 import { deferred, settle } from '../../testing/deferred';
 import { setUpScreens } from '../../testing/fakes';
 import { ReminderSelectComponent } from './reminder-select';

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { REMINDER_LEADS, ReminderLead, Reminders } from '../../platform/reminders';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { REMINDER_LEADS, ReminderLead, Reminders } from '../../club/reminders';
 import { selectPopoverOptions, unwrapSelectList } from '../select-popover';
 
 const LABEL = 'แจ้งเตือนก่อนคลาส';

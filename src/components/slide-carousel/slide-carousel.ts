@@ -10,8 +10,8 @@ import {
   viewChild,
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
-import { DebugLog } from '../../platform/log';
-import { nextTask } from '../../platform/timers';
+import { DebugLog } from '../../platform/basics/log';
+import { nextTask } from '../../platform/basics/timers';
 import { SlideRecord } from '../../providers/main-function/records';
 import { SlideAutoplay } from './slide-autoplay';
 

@@ -2,10 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';
-import { Clock } from '../../platform/clock';
-import { Reminders } from '../../platform/reminders';
-import { MemberSession } from '../../platform/session';
-import { ScreenParamTypes } from '../../platform/navigation';
+import { Clock } from '../../platform/basics/clock';
+import { RETRY_SHOWN_AT_LEAST } from '../../platform/basics/retry';
+import { Timers } from '../../platform/basics/timers';
+import { FakeTimers } from '../../testing/account-fakes';
+import { Reminders } from '../../club/reminders';
+import { MemberSession } from '../../club/session';
+import { ScreenEntry, ScreenParamTypes, ScreenParams } from '../../platform/shell/navigation';
 import { BookingPage } from './booking';
 
 const MEMBER = { status: true, code: 'M001', typeUser: 'user' };
@@ -178,22 +181,37 @@ describe('BookingPage', () => {
     },
   );
 
-  it('a detail that fails shows the notice, and trying again asks once more', async () => {
-    const { page, h } = await openDetail(MEMBER);
+  it('a detail that fails shows the notice, and pressing its button asks once more', async () => {
+    const timers = new FakeTimers();
+    const h = setUpScreens([{ provide: Timers, useValue: timers }]);
+    h.backend.values.set('user', JSON.stringify(MEMBER));
+    const fixture = TestBed.createComponent(BookingPage);
+    const page = fixture.componentInstance;
+    page.entry = new ScreenEntry(BookingPage, new ScreenParams({ id: 42, branchListFirst: 'B' }));
+    fixture.detectChanges();
+    await settle();
     h.club.take('getClassDetail').reject(new ServiceError('getClassDetail.php', 'status', 502));
     await settle();
-    expect(page.loadError()).toBeDefined();
+    fixture.detectChanges();
+    const view = fixture.nativeElement as HTMLElement;
+    expect(view.querySelector('app-load-error')?.textContent).toContain(
+      'โหลดข้อมูลไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต',
+    );
     expect(page.actions().join).toBe('disabled');
-    page.PreGetClassDetail(page.id(), page.emp_code());
-    h.club.take('getClassDetail').resolve({ data: DETAIL });
+    (view.querySelector('app-load-error ion-button') as HTMLElement).click();
+    const again = h.club.take('getClassDetail');
+    expect(again.args).toEqual([42, 'M001']);
+    again.resolve({ data: DETAIL });
+    timers.advance(RETRY_SHOWN_AT_LEAST);
     await settle();
-    expect(page.loadError()).toBeUndefined();
+    fixture.detectChanges();
+    expect(view.querySelector('app-load-error')).toBeNull();
     expect(page.actions().join).toBe('enabled');
   });
 
   it('Back writes the branch it was opened with into the screen below, also from the device back key', async () => {
     const { page, h } = await withDetail(MEMBER);
-    const below = h.nav.below()!;
+    const below = h.nav.under(h.nav.active()!)!;
     page.onDeviceBack();
     expect(below.params.get('branchListFirst')).toBe('B');
     expect(h.nav.stack).toHaveLength(1);
@@ -203,7 +221,7 @@ describe('BookingPage', () => {
     const { page, h } = await openDetail(MEMBER, { id: 42 });
     expect(page.branchListFirstData()).toBeUndefined();
     page.goBack();
-    expect(h.nav.below()).toBeUndefined();
+    expect(h.nav.under(h.nav.active()!)).toBeUndefined();
     expect(h.nav.stack[0].entry.params.get('branchListFirst')).toBeUndefined();
   });
 
@@ -225,7 +243,7 @@ describe('BookingPage', () => {
     h.nav.push('booking', { id: 42, branchListFirst: 'B' });
     await h.nav.settled();
     const page = h.nav.top?.instance as BookingPage;
-    const timetable = h.nav.below();
+    const timetable = h.nav.under(h.nav.active()!);
     tap(page);
     await h.nav.settled();
     expect(h.nav.stack).toHaveLength(2);
@@ -242,7 +260,7 @@ describe('BookingPage', () => {
       await settle();
       expect(h.dialogs.last).toMatchObject({ title: 'แจ้งเตือน', message: 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง' });
       expect(h.club.take('getClassDetail').args).toEqual([42, 'M001']);
-      expect(h.nav.below()?.params.get('reservationsChanged')).toBe(true);
+      expect(h.nav.under(h.nav.active()!)?.params.get('reservationsChanged')).toBe(true);
     },
   );
 
@@ -251,7 +269,7 @@ describe('BookingPage', () => {
     page.reserveClass();
     h.club.take('reserveClass').reject(new ServiceError('reserveClass', 'network'));
     await settle();
-    expect(h.nav.below()?.params.get('reservationsChanged')).toBeUndefined();
+    expect(h.nav.under(h.nav.active()!)?.params.get('reservationsChanged')).toBeUndefined();
   });
 
   it('after a logout, a late reply sends nothing more with the member\u2019s code', async () => {

@@ -1,35 +1,33 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, personCircle } from 'ionicons/icons';
 import { cloudOfflineOutline } from '../../icons/shell-icons';
 import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { CalendarButtonComponent } from '../../components/calendar-button/calendar-button';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
-import { detailEvent } from '../../platform/class-time';
-import { Clock } from '../../platform/clock';
-import { Connection } from '../../platform/connection';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { MemberSession } from '../../platform/session';
-import { Settings } from '../../platform/settings';
-import { Store } from '../../platform/store';
-import { RetryActivity } from '../../platform/retry';
-import { ScreenLoads } from '../../platform/screen-loads';
+import { Member } from '../../club/member';
+import { detailEvent } from '../../club/class-time';
+import { Clock } from '../../platform/basics/clock';
+import { Connection } from '../../platform/basics/connection';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
+import { MemberSession } from '../../club/session';
+import { Settings } from '../../platform/basics/settings';
+import { Store } from '../../platform/basics/store';
+import { RetryActivity } from '../../platform/basics/retry';
+import { ScreenLoads } from '../../club/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { ClassDetailRecord, UserRecord, shown } from '../../providers/main-function/records';
+import { ClassDetailRecord, Key, shown } from '../../providers/main-function/records';
 import { ClassRequests } from './class-requests';
 import { BookingActions, bookingActions, joinOffReason, videoAddress } from './rules';
 
@@ -38,13 +36,10 @@ import { BookingActions, bookingActions, joinOffReason, videoAddress } from './r
   templateUrl: 'booking.html',
   styleUrl: 'booking.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    CalendarButtonComponent,
+    SCREEN_FRAME,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonContent,
     IonGrid,
     IonRow,
     IonCol,
@@ -55,8 +50,8 @@ import { BookingActions, bookingActions, joinOffReason, videoAddress } from './r
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BookingPage extends Screen implements OnInit {
-  readonly id = signal<unknown>('');
+export class BookingPage extends Screen<'booking'> implements OnInit {
+  readonly id = signal<Key | undefined>('');
   readonly emp_code = signal<unknown>('');
   readonly checkLogin = signal(false);
   readonly booking = signal<ClassDetailRecord | undefined>(undefined);
@@ -114,8 +109,7 @@ export class BookingPage extends Screen implements OnInit {
 
   ngOnInit(): void {
     this.loadingDetail.set(true);
-    this.store
-      .get<UserRecord>('user')
+    Member.read(this.store)
       .catch((error) => {
         this.log.write('Error reading user', error);
         return null;
@@ -134,7 +128,7 @@ export class BookingPage extends Screen implements OnInit {
       });
   }
 
-  PreGetClassDetail(id: unknown, personCode: unknown): void {
+  PreGetClassDetail(id: Key | undefined, personCode: unknown): void {
     this.loadingDetail.set(true);
     const detail = this.club.getClassDetail(id, personCode).then((reply) => {
       const data = reply?.data;
@@ -172,11 +166,7 @@ export class BookingPage extends Screen implements OnInit {
   }
 
   goCalendar(): void {
-    if (this.checkLogin()) {
-      this.nav.push('calendar');
-    } else {
-      this.dialogs.loginRequired();
-    }
+    Member.open(this.nav, this.dialogs, this.checkLogin(), 'calendar');
   }
 
   goLogin(): void {

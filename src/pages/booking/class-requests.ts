@@ -1,10 +1,10 @@
 import { inject, signal } from '@angular/core';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Navigation, ScreenEntry } from '../../platform/navigation';
-import { Reminders } from '../../platform/reminders';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
+import { Reminders } from '../../club/reminders';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { ClassDetailRecord, MessageReply, shown } from '../../providers/main-function/records';
+import { ClassDetailRecord, Key, MessageReply, shown } from '../../providers/main-function/records';
 import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/service-error';
 
 /** What the requests need of the class detail that sends them. */
@@ -33,7 +33,7 @@ export class ClassRequests {
 
   constructor(private readonly host: ClassRequestsHost) {}
 
-  reserve(id: unknown, personCode: unknown, booking: ClassDetailRecord | undefined): void {
+  reserve(id: Key | undefined, personCode: unknown, booking: ClassDetailRecord | undefined): void {
     const request = this.club.reserveClass(id, personCode, booking?.branchCode, booking?.expireDate);
     this.send('join', request, personCode, ['Reservation did not go through', 'จองคลาสไม่สำเร็จ'], (reply) =>
       this.dialogs.alert({
@@ -46,7 +46,7 @@ export class ClassRequests {
     );
   }
 
-  cancel(id: unknown, personCode: unknown): void {
+  cancel(id: Key | undefined, personCode: unknown): void {
     const request = this.club.getcancelClass(id, personCode);
     this.send('cancel', request, personCode, ['Cancellation did not go through', 'ยกเลิกคลาสไม่สำเร็จ'], (reply) => {
       this.dialogs.alert({ title: 'ข้อความ', subTitle: `${shown(reply?.message)}!`, buttons: [{ text: 'ตกลง' }] });

@@ -1,6 +1,6 @@
-import { ClassEvent, eventMoments } from '../../platform/class-time';
+import { ClassEvent, eventMoments } from '../../platform/devices/calendar-event';
 import { Shown, isSet, shown } from '../../providers/main-function/records';
-import { isFull } from '../list-class/full';
+import { isFull } from '../../club/full';
 
 /** The class detail's action area: Join, Cancel, and the login button shown instead of Join. */
 export interface BookingActions {

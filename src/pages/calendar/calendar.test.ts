@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { Clock } from '../../platform/clock';
-import { REMINDER_LEAD_KEY, REMINDER_PLUGIN, ReminderNotice, ReminderPlugin } from '../../platform/reminders';
+import { Clock } from '../../platform/basics/clock';
+import { REMINDER_LEAD_KEY, REMINDER_PLUGIN, ReminderNotice, ReminderPlugin } from '../../club/reminders';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';

@@ -13,23 +13,18 @@ import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { CalendarDay, MonthCalendarComponent } from '../../components/month-calendar/month-calendar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { ReminderSelectComponent } from '../../components/reminder-select/reminder-select';
-import { entryEvent, hasEnded, reservedDay } from '../../platform/class-time';
-import { Clock } from '../../platform/clock';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
-import { Reminders } from '../../platform/reminders';
-import { MemberSession } from '../../platform/session';
-import { Settings } from '../../platform/settings';
-import { Store } from '../../platform/store';
+import { Member } from '../../club/member';
+import { entryEvent, hasEnded, reservedDay } from '../../club/class-time';
+import { Clock } from '../../platform/basics/clock';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../club/screen-loads';
+import { Reminders } from '../../club/reminders';
+import { MemberSession } from '../../club/session';
+import { Settings } from '../../platform/basics/settings';
+import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import {
-  ReserveDayRecord,
-  ReservedClassRecord,
-  UserRecord,
-  records,
-  shown,
-} from '../../providers/main-function/records';
+import { Key, ReserveDayRecord, ReservedClassRecord, records, shown } from '../../providers/main-function/records';
 
 /** An entry of the day's list: a reserved class, or the placeholder, which has no id. */
 export type CalendarEntry = Partial<ReservedClassRecord>;
@@ -56,7 +51,7 @@ export type CalendarEntry = Partial<ReservedClassRecord>;
     ReminderSelectComponent,
   ],
 })
-export class CalendarPage extends Screen {
+export class CalendarPage extends Screen<'calendar'> {
   readonly dataAll = signal<ReserveDayRecord[]>([]);
   readonly currentEventss = signal<CalendarDay[]>([]);
   readonly currentEvents = signal<CalendarDay[]>([]);
@@ -91,7 +86,7 @@ export class CalendarPage extends Screen {
   }
 
   override onScreenLoaded(): void {
-    this.store.get<UserRecord>('user').then(
+    Member.read(this.store).then(
       (user) => {
         this.loggedIn.set(user !== null);
         if (user !== null) {
@@ -146,7 +141,7 @@ export class CalendarPage extends Screen {
     this.getEvent(day.year, day.month, day.date);
   }
 
-  goBooking(id: unknown): void {
+  goBooking(id: Key | null | undefined): void {
     if (id === undefined || id === null) return;
     this.nav.push('booking', { id });
   }

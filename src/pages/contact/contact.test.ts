@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Directions } from '../../platform/directions';
+import { Directions } from '../../platform/devices/directions';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { BranchRecord } from '../../providers/main-function/records';
@@ -86,11 +86,11 @@ describe('ContactPage', () => {
     h.club.take('getbranchList').reject(new ServiceError('getbranchList.php', 'network'));
     await settle();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
-    expect(page.failed()).toBeDefined();
+    expect(page.loads.loadError()).toBeInstanceOf(ServiceError);
     expect(page.branchList()).toEqual([]);
 
     page.getContact();
-    expect(page.failed()).toBeUndefined();
+    expect(page.loads.failed()).toEqual([]);
     h.club.take('getbranchList').resolve([]);
     await settle();
     expect(h.dialogs.loadings[1].dismissed).toBe(true);

@@ -12,11 +12,11 @@ import { location } from 'ionicons/icons';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { WholeTextDirective } from '../../components/whole-text/whole-text';
-import { Dialogs } from '../../platform/dialogs';
-import { Directions } from '../../platform/directions';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { RetryActivity } from '../../platform/retry';
+import { ScreenLoads } from '../../club/screen-loads';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { Directions } from '../../platform/devices/directions';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, records, shown } from '../../providers/main-function/records';
 
@@ -41,15 +41,13 @@ import { BranchRecord, records, shown } from '../../providers/main-function/reco
 })
 export class ContactPage extends Screen {
   readonly branchList = signal<BranchRecord[]>([]);
-  /** The branch list did not load. */
-  readonly failed = signal<{ error: unknown } | undefined>(undefined);
+  /** The branch list's load: its failure and the try-again notice. */
+  readonly loads = new ScreenLoads<'branches'>();
   /** The branch list came back empty. */
   readonly noBranches = signal(false);
 
   protected readonly text = shown;
   protected readonly telAddress = telAddress;
-  /** A retry is under way: the notice stays up, busy, until it has run. */
-  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly directions = inject(Directions);
   private readonly dialogs = inject(Dialogs);
@@ -62,19 +60,16 @@ export class ContactPage extends Screen {
   }
 
   getContact(): void {
-    this.failed.set(undefined);
     this.noBranches.set(false);
-    this.dialogs.whileLoading(this.club.getbranchList()).then(
-      (list) => {
+    this.loads.run('branches', this.dialogs.whileLoading(this.club.getbranchList()), {
+      log: 'Contact: the branch list did not load',
+      again: () => this.getContact(),
+      show: (list) => {
         const branches = records<BranchRecord>(list);
         this.branchList.set(branches);
         this.noBranches.set(branches.length === 0);
       },
-      (error) => {
-        this.log.write('Contact: the branch list did not load', error);
-        this.failed.set({ error });
-      },
-    );
+    });
   }
 
   /** Directions to the branch, with its position as the record carries it. */

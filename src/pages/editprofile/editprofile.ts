@@ -1,24 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
+import { FieldSpec, FormFieldsComponent } from '../../components/form-field/form-fields';
+import { SendButtonComponent } from '../../components/form-field/send-button';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { PhotoPicker } from '../../platform/photo-picker';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
+import { PhotoPicker } from '../../platform/devices/photo-picker';
 import { formBody } from '../../providers/main-function/club-http';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ProfileRecord, shown } from '../../providers/main-function/records';
@@ -35,28 +30,23 @@ export interface EditprofileValues {
 /** Photo library, quality 50, 150 by 150, the member may crop; PNG in base64 comes back. */
 export const PHOTO_REQUEST = { quality: 50, width: 150, height: 150, allowEditing: true } as const;
 
+/** The form's text fields, in order. */
+const FIELDS: readonly FieldSpec[] = [
+  { name: 'name', label: 'ชื่อ', autocomplete: 'given-name' },
+  { name: 'lname', label: 'นามสกุล', autocomplete: 'family-name' },
+  { name: 'nickname', label: 'ชื่อเล่น', autocomplete: 'nickname' },
+  { name: 'tel2', label: 'เบอร์โทรศัพท์ฉุกเฉิน' },
+  { name: 'email', label: 'อีเมล์', kind: 'email', autocomplete: 'email' },
+];
+
 @Component({
   selector: 'page-editprofile',
   templateUrl: 'editprofile.html',
   styleUrl: 'editprofile.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonFooter,
-    NavButtonComponent,
-  ],
+  imports: [SCREEN_FRAME, IonButton, IonIcon, IonFooter, NavButtonComponent, FormFieldsComponent, SendButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditprofilePage extends Screen implements OnInit {
+export class EditprofilePage extends Screen<'editprofile'> implements OnInit {
   readonly item = signal<ProfileRecord>({});
   /** The photo shown and sent: the profile's address, or the data address of a picked photo. */
   readonly image = signal('');
@@ -67,6 +57,7 @@ export class EditprofilePage extends Screen implements OnInit {
     tel2: new FormControl('', { nonNullable: true }),
     email: new FormControl('', { nonNullable: true }),
   });
+  protected readonly fields = FIELDS;
   /** Without a member code the service would not know whose profile to change. */
   readonly canSave = computed(() => {
     const code = this.item().code;

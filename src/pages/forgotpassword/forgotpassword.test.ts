@@ -1,6 +1,6 @@
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
-import { UNREACHABLE } from '../../platform/unreachable';
+import { UNREACHABLE } from '../../platform/basics/unreachable';
 import { ServiceError } from '../../providers/main-function/service-error';
 import { LoginPage } from '../login/login';
 import { ForgotpasswordPage } from './forgotpassword';

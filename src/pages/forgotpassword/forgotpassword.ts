@@ -1,20 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FieldSpec, FormFieldsComponent } from '../../components/form-field/form-fields';
+import { FormLogoComponent } from '../../components/form-field/form-logo';
+import { SendButtonComponent } from '../../components/form-field/send-button';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { isSet, shown } from '../../providers/main-function/records';
 import { failureMessage } from '../../providers/main-function/service-error';
@@ -24,25 +18,16 @@ export interface RecoveryValues {
   idCard: string;
 }
 
+/** The form's text fields, in order. */
+const FIELDS: readonly FieldSpec[] = [
+  { name: 'mobile', label: 'Mobile Phone', placeholder: 'โทรศัพท์มือถือ', kind: 'tel', autocomplete: 'tel' },
+  { name: 'idCard', label: 'ID Card', placeholder: 'เลขที่บัตรประชาชน', kind: 'tel' },
+];
+
 @Component({
   selector: 'page-forgotpassword',
   templateUrl: 'forgotpassword.html',
-  styleUrl: 'forgotpassword.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonFooter,
-    IonButton,
-    IonSpinner,
-    NavButtonComponent,
-  ],
+  imports: [SCREEN_FRAME, IonFooter, NavButtonComponent, FormFieldsComponent, SendButtonComponent, FormLogoComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotpasswordPage extends Screen {
@@ -50,6 +35,7 @@ export class ForgotpasswordPage extends Screen {
     mobile: new FormControl('', { nonNullable: true }),
     idCard: new FormControl('', { nonNullable: true }),
   });
+  protected readonly fields = FIELDS;
 
   /** A recovery on its way: the button shows a spinner, and a second tap sends nothing. */
   readonly sending = signal(false);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PhotoViewer } from '../../platform/photo-viewer';
+import { PhotoViewer } from '../../platform/devices/photo-viewer';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { FakePhotoViewer } from '../../testing/info-fakes';

@@ -8,10 +8,10 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { PictureColumnsComponent } from '../../components/picture-columns/picture-columns';
-import { Dialogs } from '../../platform/dialogs';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
-import { Photo, PhotoViewer } from '../../platform/photo-viewer';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../club/screen-loads';
+import { Photo, PhotoViewer } from '../../platform/devices/photo-viewer';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   GalleryImageRecord,
@@ -44,7 +44,7 @@ const UNKNOWN_SIZE = { width: 1024, height: 768 };
     PictureColumnsComponent,
   ],
 })
-export class GalleryListPage extends Screen implements OnInit {
+export class GalleryListPage extends Screen<'galleryList'> implements OnInit {
   readonly packData = signal<GalleryRecord | undefined>(undefined);
   readonly galleryList = signal<PictureEntry[]>([]);
   /** The pictures' addresses, in list order, for the columns. */

@@ -10,9 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { Dialogs } from '../../platform/dialogs';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../club/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { GalleryRecord, GalleryReply, isRecord, records, shown } from '../../providers/main-function/records';
 

@@ -1,25 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from '../../icons/shell-icons';
 import { footerNote } from '../../components/footer-note/footer-note';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { CalendarButtonComponent } from '../../components/calendar-button/calendar-button';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { SlideCarouselComponent } from '../../components/slide-carousel/slide-carousel';
-import { Device } from '../../platform/device';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { ScreenKey } from '../../platform/navigation';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
-import { Store } from '../../platform/store';
+import { Member } from '../../club/member';
+import { Device } from '../../platform/devices/device';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { ScreenKey } from '../../platform/shell/navigation';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../club/screen-loads';
+import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { MasterDataRecord, MenuTileRecord, SlideRecord, records } from '../../providers/main-function/records';
 
@@ -49,13 +45,8 @@ function tileOf(name: unknown): (typeof TILES)[string] | undefined {
   styleUrl: 'home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
+    CalendarButtonComponent,
+    SCREEN_FRAME,
     NavButtonComponent,
     LoadErrorComponent,
     KeptNoteComponent,
@@ -83,7 +74,7 @@ export class HomePage extends Screen {
     super();
     addIcons({ calendarOutline });
     inject(Device).showStatusBar();
-    this.store.get('user').then(
+    Member.read(this.store).then(
       (user) => {
         if (user !== null) this.checkLogin.set(true);
       },
@@ -131,19 +122,11 @@ export class HomePage extends Screen {
   goPage(name: string): void {
     const screen = tileOf(name)?.screen;
     if (!screen) return;
-    if (name === 'profile' && !this.checkLogin()) {
-      this.dialogs.loginRequired();
-      return;
-    }
-    this.nav.push(screen);
+    Member.open(this.nav, this.dialogs, name !== 'profile' || this.checkLogin(), screen);
   }
 
   goCalendar(): void {
-    if (this.checkLogin()) {
-      this.nav.push('calendar');
-    } else {
-      this.dialogs.loginRequired();
-    }
+    Member.open(this.nav, this.dialogs, this.checkLogin(), 'calendar');
   }
 
   /** Repeats every load whose last attempt failed. */

@@ -1,29 +1,26 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
 import { footerNote } from '../../components/footer-note/footer-note';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { CalendarButtonComponent } from '../../components/calendar-button/calendar-button';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
-import { Store } from '../../platform/store';
-import { Timers } from '../../platform/timers';
+import { chooseFirstBranch } from '../../club/branches';
+import { Member } from '../../club/member';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../club/screen-loads';
+import { Store } from '../../platform/basics/store';
+import { Timers } from '../../platform/basics/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   BranchRecord,
@@ -34,12 +31,9 @@ import {
   records,
   shown,
 } from '../../providers/main-function/records';
-import { isFull } from './full';
+import { isFull } from '../../club/full';
 import { classRowName } from './row-name';
 import { BATCH_LINES, TimetableDay, firstLines } from './week';
-
-/** The master data is the home screen's footer reply too: one kept copy serves both. */
-const MESSAGE_KEPT = 'home.message';
 
 type TimetableLoad = 'branches' | 'classes' | 'message';
 
@@ -54,13 +48,8 @@ interface Refresher {
   styleUrl: 'list-class.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
+    CalendarButtonComponent,
+    SCREEN_FRAME,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
@@ -72,7 +61,7 @@ interface Refresher {
     RevealMoreDirective,
   ],
 })
-export class ListClassPage extends Screen {
+export class ListClassPage extends Screen<'listClass'> {
   readonly listClass = signal<TimetableDay[]>([]);
   readonly branchList = signal<BranchRecord[]>([]);
   readonly branchListFirst = signal<string | undefined>(undefined);
@@ -107,7 +96,7 @@ export class ListClassPage extends Screen {
   constructor() {
     super();
     addIcons({ calendarOutline });
-    this.store.get('user').then(
+    Member.read(this.store).then(
       (user) => {
         if (user !== null) this.checkLogin.set(true);
       },
@@ -140,7 +129,8 @@ export class ListClassPage extends Screen {
   getMessage(): void {
     this.loads.run('message', this.club.getMessage(), {
       log: 'Timetable: footer text did not load',
-      kept: MESSAGE_KEPT,
+      // The master data is the home screen's footer reply too: one kept copy serves both.
+      kept: 'home.message',
       showing: () => this.message() !== '',
       again: () => this.getMessage(),
       show: (reply) => this.showMessage(reply),
@@ -169,11 +159,7 @@ export class ListClassPage extends Screen {
   }
 
   goCalendar(): void {
-    if (this.checkLogin()) {
-      this.nav.push('calendar');
-    } else {
-      this.dialogs.loginRequired();
-    }
+    Member.open(this.nav, this.dialogs, this.checkLogin(), 'calendar');
   }
 
   /** Opens a class; the row's places go along, so that the detail can say when it is full. */
@@ -204,14 +190,12 @@ export class ListClassPage extends Screen {
   }
 
   private showBranches(branches: unknown): void {
-    const list = records<BranchRecord>(branches);
-    if (list.length > 0) {
-      this.branchListFirst.set(list[0].branch_code);
-      this.getClassList(list[0].branch_code);
+    const first = chooseFirstBranch(branches, this);
+    if (first) {
+      this.getClassList(first.branch_code);
     } else {
-      this.noBranches.set(true);
+      this.branchList.set([]);
     }
-    this.branchList.set(list);
   }
 
   private showMessage(reply: unknown): void {

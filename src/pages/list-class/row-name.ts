@@ -1,5 +1,5 @@
 import { SubClassRecord, shown } from '../../providers/main-function/records';
-import { isFull } from './full';
+import { isFull } from '../../club/full';
 
 /**
  * What a screen reader reads for a timetable row, which is one button: the class, its time, the

@@ -119,12 +119,12 @@ describe('LocationPage', () => {
     const noFix = new LocationError(new Error('denied'));
     h.club.take('getbranchList').reject(noFix);
     await settle();
-    expect(page.failed()).toEqual({ error: noFix });
+    expect(page.loads.loadError()).toBe(noFix);
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
     expect(google.maps).toHaveLength(0);
 
     page.PrepareGetDataMapAllTypeIcon();
-    expect(page.failed()).toBeUndefined();
+    expect(page.loads.failed()).toEqual([]);
     h.club.take('getbranchList').resolve(BRANCHES);
     await settle();
     expect(google.maps).toHaveLength(1);

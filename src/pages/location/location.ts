@@ -23,14 +23,15 @@ import { mapOutline } from 'ionicons/icons';
 import { BranchSelectComponent } from '../../components/branch-select/branch-select';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { Dialogs } from '../../platform/dialogs';
-import { Directions } from '../../platform/directions';
-import { DebugLog } from '../../platform/log';
-import { LatLng, MapHandle, MapView } from '../../platform/map-view';
-import { Screen } from '../../platform/screen';
-import { RetryActivity } from '../../platform/retry';
+import { chooseFirstBranch } from '../../club/branches';
+import { ScreenLoads } from '../../club/screen-loads';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { Directions } from '../../platform/devices/directions';
+import { DebugLog } from '../../platform/basics/log';
+import { LatLng, MapHandle, MapView } from '../../platform/devices/map-view';
+import { Screen } from '../../platform/shell/screen';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { BranchRecord, records, shown } from '../../providers/main-function/records';
+import { BranchRecord, shown } from '../../providers/main-function/records';
 
 const ZOOM = 13;
 
@@ -62,8 +63,8 @@ export class LocationPage extends Screen {
   readonly branchList = signal<BranchRecord[]>([]);
   readonly branchListFirst = signal<string | undefined>(undefined);
   map?: MapHandle;
-  /** The branch list did not load. */
-  readonly failed = signal<{ error: unknown } | undefined>(undefined);
+  /** The branch list's load: its failure and the try-again notice. */
+  readonly loads = new ScreenLoads<'branches'>();
   readonly noBranches = signal(false);
   readonly mapNotice = signal<MapNotice | undefined>(undefined);
   readonly mapError = signal<unknown>(undefined);
@@ -77,8 +78,6 @@ export class LocationPage extends Screen {
   protected readonly text = shown;
   protected readonly hasPosition = hasPosition;
 
-  /** A retry is under way: the notice stays up, busy, until it has run. */
-  protected readonly retrying = inject(RetryActivity).busy;
   private readonly club = inject(MainFunctionProvider);
   private readonly mapView = inject(MapView);
   private readonly directions = inject(Directions);
@@ -95,29 +94,19 @@ export class LocationPage extends Screen {
   }
 
   PrepareGetDataMapAllTypeIcon(): void {
-    this.failed.set(undefined);
     this.noBranches.set(false);
     // The indicator stays up until the map is drawn.
-    void this.dialogs.whileLoading(
-      this.club.getbranchList().then(
-        (reply) => {
-          const list = records<BranchRecord>(reply);
-          const first = list[0];
-          if (!first) {
-            this.noBranches.set(true);
-            return;
-          }
-          // Only shows the first branch as selected; branchChange does not run for it.
-          this.branchListFirst.set(first.branch_code);
-          this.branchList.set(list);
-          return this.buildMap();
-        },
-        (error) => {
-          this.log.write('Branch map: the branch list did not load', error);
-          this.failed.set({ error });
-        },
-      ),
+    const drawn = this.dialogs.whileLoading(
+      this.club.getbranchList().then((reply) => {
+        // Only shows the first branch as selected; branchChange does not run for it.
+        return chooseFirstBranch(reply, this) ? this.buildMap() : undefined;
+      }),
     );
+    this.loads.run('branches', drawn, {
+      log: 'Branch map: the branch list did not load',
+      again: () => this.PrepareGetDataMapAllTypeIcon(),
+      show: () => undefined,
+    });
   }
 
   /** Creates the map at zoom 13 centred on the first branch, then its markers. */

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { keepTriesLeft } from '../../providers/main-function/main-function';
-import { UNREACHABLE } from '../../platform/unreachable';
+import { UNREACHABLE } from '../../platform/basics/unreachable';
 import { ServiceError } from '../../providers/main-function/service-error';
-import { KeptData } from '../../platform/kept-data';
+import { KeptData } from '../../club/kept-data';
 import { HomePage } from '../home/home';
 import { LoginPage } from './login';
 

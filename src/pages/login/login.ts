@@ -12,13 +12,13 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, home, person } from 'ionicons/icons';
-import { Device } from '../../platform/device';
-import { Dialogs } from '../../platform/dialogs';
-import { EventBus } from '../../platform/event-bus';
-import { KeptData } from '../../platform/kept-data';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { Store } from '../../platform/store';
+import { Device } from '../../platform/devices/device';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { EventBus } from '../../platform/shell/event-bus';
+import { KeptData } from '../../club/kept-data';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
+import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider, triesLeft } from '../../providers/main-function/main-function';
 import { isSet } from '../../providers/main-function/records';
 import { LoginRefused, failureMessage } from '../../providers/main-function/service-error';
@@ -46,6 +46,7 @@ import { type BranchContact, loginFailureMessage, nearestBranch } from './held-b
 export class LoginPage extends Screen {
   readonly username = signal('');
   readonly password = signal('');
+  /** The kind of login sent as `typeUser`: "user" from the start, and nothing changes it. */
   readonly type = 'user';
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');

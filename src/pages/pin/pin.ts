@@ -3,12 +3,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, backspaceOutline } from 'ionicons/icons';
-import { Device } from '../../platform/device';
-import { Digest } from '../../platform/digest';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { Store } from '../../platform/store';
-import { Timers } from '../../platform/timers';
+import { Device } from '../../platform/devices/device';
+import { Digest } from '../../platform/basics/digest';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
+import { Store } from '../../platform/basics/store';
+import { Timers } from '../../platform/basics/timers';
 
 export type PinDot = 'pwCircle' | 'pwCircleActive' | 'pwCircleError';
 

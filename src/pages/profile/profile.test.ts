@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Clock } from '../../platform/clock';
+import { Clock } from '../../platform/basics/clock';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { ServiceError } from '../../providers/main-function/service-error';

@@ -13,13 +13,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { clubToday, dayBefore, parseClubDate } from '../../platform/class-time';
-import { Clock } from '../../platform/clock';
-import { Dialogs } from '../../platform/dialogs';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
-import { Settings } from '../../platform/settings';
-import { Store } from '../../platform/store';
+import { Member } from '../../club/member';
+import { clubToday, dayBefore, parseClubDate } from '../../club/class-time';
+import { Clock } from '../../platform/basics/clock';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../club/screen-loads';
+import { Settings } from '../../platform/basics/settings';
+import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import {
   ProfileExtraRecord,
@@ -65,7 +66,7 @@ const ROWS: ReadonlyArray<readonly [label: string, field: keyof ProfileRecord]> 
     KeptNoteComponent,
   ],
 })
-export class ProfilePage extends Screen {
+export class ProfilePage extends Screen<'profile'> {
   /** The profile as the service sent it; undefined until it arrives. */
   readonly item = signal<ProfileRecord | undefined>(undefined);
   readonly image = signal('');
@@ -88,7 +89,7 @@ export class ProfilePage extends Screen {
   private user?: UserRecord;
 
   override onScreenLoaded(): void {
-    this.loads.run('user', this.store.get<UserRecord>('user'), {
+    this.loads.run('user', Member.read(this.store), {
       log: 'Profile: the stored user could not be read',
       again: () => this.onScreenLoaded(),
       show: (user) => {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Timers } from '../../platform/timers';
+import { Timers } from '../../platform/basics/timers';
 import { settle } from '../../testing/deferred';
 import { Harness, TEST_SETTINGS, setUpScreens } from '../../testing/fakes';
-import { Settings } from '../../platform/settings';
+import { Settings } from '../../platform/basics/settings';
 import { FakeTimers } from '../../testing/info-fakes';
 import { PromotionRecord } from '../../providers/main-function/records';
 import { ServiceError } from '../../providers/main-function/service-error';

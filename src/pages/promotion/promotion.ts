@@ -17,15 +17,16 @@ import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { RevealMoreDirective } from '../../components/reveal-more/reveal-more';
-import { Browser } from '../../platform/browser';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
-import { Settings, isSecureAddress, isWebAddress } from '../../platform/settings';
-import { Store } from '../../platform/store';
-import { Timers } from '../../platform/timers';
+import { Member } from '../../club/member';
+import { Browser } from '../../platform/devices/browser';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../club/screen-loads';
+import { Settings, isSecureAddress, isWebAddress } from '../../platform/basics/settings';
+import { Store } from '../../platform/basics/store';
+import { Timers } from '../../platform/basics/timers';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
-import { PromotionRecord, UserRecord, records, shown } from '../../providers/main-function/records';
+import { PromotionRecord, records, shown } from '../../providers/main-function/records';
 
 /** Cards set out at first, and added each time the member nears the last one: about three screens. */
 const BATCH = 6;
@@ -96,8 +97,7 @@ export class PromotionPage extends Screen {
     super();
     addIcons({ cartOutline });
     // The member code is settled before any promotion, and so any link, is shown.
-    this.store
-      .get<UserRecord>('user')
+    Member.read(this.store)
       .then(
         (user) => {
           if (user !== null) this.mc.set(shown(user.code));

@@ -1,6 +1,6 @@
 import { settle } from '../../testing/deferred';
 import { ClubCall, Harness, setUpScreens } from '../../testing/fakes';
-import { UNREACHABLE } from '../../platform/unreachable';
+import { UNREACHABLE } from '../../platform/basics/unreachable';
 import { LocationError, ServiceError } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 import { RegisterPage } from './register';

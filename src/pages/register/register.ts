@@ -7,25 +7,20 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { selectPopoverOptions, unwrapSelectList } from '../../components/select-popover';
+import { FieldSpec, FormFieldsComponent } from '../../components/form-field/form-fields';
+import { FormLogoComponent } from '../../components/form-field/form-logo';
+import { SendButtonComponent } from '../../components/form-field/send-button';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Screen } from '../../platform/screen';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Screen } from '../../platform/shell/screen';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, MessageReply, records, shown } from '../../providers/main-function/records';
 import { failureMessage } from '../../providers/main-function/service-error';
@@ -42,26 +37,27 @@ export interface RegisterValues {
   branchcode: string;
 }
 
+/** The form's text fields, in order. */
+const FIELDS: readonly FieldSpec[] = [
+  { name: 'tel', label: 'เบอร์โทรศัพท์', kind: 'tel', autocomplete: 'tel' },
+  { name: 'email', label: 'Email', kind: 'email', autocomplete: 'email' },
+  { name: 'name', label: 'ชื่อ-นามสกุล', autocomplete: 'name' },
+];
+
 @Component({
   selector: 'page-register',
   templateUrl: 'register.html',
-  styleUrl: 'register.scss',
   imports: [
+    SCREEN_FRAME,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonList,
     IonItem,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonFooter,
-    IonButton,
-    IonSpinner,
     NavButtonComponent,
+    FormFieldsComponent,
+    SendButtonComponent,
+    FormLogoComponent,
     LoadErrorComponent,
   ],
   host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
@@ -77,6 +73,7 @@ export class RegisterPage extends Screen {
     name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     branchcode: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
+  protected readonly fields = FIELDS;
 
   /** A registration on its way: the button shows a spinner, and a second tap sends nothing. */
   readonly sending = signal(false);

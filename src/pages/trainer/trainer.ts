@@ -15,9 +15,10 @@ import { BranchSelectComponent } from '../../components/branch-select/branch-sel
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
-import { Dialogs } from '../../platform/dialogs';
-import { Screen } from '../../platform/screen';
-import { ScreenLoads } from '../../platform/screen-loads';
+import { chooseFirstBranch } from '../../club/branches';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { Screen } from '../../platform/shell/screen';
+import { ScreenLoads } from '../../club/screen-loads';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, TrainerRecord, records, shown } from '../../providers/main-function/records';
 
@@ -72,14 +73,8 @@ export class TrainerPage extends Screen {
       usable: (kept) => records(kept).length > 0,
       again: () => this.getbranchList(),
       show: (reply) => {
-        const list = records<BranchRecord>(reply);
-        const first = list[0];
-        if (!first) {
-          this.noBranches.set(true);
-          return;
-        }
-        this.branchListFirst.set(first.branch_code);
-        this.branchList.set(list);
+        const first = chooseFirstBranch(reply, this);
+        if (!first) return;
         // Loaded as if the member had picked it, once this handler has run to its end.
         queueMicrotask(() => this.branchChange(first.branch_code));
       },

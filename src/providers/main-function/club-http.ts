@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { HttpReply, HttpRequestSpec, HttpTransport, ReplyHeaders, ReplyTooLarge } from '../../platform/http';
-import { RetryActivity } from '../../platform/retry';
-import { Timers } from '../../platform/timers';
+import { HttpReply, HttpRequestSpec, HttpTransport, ReplyHeaders, ReplyTooLarge } from '../../platform/basics/http';
+import { RetryActivity } from '../../platform/basics/retry';
+import { Timers } from '../../platform/basics/timers';
 import { ServiceError, retryAfterSeconds } from './service-error';
 
 export type Pairs = ReadonlyArray<readonly [name: string, value: unknown]>;

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Dialogs } from '../../platform/dialogs';
-import { HttpTransport, ReplyTooLarge } from '../../platform/http';
-import { DebugLog } from '../../platform/log';
-import { Position } from '../../platform/position';
-import { Settings } from '../../platform/settings';
-import { Timers } from '../../platform/timers';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { HttpTransport, ReplyTooLarge } from '../../platform/basics/http';
+import { DebugLog } from '../../platform/basics/log';
+import { Position } from '../../platform/devices/position';
+import { Settings } from '../../platform/basics/settings';
+import { Timers } from '../../platform/basics/timers';
 import { FakeTimers } from '../../testing/account-fakes';
 import { settle } from '../../testing/deferred';
 import { FakeTransport, httpReply } from '../../testing/fake-transport';

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Dialogs } from '../../platform/dialogs';
-import { DebugLog } from '../../platform/log';
-import { Position } from '../../platform/position';
-import { RetryActivity } from '../../platform/retry';
-import { Settings } from '../../platform/settings';
+import { Dialogs } from '../../platform/shell/dialogs';
+import { DebugLog } from '../../platform/basics/log';
+import { Position } from '../../platform/devices/position';
+import { RetryActivity } from '../../platform/basics/retry';
+import { Settings } from '../../platform/basics/settings';
 import { ClubHttp, SAVE_TIME, serviceAddress } from './club-http';
 import {
   BranchRecord,
@@ -110,14 +110,14 @@ export class MainFunctionProvider {
     return this.http.get('getClassList.php', [['branchcode', branchCode]]);
   }
 
-  getClassDetail(id: unknown, personCode: unknown): Promise<ClassDetailReply> {
+  getClassDetail(id: Key | undefined, personCode: unknown): Promise<ClassDetailReply> {
     return this.http.get('getClassDetail.php', [
       ['id', id],
       ['personCode', personCode],
     ]);
   }
 
-  getcancelClass(id: unknown, personCode: unknown): Promise<MessageReply> {
+  getcancelClass(id: Key | undefined, personCode: unknown): Promise<MessageReply> {
     return this.http.get('cancelClass.php', [
       ['id', id],
       ['personCode', personCode],
@@ -167,7 +167,12 @@ export class MainFunctionProvider {
     return this.http.postForm('managePerson.php', body, SAVE_TIME);
   }
 
-  reserveClass(id: unknown, personCode: unknown, branchCode: unknown, expireDate: unknown): Promise<MessageReply> {
+  reserveClass(
+    id: Key | undefined,
+    personCode: unknown,
+    branchCode: unknown,
+    expireDate: unknown,
+  ): Promise<MessageReply> {
     return this.http.get('reserveClass.php', [
       ['id', id],
       ['personCode', personCode],

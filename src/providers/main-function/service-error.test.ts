@@ -1,4 +1,4 @@
-import { UNREACHABLE } from '../../platform/unreachable';
+import { UNREACHABLE } from '../../platform/basics/unreachable';
 import { LoginRefused, ServiceError, failureMessage } from './service-error';
 
 describe('failureMessage', () => {

@@ -1,4 +1,4 @@
-import { UNREACHABLE } from '../../platform/unreachable';
+import { UNREACHABLE } from '../../platform/basics/unreachable';
 import { TOO_MANY_ATTEMPTS } from '../../../common/attempts';
 
 /** Why a request to the club's service failed. Never carries the request's address. */
