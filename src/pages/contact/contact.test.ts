@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Directions } from '../../platform/devices/directions';
+import { RETRY_SHOWN_AT_LEAST } from '../../platform/basics/retry';
+import { Timers } from '../../platform/basics/timers';
+import { FakeTimers } from '../../testing/account-fakes';
 import { settle } from '../../testing/deferred';
 import { Harness, setUpScreens } from '../../testing/fakes';
 import { BranchRecord } from '../../providers/main-function/records';
@@ -81,20 +84,31 @@ describe('ContactPage', () => {
     expect(telAddress(tel)).toBe(address);
   });
 
-  it('dismisses the loading indicator on a failure, offers to try again, and says when there are no branches', async () => {
-    const { page, h } = openContact();
+  it('shows the load-error notice on a failure, tries again from it, and says when there are no branches', async () => {
+    const timers = new FakeTimers();
+    const h = setUpScreens([Directions, { provide: Timers, useValue: timers }]);
+    const fixture = TestBed.createComponent(ContactPage);
+    const page = fixture.componentInstance;
+    const view = fixture.nativeElement as HTMLElement;
     h.club.take('getbranchList').reject(new ServiceError('getbranchList.php', 'network'));
     await settle();
+    fixture.detectChanges();
     expect(h.dialogs.loadings[0].dismissed).toBe(true);
-    expect(page.loads.loadError()).toBeInstanceOf(ServiceError);
-    expect(page.branchList()).toEqual([]);
+    expect(view.querySelector('app-load-error')?.textContent).toContain(
+      'โหลดข้อมูลไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต',
+    );
+    expect(view.querySelector('p.empty')).toBeNull();
+    expect(view.querySelectorAll('ion-card')).toHaveLength(0);
 
-    page.getContact();
-    expect(page.loads.failed()).toEqual([]);
+    (view.querySelector('app-load-error ion-button') as HTMLElement).click();
     h.club.take('getbranchList').resolve([]);
+    timers.advance(RETRY_SHOWN_AT_LEAST);
     await settle();
+    fixture.detectChanges();
     expect(h.dialogs.loadings[1].dismissed).toBe(true);
+    expect(view.querySelector('app-load-error')).toBeNull();
     expect(page.noBranches()).toBe(true);
+    expect(view.querySelector('p.empty')?.textContent).toBe('ไม่พบข้อมูลสาขา');
   });
 
   it("opens directions to a card's branch as its record carries it; a failed fix opens nothing", async () => {
