@@ -297,9 +297,14 @@ export class FakeDevice extends Device {
 /** Browser or phone, as the test says; a browser unless told. */
 export class FakePlatform extends AppPlatform {
   native = false;
+  android = false;
 
   override isNative(): boolean {
-    return this.native;
+    return this.native || this.android;
+  }
+
+  override isAndroid(): boolean {
+    return this.android;
   }
 }
 

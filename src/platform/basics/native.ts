@@ -10,4 +10,9 @@ export class AppPlatform {
   isNative(): boolean {
     return Capacitor.isNativePlatform();
   }
+
+  /** The Android app, whose back key and gesture the app may hand to the system. */
+  isAndroid(): boolean {
+    return Capacitor.getPlatform() === 'android';
+  }
 }

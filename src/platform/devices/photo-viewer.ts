@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { BackHolds } from '../basics/back-holds';
 import { DebugLog } from '../basics/log';
 
 export interface Photo {
@@ -40,6 +41,7 @@ function closeWhenOpen(viewer: ShownViewer): void {
 export class PhotoSwipeViewer extends PhotoViewer {
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(DebugLog);
+  private readonly backHolds = inject(BackHolds);
   private styles?: Promise<void>;
   /** The viewer on screen, until it starts closing. */
   private shown?: ShownViewer;
@@ -88,8 +90,11 @@ export class PhotoSwipeViewer extends PhotoViewer {
           slide.updateContentSize(true);
         });
         this.shown = viewer;
+        // While the viewer shows, back closes it, also over a root screen.
+        const release = this.backHolds.hold();
         viewer.on('close', () => {
           if (this.shown === viewer) this.shown = undefined;
+          release();
         });
         viewer.init();
       },

@@ -3,8 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { BookingPage } from '../../pages/booking/booking';
 import { settle } from '../../testing/deferred';
 import { FakeTimers } from '../../testing/account-fakes';
-import { FakeHistory, setUpScreens } from '../../testing/fakes';
-import { BackButton, PageHistory } from './back-button';
+import { FakeAppPlugin } from '../../testing/app-plugin';
+import { FakeHistory, FakePlatform, setUpScreens } from '../../testing/fakes';
+import { BackHolds } from '../basics/back-holds';
+import { AppPlatform } from '../basics/native';
+import { APP_PLUGIN, BackButton, PageHistory } from './back-button';
 import { Timers } from '../basics/timers';
 
 @Injectable()
@@ -99,5 +102,88 @@ describe('the browser back button', () => {
     await h.nav.settled();
     expect(history.depth).toBe(0);
     expect(h.nav.stack).toHaveLength(1);
+  });
+});
+
+describe("Android's back gesture", () => {
+  async function onAndroid(android = true) {
+    const app = new FakeAppPlugin();
+    const platform = new FakePlatform();
+    platform.android = android;
+    platform.native = true;
+    const h = setUpScreens([
+      { provide: APP_PLUGIN, useValue: app },
+      { provide: AppPlatform, useValue: platform },
+    ]);
+    TestBed.inject(BackButton).start();
+    h.nav.setRoot('listClass');
+    await h.nav.settled();
+    return { h, app };
+  }
+  /** An element of `tag` that sends Ionic's `name` event up the page, as an overlay or the menu does. */
+  const announce = (tag: string, name: string, element = document.body.appendChild(document.createElement(tag))) => {
+    element.dispatchEvent(new CustomEvent(name, { bubbles: true }));
+    return element;
+  };
+
+  it('goes to the system at the bare root, and comes back to the app for a pushed screen', async () => {
+    const { h, app } = await onAndroid();
+    expect(app.listening).toEqual(['backButton']);
+    expect(app.toggles).toEqual([false]);
+    h.nav.push('calendar');
+    await h.nav.settled();
+    expect(app.handlerOn).toBe(true);
+    h.nav.back();
+    await h.nav.settled();
+    expect(app.handlerOn).toBe(false);
+    h.nav.push('calendar');
+    h.nav.setRoot('listClass');
+    await h.nav.settled();
+    // Each change once: the plugin is not asked again for a state it already has.
+    expect(app.toggles).toEqual([false, true, false, true, false]);
+  });
+
+  it.each([
+    ['the side menu', 'ion-menu', 'ionWillOpen', 'ionWillClose'],
+    ['an alert', 'ion-alert', 'willPresent', 'didDismiss'],
+    ['the loading indicator', 'ion-loading', 'willPresent', 'didDismiss'],
+    ['a choice list', 'ion-popover', 'willPresent', 'didDismiss'],
+    ['a choice sheet', 'ion-action-sheet', 'willPresent', 'didDismiss'],
+  ])('keeps back in the app while %s is open over the root', async (_what, tag, opens, closes) => {
+    const { app } = await onAndroid();
+    const element = announce(tag, opens);
+    expect(app.handlerOn).toBe(true);
+    announce(tag, closes, element);
+    expect(app.handlerOn).toBe(false);
+    element.remove();
+  });
+
+  it('keeps back in the app while the picture viewer holds it, and until two overlays have both gone', async () => {
+    const { app } = await onAndroid();
+    const release = TestBed.inject(BackHolds).hold();
+    expect(app.handlerOn).toBe(true);
+    release();
+    release();
+    expect(app.handlerOn).toBe(false);
+
+    const alert = announce('ion-alert', 'willPresent');
+    const loading = announce('ion-loading', 'willPresent');
+    announce('ion-loading', 'didDismiss', loading);
+    expect(app.handlerOn).toBe(true);
+    announce('ion-alert', 'didDismiss', alert);
+    expect(app.handlerOn).toBe(false);
+    // A toast leaves back where it was: nothing of Ionic's back chain closes it.
+    announce('ion-toast', 'willPresent').remove();
+    expect(app.handlerOn).toBe(false);
+    alert.remove();
+    loading.remove();
+  });
+
+  it('leaves the handler alone on an iPhone, which has no back key', async () => {
+    const { h, app } = await onAndroid(false);
+    h.nav.push('calendar');
+    await h.nav.settled();
+    TestBed.inject(BackHolds).hold();
+    expect(app.toggles).toEqual([]);
   });
 });
