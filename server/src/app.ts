@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerApi } from './routes/api';
+import { registerAccountDeletion } from './routes/delete-account';
 import { API_PREFIX, SMALL_BODY_LIMIT } from './routes/api-context';
 import { proxyList } from './requests/clients';
 import {
@@ -162,6 +163,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   const limits = createLimiters(options.limits ?? DEFAULT_LIMITS, devices, memberNames(db));
   registerApi(app, { db, now, uploadsDir, baseUrl, limits });
+  registerAccountDeletion(app, { db, limits, uploadsDir, now });
 
   app.get('/settings.json', async (req, reply) => {
     const base = baseUrl(req);

@@ -4,7 +4,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
+/** A page of the demo website: its frame and styles around `body`. */
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="th">
 <head>
@@ -20,6 +21,9 @@ function page(title: string, body: string): string {
   .card img { width: 100%; border-radius: 8px; }
   button { background: #e4572e; color: #fff; border: 0; border-radius: 8px; padding: 12px 20px; font-size: 16px; width: 100%; }
   .muted { color: #666; font-size: 14px; }
+  label { display: block; margin: 12px 0 4px; }
+  input { box-sizing: border-box; width: 100%; padding: 10px; font-size: 16px; border: 1px solid #888; border-radius: 8px; }
+  a { color: #b03a17; }
 </style>
 </head>
 <body>
@@ -48,6 +52,7 @@ export function websitePage(branches: WebsiteBranch[]): string {
 <div class="card"><h2>เกี่ยวกับเรา</h2><p>Tamsvik คือฟิตเนสคลับที่มีหลายสาขาทั่วกรุงเทพฯ พร้อมคลาสโยคะ เวทเทรนนิ่ง ปั่นจักรยาน มวยไทย และอื่น ๆ อีกมากมาย สมาชิกจองคลาสได้ผ่านแอป Tamsvik</p></div>
 <h2>สาขาของเรา</h2>
 ${cards}
+<div class="card"><h2>บัญชีสมาชิก</h2><p>สมาชิกที่ต้องการเลิกใช้บริการลบบัญชีและข้อมูลทั้งหมดของตนได้เองที่หน้า <a href="delete-account">ลบบัญชีสมาชิก</a></p></div>
 <p class="muted">เว็บไซต์สาธิตของระบบ Tamsvik</p>
 </main>`,
   );

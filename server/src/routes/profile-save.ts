@@ -68,7 +68,8 @@ export function registerProfileSave(app: FastifyInstance, ctx: ApiContext): void
   };
 }
 
-function removeUpload(dir: string, path: string): void {
+/** Removes an uploaded photo by its upload path; one already gone is no error. */
+export function removeUpload(dir: string, path: string): void {
   try {
     unlinkSync(join(dir, basename(path)));
   } catch {
