@@ -1,14 +1,14 @@
 // npm run check:native: the phone projects checked without Gradle or Xcode. A `cap sync` into a scratch copy
 // (the committed projects stay as they are) and `cap doctor android` on it must pass, and the files that every
-// sync writes must be committed as the sync writes them; then the static checks of scripts/native/.
+// sync writes must be committed as the sync writes them; then the static checks beside this file.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ALLOWED } from './native/allowed';
-import { formatProblem, nativeProblems, type Problem } from './native/index';
+import { ALLOWED } from './allowed';
+import { formatProblem, nativeProblems, type Problem } from './index';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '../..');
 const modulesDir = join(root, 'node_modules');
 const cli = join(modulesDir, '@capacitor/cli/bin/capacitor');
 

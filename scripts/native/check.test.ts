@@ -1,10 +1,10 @@
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
-import { keptFiles } from '../../scripts/native/files';
-import { formatProblem, nativeProblems } from '../../scripts/native/index';
-import { tempDir } from './helpers';
+import { keptFiles } from './files';
+import { formatProblem, nativeProblems } from './index';
 
 const root = join(import.meta.dirname, '../..');
 const modulesDir = join(root, 'node_modules');
@@ -15,7 +15,7 @@ const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 
 describe('the native check', () => {
-  let copy: ReturnType<typeof tempDir>;
+  let copy: { dir: string; remove: () => void };
   const edit = (file: string, change: (text: string) => string) => {
     const path = join(copy.dir, file);
     const before = readFileSync(path, 'utf8');
@@ -26,7 +26,8 @@ describe('the native check', () => {
   const found = () => nativeProblems(copy.dir, modulesDir, app).map(formatProblem);
 
   beforeEach(() => {
-    copy = tempDir();
+    const dir = mkdtempSync(join(tmpdir(), 'native-check-test-'));
+    copy = { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
     cpSync(join(root, 'package.json'), join(copy.dir, 'package.json'));
     for (const file of [...keptFiles(root, 'android'), ...keptFiles(root, 'ios')]) {
       mkdirSync(dirname(join(copy.dir, file)), { recursive: true });
