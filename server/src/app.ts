@@ -73,11 +73,12 @@ export interface App {
 
 /** Whether an ID card, phone number or e-mail address is a member's: such names' counters never give way. */
 function memberNames(db: Db): MemberNames {
-  const card = db.prepare(`SELECT 1 FROM member WHERE id_card = ?`);
+  const holder = db.prepare(`SELECT code FROM member WHERE id_card = ?`);
   const tel = db.prepare(`SELECT 1 FROM member WHERE tel = ?`);
   const email = db.prepare(`SELECT 1 FROM member WHERE lower(email) = ?`);
   return {
-    idCard: (digits) => card.get(digits) !== undefined,
+    idCard: (digits) => holder.get(digits) !== undefined,
+    holderOf: (digits) => (holder.get(digits) as { code: string } | undefined)?.code,
     tel: (digits) => tel.get(digits) !== undefined,
     email: (lowercased) => lowercased !== '' && email.get(lowercased) !== undefined,
   };

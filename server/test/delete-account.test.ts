@@ -1,6 +1,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newMemberCode } from '../src/club/members';
 import { MEMBERS } from '../src/db/seed-data';
 import { DELETION_TEXTS } from '../src/pages/delete-account';
 import { DELETE_ACCOUNT_PATH } from '../src/routes/delete-account';
@@ -176,6 +177,34 @@ describe('the account deletion page', () => {
     expect(everything()).toEqual(before);
     // Another card is not held up by it.
     expect((await post(pairOf('somying'))).body).toContain(DELETION_TEXTS.deleted);
+  });
+
+  it("leaves the member's device cookies counting for no one, not even a new member with the same card", async () => {
+    const card = seeded('somchai').idCard;
+    const loginUrl = (password: string) =>
+      `/admin/mobile/service/loginUser.php?username=${card}&password=${password}&typeUser=user`;
+    const right = await t.app.inject({ url: loginUrl(seeded('somchai').tel), remoteAddress: HOME });
+    const cookie = String(right.headers['set-cookie']).split(';')[0]!;
+    const wrongFrom = async (from: string) =>
+      Number(
+        (await t.app.inject({ url: loginUrl('0000000000'), remoteAddress: from, headers: { cookie } })).headers[
+          'x-ratelimit-remaining'
+        ],
+      );
+    // The device counts on its own, from whichever network it comes.
+    const first = await wrongFrom('198.51.100.1');
+    expect(await wrongFrom('198.51.100.2')).toBe(first - 1);
+
+    await post(pairOf('somchai'));
+    t.db
+      .prepare(
+        `INSERT INTO member (code, id_card, tel, tel2, email, name, lname, nickname, image, type_user, branch_code, member_since)
+         VALUES (?, ?, '0800000001', '', '', 'ใหม่', 'ใหม่', 'ใหม่', '', 'user', 'TS01', ?)`,
+      )
+      .run(newMemberCode(), card, TODAY);
+    // The old cookie is no device of the new member's: each address counts the card on its own.
+    const fresh = await wrongFrom('192.0.2.1');
+    expect(await wrongFrom('192.0.2.2')).toBe(fresh);
   });
 
   it.each([

@@ -7,7 +7,8 @@ export const DEVICE_COOKIE = 'tamsvik_device';
 /**
  * Device cookies: a device that has logged in for an ID card is counted on its own for that card, so strangers
  * guessing at the card do not lock the member's own phone or browser out. The cookie holds the login (an HMAC
- * of the ID card, never the number), a random nonce, its expiry and the service's HMAC over those three.
+ * of the key it is issued for, the ID card with its member's code, never the number), a random nonce, its expiry
+ * and the service's HMAC over those three.
  */
 export interface DeviceCookies {
   /** The Set-Cookie value after a correct login for `card`; `secure` unless the client came in on loopback. */

@@ -30,6 +30,8 @@ export interface Limiters {
 /** Whether a user name belongs to a member (its digits, or an e-mail address lowercased). */
 export interface MemberNames {
   idCard: (digits: string) => boolean;
+  /** The code of the member who holds this ID card, if one does: a device cookie is for that member only. */
+  holderOf: (digits: string) => string | undefined;
   tel: (digits: string) => boolean;
   email: (lowercased: string) => boolean;
 }
@@ -105,10 +107,14 @@ export function createLimiters(
     deviceRoom,
     login: (req, reply, username) => {
       const name = card(username);
+      // A cookie names the card with its member's code: once the member is deleted, no cookie of theirs counts,
+      // not even for a new member who registers the same card.
+      const holder = members.holderOf(name[0]);
+      const deviceKey = holder === undefined ? undefined : `${name[0]}\n${holder}`;
       const right = () => {
-        reply.header('Set-Cookie', devices.issue(name[0], !isLoopbackHost(req)));
+        if (deviceKey !== undefined) reply.header('Set-Cookie', devices.issue(deviceKey, !isLoopbackHost(req)));
       };
-      const nonce = devices.nonceFor(req.headers.cookie, name[0]);
+      const nonce = deviceKey === undefined ? undefined : devices.nonceFor(req.headers.cookie, deviceKey);
       if (nonce !== undefined) {
         const verdict = judge(deviceRoom, [[device, nonce]]);
         if (verdict.allowed) return { wrong: verdict.count, right };
