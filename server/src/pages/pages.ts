@@ -19,7 +19,7 @@ export function page(title: string, body: string): string {
   main { padding: 16px; max-width: 720px; margin: auto; }
   .card { background: #fff; border-radius: 12px; padding: 16px; margin-bottom: 12px; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
   .card img { width: 100%; border-radius: 8px; }
-  button { background: #e4572e; color: #fff; border: 0; border-radius: 8px; padding: 12px 20px; font-size: 16px; width: 100%; }
+  button { background: #b03a17; color: #fff; border: 0; border-radius: 8px; padding: 12px 20px; font-size: 16px; width: 100%; }
   .muted { color: #666; font-size: 14px; }
   label { display: block; margin: 12px 0 4px; }
   input { box-sizing: border-box; width: 100%; padding: 10px; font-size: 16px; border: 1px solid #888; border-radius: 8px; }
