@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppPlugin } from '../platform/shell/back-button';
+import type { AppPlugin } from '../platform/shell/system-back';
 
 /** Capacitor's App plugin as the back key uses it: it records what the app asks of it. */
 export class FakeAppPlugin implements AppPlugin {

@@ -116,6 +116,9 @@ describe("Android's back gesture", () => {
       { provide: AppPlatform, useValue: platform },
     ]);
     TestBed.inject(BackButton).start();
+    // The part that hands back to the system arrives with its own file.
+    await import('./system-back');
+    await settle();
     h.nav.setRoot('listClass');
     await h.nav.settled();
     return { h, app };

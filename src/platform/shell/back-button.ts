@@ -4,6 +4,7 @@ import { BackHolds } from '../basics/back-holds';
 import { DebugLog } from '../basics/log';
 import { AppPlatform } from '../basics/native';
 import { Navigation } from './navigation';
+import type { AppPlugin } from './system-back';
 import { Timers } from '../basics/timers';
 
 /** Below Ionic's own handlers: an open alert or popover (100) and the side menu (99) close first. */
@@ -12,9 +13,6 @@ const SCREEN_PRIORITY = 0;
 interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: () => void): void };
 }
-
-/** What of Capacitor's App plugin the back key uses; tests hand in a fake. */
-export type AppPlugin = Pick<typeof App, 'addListener' | 'exitApp' | 'toggleBackButtonHandler'>;
 
 export const APP_PLUGIN = new InjectionToken<AppPlugin>('AppPlugin', {
   // A plain object over the plugin: the plugin itself answers to every name, `ngOnDestroy` too, which the
@@ -25,9 +23,6 @@ export const APP_PLUGIN = new InjectionToken<AppPlugin>('AppPlugin', {
     toggleBackButtonHandler: (options) => App.toggleBackButtonHandler(options),
   }),
 });
-
-/** Ionic's overlays that Back closes or that hold it (a toast does neither). */
-const BACK_OVERLAYS = ['ION-ALERT', 'ION-LOADING', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-MODAL', 'ION-PICKER'];
 
 /** The page's session history, as the browser's back button and Android's back gesture walk it. */
 export abstract class PageHistory {
@@ -56,12 +51,11 @@ export class WindowHistory extends PageHistory {
 /**
  * The back key. On a phone, Ionic turns Android's key into its `ionBackButton` chain; at the
  * bottom of that chain the active screen acts as its own Back control, and at the root the app
- * closes. On Android, while the root screen shows with nothing over it (menu, alert, choice list,
- * loading indicator, picture viewer), the app hands back to the system instead, so that the
- * predictive back gesture can show its back-to-home animation: a handler the app keeps registered
- * would turn that animation off. In a browser the same chain runs on the browser's back button:
- * while a screen lies above the root, or the menu is open, one history entry of our own stands in
- * front of the app's page, so going back lands on it instead of leaving, and is turned into the key.
+ * closes. On Android the root with nothing over it leaves back to the system instead
+ * (system-back.ts), for the predictive back gesture's animation. In a browser the same chain
+ * runs on the browser's back button: while a screen lies above the root, or the menu is open,
+ * one history entry of our own stands in front of the app's page, so going back lands on it
+ * instead of leaving, and is turned into the key.
  */
 @Injectable()
 export class BackButton {
@@ -71,12 +65,7 @@ export class BackButton {
   private readonly timers = inject(Timers);
   private readonly platform = inject(AppPlatform);
   private readonly app = inject(APP_PLUGIN);
-  /** The overlays that Back would close, from their presenting until they are dismissed. */
-  private readonly overlays = new Set<EventTarget>();
-  /** What else is open over the screens that Back closes (the picture viewer). */
   private readonly holds = inject(BackHolds);
-  /** The system takes back (the App plugin's handler is off); the plugin starts with it on. */
-  private systemBack = false;
   /** Our own history entry is the current one. */
   private guarded = false;
   /** We went back through the history ourselves, to take our entry away. */
@@ -88,14 +77,18 @@ export class BackButton {
   private closeWhenOpen = false;
 
   start(): void {
-    this.followMenu();
     if (this.platform.isNative()) {
       // With a listener in place the App plugin leaves the key to the page instead of closing it.
       this.app
         .addListener('backButton', () => undefined)
         .catch((error) => this.log.write('Back key listener failed', error));
       this.listen(() => this.handle());
-      if (this.platform.isAndroid()) this.followCovers();
+      if (this.platform.isAndroid()) {
+        import('./system-back').then(
+          ({ handBackToSystem }) => handBackToSystem(this.nav, this.holds, this.app, this.log),
+          (error: unknown) => this.log.write('Handing back to the system failed', error),
+        );
+      }
     } else {
       this.listen(() => this.act(false));
       this.followHistory();
@@ -152,15 +145,10 @@ export class BackButton {
       this.timers.after(0, () => this.syncHistory());
     });
     this.nav.onChange(() => this.syncHistory());
-    document.addEventListener('ionWillOpen', () => this.syncHistory());
-    document.addEventListener('ionWillClose', () => this.syncHistory());
-    this.syncHistory();
-  }
-
-  private followMenu(): void {
     document.addEventListener('ionWillOpen', (event) => {
       this.openMenu = event.target as unknown as { close(): Promise<boolean> };
       this.menuOpening = true;
+      this.syncHistory();
     });
     document.addEventListener('ionDidOpen', () => {
       this.menuOpening = false;
@@ -171,35 +159,9 @@ export class BackButton {
     });
     document.addEventListener('ionWillClose', () => {
       this.openMenu = undefined;
+      this.syncHistory();
     });
-  }
-
-  /** Hands back to the system whenever the root shows bare, and takes it again as soon as it is not. */
-  private followCovers(): void {
-    this.nav.onChange(() => this.syncSystemBack());
-    this.holds.onChange(() => this.syncSystemBack());
-    document.addEventListener('ionWillOpen', () => this.syncSystemBack());
-    document.addEventListener('ionWillClose', () => this.syncSystemBack());
-    // Every Ionic overlay announces itself with these two events, which bubble up from it.
-    document.addEventListener('willPresent', (event) => {
-      if (!BACK_OVERLAYS.includes((event.target as Element | null)?.tagName ?? '')) return;
-      this.overlays.add(event.target!);
-      this.syncSystemBack();
-    });
-    document.addEventListener('didDismiss', (event) => {
-      if (this.overlays.delete(event.target!)) this.syncSystemBack();
-    });
-    this.syncSystemBack();
-  }
-
-  private syncSystemBack(): void {
-    if (!this.platform.isAndroid()) return;
-    const bare = !this.nav.nested && !this.openMenu && this.overlays.size === 0 && !this.holds.held;
-    if (bare === this.systemBack) return;
-    this.systemBack = bare;
-    this.app
-      .toggleBackButtonHandler({ enabled: !bare })
-      .catch((error) => this.log.write('Handing back to the system failed', error));
+    this.syncHistory();
   }
 
   private syncHistory(): void {
