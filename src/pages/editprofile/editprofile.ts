@@ -17,7 +17,8 @@ import { PhotoPicker } from '../../platform/devices/photo-picker';
 import { formBody } from '../../providers/main-function/club-http';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ProfileRecord, shown } from '../../providers/main-function/records';
-import { OUTCOME_UNKNOWN, outcomeUnknown } from '../../providers/main-function/service-error';
+import { UNREACHABLE } from '../../platform/basics/unreachable';
+import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/service-error';
 
 export interface EditprofileValues {
   name: string;
@@ -138,10 +139,16 @@ export class EditprofilePage extends Screen<'editprofile'> implements OnInit {
         }
         this.dialogs.alert({
           title: 'บันทึกไม่สำเร็จ',
-          message: 'ไม่สามารถบันทึกข้อมูลได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          message: notSaved(error),
           buttons: [{ text: 'ตกลง' }],
         });
       },
     );
   }
+}
+
+/** Why a save did not go through: the connection, or what the service answered. */
+function notSaved(error: unknown): string {
+  const message = failureMessage(error, 'form');
+  return message === UNREACHABLE ? 'ไม่สามารถบันทึกข้อมูลได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง' : message;
 }

@@ -67,7 +67,7 @@ export class ForgotpasswordPage extends Screen {
         this.log.write('Password recovery request failed', error);
         this.dialogs.alert({
           title: 'ขอรหัสผ่านไม่สำเร็จ',
-          message: failureMessage(error),
+          message: failureMessage(error, 'form'),
           buttons: [{ text: 'ตกลง' }],
         });
       },

@@ -124,7 +124,7 @@ export class RegisterPage extends Screen {
       (error) => {
         this.sending.set(false);
         this.log.write('Register request failed', error);
-        this.notSent(failureMessage(error));
+        this.notSent(failureMessage(error, 'form'));
       },
     );
   }
