@@ -7,6 +7,7 @@ import {
   ElementRef,
   inject,
   input,
+  signal,
   viewChild,
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
@@ -19,7 +20,8 @@ import { SlideAutoplay } from './slide-autoplay';
 const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
 
 /**
- * Banner slides: loop, pager dots, 500 ms per change, a new slide every 5000 ms. Swiper is
+ * Banner slides: loop, pager dots, 500 ms per change, a new slide every 5000 ms, with a pause
+ * button in the corner while they move on their own. Swiper is
  * loaded when the first carousel is created, which happens only once slides have arrived.
  * Its drags, transitions and timers change nothing that Angular draws, so without zone.js
  * they run no change detection over the home screen.
@@ -32,12 +34,52 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
         <swiper-slide><img [src]="slide.img" alt="" /></swiper-slide>
       }
     </swiper-container>
+    @if (moving()) {
+      <button
+        type="button"
+        class="pause"
+        aria-label="หยุดเลื่อนแบนเนอร์"
+        [attr.aria-pressed]="paused()"
+        (click)="togglePause()"
+      >
+        <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
+          @if (paused()) {
+            <path d="M4 2.5v11l9-5.5z" />
+          } @else {
+            <path d="M3.5 2.5h3v11h-3zM9.5 2.5h3v11h-3z" />
+          }
+        </svg>
+      </button>
+    }
   `,
   styles: `
     :host {
+      position: relative;
       display: block;
       aspect-ratio: 16 / 9;
       overflow: hidden;
+    }
+    .pause {
+      position: absolute;
+      right: 8px;
+      bottom: 8px;
+      z-index: 2;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 2.25rem;
+      height: 2.25rem;
+      padding: 0;
+      border: 1.5px solid #fff;
+      border-radius: 50%;
+      background: rgb(0 0 0 / 60%);
+      color: #fff;
+      cursor: pointer;
+    }
+    .pause svg {
+      width: 1rem;
+      height: 1rem;
+      fill: currentcolor;
     }
     img {
       display: block;
@@ -66,6 +108,9 @@ export class SlideCarouselComponent implements AfterViewInit {
   readonly slides = input.required<readonly SlideRecord[]>();
   private readonly swiper = viewChild.required<ElementRef<SwiperContainer>>('swiper');
   private readonly log = inject(DebugLog);
+  /** The slides move on their own (more than one, and no reduced motion asked for): the pause button shows. */
+  protected readonly moving = signal(false);
+  protected readonly paused = signal(false);
   private autoplay: SlideAutoplay | undefined;
   private destroyed = false;
 
@@ -103,12 +148,15 @@ export class SlideCarouselComponent implements AfterViewInit {
     });
     element.initialize();
     if (this.slides().length > 1) {
-      this.autoplay = new SlideAutoplay(element.swiper, {
-        host: element,
-        document,
-        reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches,
-      });
+      const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)').matches;
+      this.autoplay = new SlideAutoplay(element.swiper, { host: element, document, reducedMotion });
+      this.moving.set(!reducedMotion);
     }
+  }
+
+  protected togglePause(): void {
+    this.paused.update((paused) => !paused);
+    this.autoplay?.pause(this.paused());
   }
 }
 
