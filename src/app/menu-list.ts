@@ -65,7 +65,7 @@ export interface MenuEntry {
     ion-item {
       --min-height: 52px;
 
-      font-size: 16px;
+      font-size: 1rem;
     }
   `,
   imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel],

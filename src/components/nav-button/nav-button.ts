@@ -39,10 +39,6 @@ import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
       color: var(--ion-toolbar-color-activated, var(--ion-color-primary, #0054e9));
       cursor: pointer;
     }
-    .menu-button:focus-visible {
-      outline: 2px solid currentColor;
-      outline-offset: -2px;
-    }
     .menu-button svg {
       width: 31px;
       height: 31px;
