@@ -184,8 +184,10 @@ export class MonthCalendarComponent {
     this.daySelect.emit(day);
   }
 
-  protected onKey(event: KeyboardEvent, cell: Cell): void {
-    const next = keyMove(cell, event.key, event.shiftKey);
+  protected onKey(event: KeyboardEvent): void {
+    // From the day that holds the Tab stop, not the button the key came from: a key pressed
+    // before focus has followed the last one still counts from where that one led.
+    const next = keyMove(this.tabDay(), event.key, event.shiftKey);
     if (next === undefined) return;
     event.preventDefault();
     this.cursor.set(next);

@@ -67,8 +67,8 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
       display: flex;
       align-items: center;
       justify-content: center;
-      width: 2.25rem;
-      height: 2.25rem;
+      width: 36px;
+      height: 36px;
       padding: 0;
       border: 1.5px solid #fff;
       border-radius: 50%;
@@ -77,8 +77,8 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
       cursor: pointer;
     }
     .pause svg {
-      width: 1rem;
-      height: 1rem;
+      width: 16px;
+      height: 16px;
       fill: currentcolor;
     }
     img {

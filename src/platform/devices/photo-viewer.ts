@@ -138,6 +138,16 @@ export class PhotoSwipeViewer extends PhotoViewer {
         });
         viewer.init();
         asModalDialog(viewer, album, this.document);
+        // A tap on its close button while it is still fading in closes it as it has opened.
+        viewer.element?.querySelector('.pswp__button--close')?.addEventListener(
+          'click',
+          (event) => {
+            if (viewer.opener.isOpen) return;
+            event.stopImmediatePropagation();
+            closeWhenOpen(viewer);
+          },
+          true,
+        );
       },
       (error) => this.log.write('The picture viewer did not load', error),
     );
