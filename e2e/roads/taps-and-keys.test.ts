@@ -89,10 +89,11 @@ test('two taps 120 ms apart on a tile whose screen is slow to come open one scre
 }) => {
   await page.goto(club);
   await screenSettled(page, 'page-home');
-  // From now on every script the page asks for comes after 1.5 s: the gallery's own code among them.
+  // The gallery's own code comes after 1.5 s; every other script as it is.
   await page.route('**/*.js', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
+    const response = await route.fetch();
+    if ((await response.text()).includes('page-gallery')) await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.fulfill({ response });
   });
   const gallery = tile(page, 'howto');
   await gallery.click();
