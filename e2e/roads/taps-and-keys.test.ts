@@ -188,6 +188,11 @@ test('a login the service refuses for its size, and the last wrong try, say what
   await openMenu(page);
   await menuEntry(page, 'Log in').click();
   const login = activeScreen(page, 'page-login');
+  // The fields hold no more than an ID card and a phone number: a pasted page of digits is cut there.
+  await field(login, 'ID Card').fill('1'.repeat(5000));
+  await expect(field(login, 'ID Card')).toHaveValue('1'.repeat(13));
+  await field(login, 'ํPhone number').fill(`+${'9'.repeat(5000)}`);
+  await expect(field(login, 'ํPhone number')).toHaveValue(`+${'9'.repeat(15)}`);
   await field(login, 'ID Card').fill(MEMBER.idCard);
   await field(login, 'ํPhone number').fill('0800000000');
   await login.getByRole('button', { name: 'Log in' }).click();
@@ -202,4 +207,15 @@ test('a login the service refuses for its size, and the last wrong try, say what
   await expect(alert).toContainText('username หรือ password ไม่ถูกต้อง!');
   await expect(alert).toContainText('กรุณารอสักครู่ก่อนเข้าสู่ระบบอีกครั้ง');
   await expect(alert).not.toContainText('ผิดอีก');
+  await alertButton(page, 'ตกลง').click();
+
+  // Registration keeps a valid number of 15 digits whole, and no more.
+  await login.getByRole('button', { name: 'Register' }).click();
+  const register = activeScreen(page, 'page-register');
+  const tel = register.getByLabel('เบอร์โทรศัพท์', { exact: true });
+  await tel.fill(`+${'1'.repeat(20)}`);
+  await expect(tel).toHaveValue(`+${'1'.repeat(15)}`);
+  const email = register.getByLabel('Email', { exact: true });
+  await email.fill(`${'a'.repeat(300)}@example.com`);
+  expect((await email.inputValue()).length).toBe(254);
 });

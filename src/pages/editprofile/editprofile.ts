@@ -6,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
+import { FIELD_LIMITS } from '../../components/field-limits';
 import { FieldSpec, FormFieldsComponent } from '../../components/form-field/form-fields';
 import { SendButtonComponent } from '../../components/form-field/send-button';
 import { SCREEN_FRAME } from '../../components/screen-frame';
@@ -33,11 +34,11 @@ export const PHOTO_REQUEST = { quality: 50, width: 150, height: 150, allowEditin
 
 /** The form's text fields, in order. */
 const FIELDS: readonly FieldSpec[] = [
-  { name: 'name', label: 'ชื่อ', autocomplete: 'given-name' },
-  { name: 'lname', label: 'นามสกุล', autocomplete: 'family-name' },
-  { name: 'nickname', label: 'ชื่อเล่น', autocomplete: 'nickname' },
-  { name: 'tel2', label: 'เบอร์โทรศัพท์ฉุกเฉิน' },
-  { name: 'email', label: 'อีเมล์', kind: 'email', autocomplete: 'email' },
+  { name: 'name', label: 'ชื่อ', autocomplete: 'given-name', maxlength: FIELD_LIMITS.name },
+  { name: 'lname', label: 'นามสกุล', autocomplete: 'family-name', maxlength: FIELD_LIMITS.name },
+  { name: 'nickname', label: 'ชื่อเล่น', autocomplete: 'nickname', maxlength: FIELD_LIMITS.name },
+  { name: 'tel2', label: 'เบอร์โทรศัพท์ฉุกเฉิน', maxlength: FIELD_LIMITS.phoneNote },
+  { name: 'email', label: 'อีเมล์', kind: 'email', autocomplete: 'email', maxlength: FIELD_LIMITS.email },
 ];
 
 @Component({

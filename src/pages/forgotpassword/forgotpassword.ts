@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { FIELD_LIMITS } from '../../components/field-limits';
 import { FieldSpec, FormFieldsComponent } from '../../components/form-field/form-fields';
 import { FormLogoComponent } from '../../components/form-field/form-logo';
 import { SendButtonComponent } from '../../components/form-field/send-button';
@@ -20,8 +21,15 @@ export interface RecoveryValues {
 
 /** The form's text fields, in order. */
 const FIELDS: readonly FieldSpec[] = [
-  { name: 'mobile', label: 'Mobile Phone', placeholder: 'โทรศัพท์มือถือ', kind: 'tel', autocomplete: 'tel' },
-  { name: 'idCard', label: 'ID Card', placeholder: 'เลขที่บัตรประชาชน', kind: 'tel' },
+  {
+    name: 'mobile',
+    label: 'Mobile Phone',
+    placeholder: 'โทรศัพท์มือถือ',
+    kind: 'tel',
+    autocomplete: 'tel',
+    maxlength: FIELD_LIMITS.phone,
+  },
+  { name: 'idCard', label: 'ID Card', placeholder: 'เลขที่บัตรประชาชน', kind: 'tel', maxlength: FIELD_LIMITS.idCard },
 ];
 
 @Component({
