@@ -135,4 +135,13 @@ describe('screenShown', () => {
     overlayGone(document, document.querySelector<HTMLElement>('#below ion-title')!);
     expect(focused).toEqual([top.querySelector('ion-title')]);
   });
+
+  it('after an alert raised from the closed side menu, focuses the menu button that opened the menu', () => {
+    const top = stack(
+      '<ion-header><ion-title>HOME</ion-title><button class="menu-button">menu</button></ion-header>',
+      '<ion-menu><ion-item id="logout">Log out</ion-item></ion-menu>',
+    );
+    overlayGone(document, document.querySelector<HTMLElement>('#logout')!);
+    expect(focused).toEqual([top.querySelector('.menu-button')]);
+  });
 });

@@ -42,8 +42,10 @@ export function overlayGone(doc: Document = document, opener?: HTMLElement): voi
   const lost = !active || active === doc.body || !active.isConnected;
   if (doc.querySelector('ion-menu.show-menu') || doc.querySelector(OVERLAYS_UP)) return;
   const screen = activeScreen(doc);
-  if (opener && opener !== active && shownIn(screen, opener) && (lost || active === focusTarget(screen!))) {
-    focusControl(opener);
+  // An alert raised from the side menu (the logout) outlives the menu: the menu button stands in for its entry.
+  const target = opener?.closest('ion-menu') ? screen?.querySelector<HTMLElement>('ion-header .menu-button') : opener;
+  if (target && target !== active && shownIn(screen, target) && (lost || active === focusTarget(screen!))) {
+    focusControl(target);
     return;
   }
   if (lost && screen) focusUnlessCovered(doc, screen, focusTarget(screen));
