@@ -76,6 +76,11 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
       color: #fff;
       cursor: pointer;
     }
+    /* Over pictures of any colour: a white ring on a black halo. */
+    .pause:focus-visible {
+      outline-color: #fff;
+      box-shadow: 0 0 0 2px #000;
+    }
     .pause svg {
       width: 16px;
       height: 16px;
