@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeTimers } from '../../testing/account-fakes';
-import { Timers } from '../../platform/timers';
+import { Timers } from '../../platform/basics/timers';
 import { LocationError, ServiceError } from '../../providers/main-function/service-error';
 import { LoadErrorComponent } from './load-error';
 

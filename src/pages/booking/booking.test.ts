@@ -194,8 +194,9 @@ describe('BookingPage', () => {
     await settle();
     fixture.detectChanges();
     const view = fixture.nativeElement as HTMLElement;
+    // The service answered: the notice does not blame the member's connection.
     expect(view.querySelector('app-load-error')?.textContent).toContain(
-      'โหลดข้อมูลไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต',
+      'ระบบไม่สามารถแสดงข้อมูลได้ในขณะนี้ กรุณาลองอีกครั้งภายหลัง',
     );
     expect(page.actions().join).toBe('disabled');
     (view.querySelector('app-load-error ion-button') as HTMLElement).click();
