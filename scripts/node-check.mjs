@@ -8,7 +8,7 @@ const [, major, minor] = /^\^(\d+)\.(\d+)/.exec(engines.node) ?? [];
 const [runMajor, runMinor] = process.versions.node.split('.').map(Number);
 if (runMajor !== Number(major) || runMinor < Number(minor)) {
   console.error(
-    `This project needs Node ${major}.${minor} or later within ${major} (this is ${process.versions.node}): see "Quick start" in the README for the one command that brings it.`,
+    `This project needs Node ${major}.${minor} or later within ${major} (this is ${process.versions.node}): see "Two commands" in the README for the one command that brings it.`,
   );
   process.exit(1);
 }
