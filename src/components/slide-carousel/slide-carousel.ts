@@ -7,21 +7,21 @@ import {
   ElementRef,
   inject,
   input,
-  signal,
   viewChild,
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import { DebugLog } from '../../platform/basics/log';
 import { nextTask } from '../../platform/basics/timers';
 import { SlideRecord } from '../../providers/main-function/records';
-import { SlideAutoplay } from './slide-autoplay';
+
+type SwiperParts = typeof import('./swiper-parts');
 
 /** The pager dots' styles, copied beside the app at build time; Swiper's element keeps them in its shadow root. */
 const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
 
 /**
  * Banner slides: loop, pager dots, 500 ms per change, a new slide every 5000 ms, with a pause
- * button in the corner while they move on their own. Swiper is
+ * button while they move on their own. Swiper is
  * loaded when the first carousel is created, which happens only once slides have arrived.
  * Its drags, transitions and timers change nothing that Angular draws, so without zone.js
  * they run no change detection over the home screen.
@@ -34,23 +34,6 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
         <swiper-slide><img [src]="slide.img" alt="" /></swiper-slide>
       }
     </swiper-container>
-    @if (moving()) {
-      <button
-        type="button"
-        class="pause"
-        aria-label="หยุดเลื่อนแบนเนอร์"
-        [attr.aria-pressed]="paused()"
-        (click)="togglePause()"
-      >
-        <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-          @if (paused()) {
-            <path d="M4 2.5v11l9-5.5z" />
-          } @else {
-            <path d="M3.5 2.5h3v11h-3zM9.5 2.5h3v11h-3z" />
-          }
-        </svg>
-      </button>
-    }
   `,
   styles: `
     :host {
@@ -58,33 +41,6 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
       display: block;
       aspect-ratio: 16 / 9;
       overflow: hidden;
-    }
-    .pause {
-      position: absolute;
-      right: 8px;
-      bottom: 8px;
-      z-index: 2;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 36px;
-      height: 36px;
-      padding: 0;
-      border: 1.5px solid #fff;
-      border-radius: 50%;
-      background: rgb(0 0 0 / 60%);
-      color: #fff;
-      cursor: pointer;
-    }
-    /* Over pictures of any colour: a white ring on a black halo. */
-    .pause:focus-visible {
-      outline-color: #fff;
-      box-shadow: 0 0 0 2px #000;
-    }
-    .pause svg {
-      width: 16px;
-      height: 16px;
-      fill: currentcolor;
     }
     img {
       display: block;
@@ -113,10 +69,8 @@ export class SlideCarouselComponent implements AfterViewInit {
   readonly slides = input.required<readonly SlideRecord[]>();
   private readonly swiper = viewChild.required<ElementRef<SwiperContainer>>('swiper');
   private readonly log = inject(DebugLog);
-  /** The slides move on their own (more than one, and no reduced motion asked for): the pause button shows. */
-  protected readonly moving = signal(false);
-  protected readonly paused = signal(false);
-  private autoplay: SlideAutoplay | undefined;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private autoplay: { stop(): void } | undefined;
   private destroyed = false;
 
   constructor() {
@@ -135,12 +89,12 @@ export class SlideCarouselComponent implements AfterViewInit {
       // leave a slow phone free for a tap sooner than one long one.
       .then((parts) => nextTask().then(() => parts))
       .then(
-        ({ SWIPER_MODULES, SWIPER_A11Y }) => this.start(SWIPER_MODULES, SWIPER_A11Y),
+        (parts) => this.start(parts),
         (error) => this.log.write('The carousel did not load', error),
       );
   }
 
-  private start(modules: unknown[], a11y: object): void {
+  private start({ SWIPER_MODULES: modules, SWIPER_A11Y: a11y, SlideAutoplay, addPauseButton }: SwiperParts): void {
     if (this.destroyed) return;
     const element = this.swiper().nativeElement;
     Object.assign(element, {
@@ -154,14 +108,11 @@ export class SlideCarouselComponent implements AfterViewInit {
     element.initialize();
     if (this.slides().length > 1) {
       const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)').matches;
-      this.autoplay = new SlideAutoplay(element.swiper, { host: element, document, reducedMotion });
-      this.moving.set(!reducedMotion);
+      const autoplay = new SlideAutoplay(element.swiper, { host: element, document, reducedMotion });
+      this.autoplay = autoplay;
+      // Only slides that move on their own need a way to stop them.
+      if (!reducedMotion) addPauseButton(this.host, autoplay);
     }
-  }
-
-  protected togglePause(): void {
-    this.paused.update((paused) => !paused);
-    this.autoplay?.pause(this.paused());
   }
 }
 

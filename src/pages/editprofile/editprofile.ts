@@ -19,7 +19,7 @@ import { formBody } from '../../providers/main-function/club-http';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ProfileRecord, shown } from '../../providers/main-function/records';
 import { UNREACHABLE } from '../../platform/basics/unreachable';
-import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/service-error';
+import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/failure-message';
 
 export interface EditprofileValues {
   name: string;

@@ -12,7 +12,7 @@ import { DebugLog } from '../../platform/basics/log';
 import { Screen } from '../../platform/shell/screen';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { isSet, shown } from '../../providers/main-function/records';
-import { failureMessage } from '../../providers/main-function/service-error';
+import { failureMessage } from '../../providers/main-function/failure-message';
 
 export interface RecoveryValues {
   mobile: string;

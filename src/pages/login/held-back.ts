@@ -1,4 +1,4 @@
-import { failureMessage, tooManyAttempts, tooManyAttemptsText } from '../../providers/main-function/service-error';
+import { failureMessage, tooManyAttempts, tooManyAttemptsText } from '../../providers/main-function/failure-message';
 
 /** A branch that a member held back at login can call: its name (without "สาขา") and phone. */
 export interface BranchContact {

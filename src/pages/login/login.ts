@@ -22,7 +22,7 @@ import { Screen } from '../../platform/shell/screen';
 import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider, triesLeft } from '../../providers/main-function/main-function';
 import { isSet } from '../../providers/main-function/records';
-import { LoginRefused, failureMessage } from '../../providers/main-function/service-error';
+import { LoginRefused, failureMessage } from '../../providers/main-function/failure-message';
 import { type BranchContact, loginFailureMessage, nearestBranch } from './held-back';
 
 @Component({

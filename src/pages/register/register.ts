@@ -24,7 +24,7 @@ import { DebugLog } from '../../platform/basics/log';
 import { Screen } from '../../platform/shell/screen';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, MessageReply, records, shown } from '../../providers/main-function/records';
-import { failureMessage } from '../../providers/main-function/service-error';
+import { failureMessage } from '../../providers/main-function/failure-message';
 
 /** An optional plus sign, then 10 to 15 digits 0-9, and nothing else. */
 export const TEL_RULE = /^\+?[0-9]{10,15}$/;

@@ -13,12 +13,6 @@ export abstract class PhotoViewer {
   abstract open(photos: readonly Photo[], index: number, album?: string): void;
 }
 
-/** What the viewer is called for a screen reader: "Album 1, รูปที่ 2 จาก 6". */
-export function viewerName(album: string | undefined, index: number, count: number): string {
-  const place = `รูปที่ ${index + 1} จาก ${count}`;
-  return album ? `${album}, ${place}` : place;
-}
-
 /** PhotoSwipe's styles with ours, built beside the app (src/photo-viewer.scss). */
 const STYLES = 'photo-viewer.css';
 
@@ -34,40 +28,6 @@ interface ShownViewer {
   readonly opener: { readonly isOpen: boolean };
   close(): void;
   on(name: 'openingAnimationEnd', listener: () => void): void;
-}
-
-/**
- * The viewer as a modal dialog: named by the album and the picture's place, which a live
- * region inside it announces on every change, with the app behind it inert (out of the
- * screen reader's reach and of the Tab order) until it closes.
- */
-function asModalDialog(
-  viewer: {
-    element?: HTMLElement;
-    currIndex: number;
-    getNumItems(): number;
-    on(name: 'change' | 'destroy', listener: () => void): void;
-  },
-  album: string | undefined,
-  document: Document,
-): void {
-  const root = viewer.element;
-  if (!root) return;
-  root.setAttribute('aria-modal', 'true');
-  const place = document.createElement('div');
-  place.className = 'visually-hidden';
-  place.setAttribute('aria-live', 'polite');
-  root.append(place);
-  const name = () => {
-    const text = viewerName(album, viewer.currIndex, viewer.getNumItems());
-    root.setAttribute('aria-label', text);
-    return text;
-  };
-  name();
-  viewer.on('change', () => (place.textContent = name()));
-  const behind = [...document.body.children].filter((el) => el !== root && !el.hasAttribute('inert'));
-  for (const el of behind) el.setAttribute('inert', '');
-  viewer.on('destroy', () => behind.forEach((el) => el.removeAttribute('inert')));
 }
 
 /** PhotoSwipe ignores a close while it is still fading in: the viewer then closes as it has opened. */
@@ -96,8 +56,8 @@ export class PhotoSwipeViewer extends PhotoViewer {
   }
 
   open(photos: readonly Photo[], index: number, album?: string): void {
-    Promise.all([import('photoswipe'), this.loadStyles()]).then(
-      ([{ default: PhotoSwipe }]) => {
+    Promise.all([import('photoswipe'), import('./photo-viewer-dialog'), this.loadStyles()]).then(
+      ([{ default: PhotoSwipe }, { asModalDialog }]) => {
         const viewer = new PhotoSwipe({
           // The album's pictures come without a caption: each is named by its place, as its button is.
           dataSource: photos.map((photo, i) => ({
@@ -137,17 +97,7 @@ export class PhotoSwipeViewer extends PhotoViewer {
           release();
         });
         viewer.init();
-        asModalDialog(viewer, album, this.document);
-        // A tap on its close button while it is still fading in closes it as it has opened.
-        viewer.element?.querySelector('.pswp__button--close')?.addEventListener(
-          'click',
-          (event) => {
-            if (viewer.opener.isOpen) return;
-            event.stopImmediatePropagation();
-            closeWhenOpen(viewer);
-          },
-          true,
-        );
+        asModalDialog(viewer, album, this.document, closeWhenOpen);
       },
       (error) => this.log.write('The picture viewer did not load', error),
     );

@@ -11,16 +11,8 @@ import { FakeTransport, httpReply } from '../../testing/fake-transport';
 import { FakeDialogs, FakePosition, SilentLog, TEST_SETTINGS } from '../../testing/fakes';
 import { formBody, serviceAddress } from './club-http';
 import { HOME_OPERATIONS, MainFunctionProvider, triesLeft } from './main-function';
-import {
-  LocationError,
-  LoginRefused,
-  NOT_TAKEN_FORM,
-  NO_TRIES_LEFT,
-  ServiceError,
-  failureMessage,
-  outcomeUnknown,
-  retryAfterSeconds,
-} from './service-error';
+import { LocationError, ServiceError, retryAfterSeconds } from './service-error';
+import { LoginRefused, NOT_TAKEN_FORM, NO_TRIES_LEFT, failureMessage, outcomeUnknown } from './failure-message';
 
 const BASE = 'https://club.example/admin/mobile/service/';
 // "สมชาย" as UTF-8, each Thai letter three escapes.

@@ -1,5 +1,6 @@
 import { UNREACHABLE } from '../../platform/basics/unreachable';
-import { LoginRefused, NOT_TAKEN, NOT_TAKEN_FORM, NO_TRIES_LEFT, ServiceError, failureMessage } from './service-error';
+import { ServiceError } from './service-error';
+import { LoginRefused, NOT_TAKEN, NOT_TAKEN_FORM, NO_TRIES_LEFT, failureMessage } from './failure-message';
 
 describe('failureMessage', () => {
   it.each<[string, unknown, string | undefined]>([
