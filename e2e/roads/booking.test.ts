@@ -165,7 +165,6 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await expect(page.locator('ion-alert')).toContainText('คุณแน่ใจว่าจะยกเลิก Class?');
   await alertButton(page, 'ยกเลิก').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  // Focus is back on the button that asked.
   await expect(again.getByRole('button', { name: 'Cancel Class' })).toBeFocused();
   expect(count(calls, 'cancelClass.php')).toBe(0);
   await cancel.click();

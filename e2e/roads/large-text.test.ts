@@ -53,6 +53,8 @@ async function visitEveryScreen(page: Page, club: string, reading: Reading, axe:
     await page.screenshot({ path: test.info().outputPath(`${reading.name}-${name}.png`) });
   };
   await fakeGoogleMaps(page);
+  // A class's video frame: an empty page in place of the one outside (the roads have no internet).
+  await page.route('https://www.youtube.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
   await page.goto(club);
   await look('page-home', 'home');
   await openMenu(page);
