@@ -8,8 +8,8 @@ describe('LoadErrorComponent', () => {
   it.each<[string, unknown, string]>([
     ['no reply came', new ServiceError('getClassList.php', 'network'), 'ตรวจสอบการเชื่อมต่ออินเทอร์เน็ต'],
     ['the reply did not come in time', new ServiceError('getClassList.php', 'timeout'), 'ตรวจสอบการเชื่อมต่ออินเทอร์เน็ต'],
-    ['the service answered 500', new ServiceError('getClassList.php', 'status', 500), 'ระบบไม่สามารถแสดงข้อมูลได้'],
-    ['the service answered a page, not JSON', new ServiceError('getClassList.php', 'parse'), 'ระบบไม่สามารถแสดงข้อมูลได้'],
+    ['the service answered 500', new ServiceError('getClassList.php', 'status', 500), 'ระบบขัดข้อง'],
+    ['the service answered a page, not JSON', new ServiceError('getClassList.php', 'parse'), 'ระบบขัดข้อง'],
     ['no position', new LocationError(new Error('denied')), 'เปิดการระบุตำแหน่ง'],
   ])('when %s, says so', (_name, error, text) => {
     TestBed.configureTestingModule({ providers: [{ provide: Timers, useValue: new FakeTimers() }] });

@@ -195,9 +195,7 @@ describe('BookingPage', () => {
     fixture.detectChanges();
     const view = fixture.nativeElement as HTMLElement;
     // The service answered: the notice does not blame the member's connection.
-    expect(view.querySelector('app-load-error')?.textContent).toContain(
-      'ระบบไม่สามารถแสดงข้อมูลได้ในขณะนี้ กรุณาลองอีกครั้งภายหลัง',
-    );
+    expect(view.querySelector('app-load-error')?.textContent).toContain('ระบบขัดข้อง กรุณาลองอีกครั้งภายหลัง');
     expect(page.actions().join).toBe('disabled');
     (view.querySelector('app-load-error ion-button') as HTMLElement).click();
     const again = h.club.take('getClassDetail');

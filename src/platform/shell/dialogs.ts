@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 import { DebugLog } from '../basics/log';
 
@@ -94,7 +94,6 @@ export function whenIdle(action: () => void, within = 5000): void {
 export class IonicDialogs extends Dialogs {
   private readonly overlays = inject(OVERLAYS);
   private readonly log = inject(DebugLog);
-  private readonly document = inject(DOCUMENT);
 
   override preload(): void {
     whenIdle(() => {
@@ -104,9 +103,9 @@ export class IonicDialogs extends Dialogs {
   }
 
   alert(spec: AlertSpec): void {
-    // Read now: by the time the alert closes, focus has been inside it.
-    const active = this.document.activeElement;
-    const opener = active instanceof HTMLElement && active !== this.document.body ? active : undefined;
+    // Read now: by the time the alert closes, focus has been inside it. The page itself, or a
+    // control no longer shown by then, is passed over when focus goes back.
+    const opener = document.activeElement as HTMLElement | null;
     this.overlays
       .alert(
         {
@@ -116,7 +115,7 @@ export class IonicDialogs extends Dialogs {
           buttons: spec.buttons.map((button) => ({ text: button.text, handler: button.handler })),
           backdropDismiss: spec.dismissible ?? true,
         },
-        opener,
+        opener ?? undefined,
       )
       .then((alert) => alert.present())
       .catch((error) => this.log.write('Alert failed', error));

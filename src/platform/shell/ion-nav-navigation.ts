@@ -73,10 +73,8 @@ export class IonNavNavigation extends Navigation {
   }
 
   push<K extends ScreenKey>(key: K, ...params: ParamsArg<K>): void {
-    if (this.opening > 0 && !this.sameTask) {
-      this.log.write(`A second tap while a screen is opening: ${key} not pushed`);
-      return;
-    }
+    // A second tap while a screen is on its way.
+    if (this.opening > 0 && !this.sameTask) return;
     this.run(
       key,
       (host, component) => {
@@ -175,13 +173,9 @@ export class IonNavNavigation extends Navigation {
       this.sameTask = true;
       setTimeout(() => (this.sameTask = false));
     }
-    let arrived = false;
     let indicator: { dismiss(): void } | undefined;
-    const cancel = this.timers.after(SCREEN_WAIT_SHOWN, () => {
-      if (!arrived) indicator = this.dialogs.loading();
-    });
+    const cancel = this.timers.after(SCREEN_WAIT_SHOWN, () => (indicator = this.dialogs.loading()));
     const done = () => {
-      arrived = true;
       cancel();
       indicator?.dismiss();
     };
