@@ -138,3 +138,16 @@ export async function memberCode(request: APIRequestContext, club: string): Prom
   );
   return (await reply.json()).code;
 }
+
+/**
+ * The description Chromium's own accessibility tree gives the button of that name: read there,
+ * as Playwright's computation does not follow a description set as an element reference.
+ */
+export async function buttonDescription(page: Page, name: string): Promise<string | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { role?: { value: string }; name?: { value: string }; description?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes.find((node) => node.role?.value === 'button' && node.name?.value === name)?.description?.value;
+}

@@ -3,6 +3,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import {
   activeScreen,
   alertButton,
+  buttonDescription,
   calendarDay,
   expect,
   keepScreenshot,
@@ -165,6 +166,7 @@ test('a member books a class from the timetable, sees it on the calendar and can
   await expect(page.locator('ion-alert')).toContainText('คุณแน่ใจว่าจะยกเลิก Class?');
   await alertButton(page, 'ยกเลิก').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(again.getByRole('button', { name: 'Cancel Class' })).toBeFocused();
   expect(count(calls, 'cancelClass.php')).toBe(0);
   await cancel.click();
   await alertButton(page, 'ตกลง').click();
@@ -242,6 +244,7 @@ test('a full class opened from the timetable says it is full, with its places', 
   const detail = activeScreen(page, 'page-booking');
   await expect(detail.getByRole('button', { name: 'Join This Class' })).toBeDisabled();
   await expect(detail.locator('.join-off')).toHaveText(`คลาสเต็มแล้ว (${full.places})`);
+  await expect.poll(() => buttonDescription(page, 'Join This Class')).toBe(`คลาสเต็มแล้ว (${full.places})`);
   await detail.locator('.join-off').scrollIntoViewIfNeeded();
   await expectAccessible(page, 'full class');
   await keepScreenshot(page, testInfo, 'booking-full');

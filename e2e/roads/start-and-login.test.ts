@@ -68,6 +68,8 @@ test('a wrong phone number keeps what was typed and says so', async ({ page, clu
   await login.getByRole('button', { name: 'Log in' }).click();
   await expect(page.locator('ion-alert')).toContainText('username หรือ password ไม่ถูกต้อง!');
   await alertButton(page, 'ตกลง').click();
+  // Focus is back on the button that sent the login.
+  await expect(login.getByRole('button', { name: 'Log in' })).toBeFocused();
   await expect(field(login, 'ID Card')).toHaveValue(MEMBER.idCard);
   // Coming back to the masked field to type more keeps what was there.
   await phone.click();

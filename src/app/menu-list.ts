@@ -31,7 +31,7 @@ export interface MenuEntry {
   selector: 'app-menu-list',
   template: `
     <img class="menu-banner" src="assets/img/menu-banner.svg" alt="Tamsvik" />
-    <ion-list lines="full">
+    <ion-list lines="full" lang="en">
       @for (page of pages(); track page.title) {
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" (click)="picked.emit(page)">
@@ -65,7 +65,7 @@ export interface MenuEntry {
     ion-item {
       --min-height: 52px;
 
-      font-size: 16px;
+      font-size: 1rem;
     }
   `,
   imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel],

@@ -12,3 +12,11 @@ export function unwrapSelectList(event: Event): void {
   const popover = event.target as Element | null;
   popover?.querySelectorAll('ion-select-popover ion-list').forEach((list) => list.setAttribute('role', 'presentation'));
 }
+
+/** For `(document:ionPopoverDidPresent)`: puts focus on the option chosen now, so the list opens where the member is. */
+export function focusChosen(event: Event): void {
+  const popover = event.target as Element | null;
+  if (!popover?.querySelector('ion-select-popover')) return;
+  const chosen = popover.querySelector<HTMLElement>('ion-radio.radio-checked') ?? popover.querySelector('ion-radio');
+  chosen?.focus();
+}

@@ -25,10 +25,10 @@ export class FakeTimers extends Timers {
 }
 
 export class FakePhotoViewer extends PhotoViewer {
-  readonly opened: Array<{ photos: readonly Photo[]; index: number }> = [];
+  readonly opened: Array<{ photos: readonly Photo[]; index: number; album?: string }> = [];
 
-  open(photos: readonly Photo[], index: number): void {
-    this.opened.push({ photos, index });
+  open(photos: readonly Photo[], index: number, album?: string): void {
+    this.opened.push({ photos, index, ...(album === undefined ? {} : { album }) });
   }
 }
 

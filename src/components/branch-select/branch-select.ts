@@ -4,7 +4,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { BranchRecord, records, shown } from '../../providers/main-function/records';
-import { selectPopoverOptions, unwrapSelectList } from '../select-popover';
+import { focusChosen, selectPopoverOptions, unwrapSelectList } from '../select-popover';
 
 /**
  * The branch choice in a title bar. It shows the name of the branch whose code is bound to
@@ -44,7 +44,10 @@ import { selectPopoverOptions, unwrapSelectList } from '../select-popover';
     }
   `,
   imports: [IonSelect, IonSelectOption],
-  host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
+  host: {
+    '(document:ionPopoverWillPresent)': 'unwrap($event)',
+    '(document:ionPopoverDidPresent)': 'focusChosen($event)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BranchSelectComponent {
@@ -60,6 +63,7 @@ export class BranchSelectComponent {
     size: 'auto',
   });
   protected readonly unwrap = unwrapSelectList;
+  protected readonly focusChosen = focusChosen;
 
   constructor() {
     addIcons({ chevronDown });

@@ -11,7 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
   selector: 'app-calendar-button',
   template: `
     <ion-buttons>
-      <ion-button (click)="open.emit()" aria-label="Mycalendar">
+      <ion-button (click)="open.emit()" aria-label="Mycalendar" lang="en">
         <ion-icon slot="icon-only" name="calendar-outline" aria-hidden="true"></ion-icon>
       </ion-button>
     </ion-buttons>

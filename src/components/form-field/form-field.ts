@@ -36,7 +36,7 @@ const KEYBOARDS = {
         autocapitalize="off"
         autocorrect="off"
         [spellcheck]="false"
-        [maxlength]="maxlength() ?? null"
+        [attr.maxlength]="maxlength() ?? null"
         [formControl]="control()"
       ></ion-input>
     </ion-item>
@@ -57,8 +57,9 @@ export class FormFieldComponent {
   readonly autocomplete = input<AutocompleteTypes>('off');
   readonly placeholder = input<string>();
   /**
-   * The most characters the field takes, none unless given: the input stops there, and the
-   * control's rule counts it too (Angular's maxlength validator on the same element).
+   * The most characters the field takes, none unless given: the input simply stops there. Bound
+   * as an attribute, so that Angular's maxlength validator stays off: a longer value the club
+   * already holds (a profile's name) would otherwise turn the form invalid with no sign why.
    */
   readonly maxlength = input<number>();
 

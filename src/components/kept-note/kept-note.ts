@@ -25,7 +25,7 @@ export function keptSince(at: Date, now: Date): string {
     .kept-note {
       margin: -8px 16px 12px;
       text-align: center;
-      font-size: 13px;
+      font-size: 0.8125rem;
       color: var(--ion-text-color-step-300, #4d4d4d);
     }
   `,

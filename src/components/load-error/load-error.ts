@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline } from '../../icons/shell-icons';
 import { RetryActivity } from '../../platform/basics/retry';
-import { LocationError } from '../../providers/main-function/service-error';
+import { LocationError, replyCame } from '../../providers/main-function/service-error';
 
 /** The notice a screen shows in its content when a load fails, with a button to try again. */
 @Component({
@@ -34,4 +34,6 @@ export class LoadErrorComponent {
   }
 
   protected readonly needsLocation = computed(() => this.error() instanceof LocationError);
+  /** The service answered, but not with what the screen asked for: the connection is not to blame. */
+  protected readonly replied = computed(() => replyCame(this.error()));
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CalendarDay, MonthCalendarComponent } from './month-calendar';
+import { CalendarDay, MonthCalendarComponent, keyMove } from './month-calendar';
 
 @Component({
   template: `<app-month-calendar [events]="events()" [today]="today()" (daySelect)="picked.push($event)" />`,
@@ -72,5 +72,55 @@ describe('MonthCalendarComponent', () => {
     (el.querySelector('ion-button.prev') as HTMLElement).click();
     fixture.detectChanges();
     expect(el.querySelector('h2')?.textContent).toBe('December 2026');
+  });
+});
+
+describe('the calendar keys', () => {
+  const day = (year: number, month: number, date: number) => ({ year, month, date });
+  // Wednesday 31 December 2025.
+  const from = day(2025, 11, 31);
+  it.each<[string, boolean, CalendarDay | undefined]>([
+    ['ArrowRight', false, day(2026, 0, 1)],
+    ['ArrowLeft', false, day(2025, 11, 30)],
+    ['ArrowDown', false, day(2026, 0, 7)],
+    ['ArrowUp', false, day(2025, 11, 24)],
+    ['Home', false, day(2025, 11, 28)],
+    ['End', false, day(2026, 0, 3)],
+    ['PageDown', false, day(2026, 0, 31)],
+    ['PageUp', false, day(2025, 10, 30)],
+    ['PageDown', true, day(2026, 11, 31)],
+    ['Tab', false, undefined],
+  ])('%s (shift %s) moves to the right day', (key, shift, to) => {
+    expect(keyMove(from, key, shift)).toEqual(to);
+  });
+
+  it('clamps Page Down from 31 January to the end of February', () => {
+    expect(keyMove(day(2028, 0, 31), 'PageDown')).toEqual(day(2028, 1, 29));
+  });
+});
+
+describe('the calendar grid by keyboard', () => {
+  const key = (el: Element, k: string) =>
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+
+  it('is one Tab stop, on today; arrows move focus, Page Down turns the month, Enter picks', async () => {
+    const { fixture, el, days, day, host } = render();
+    document.body.appendChild(el);
+    const stops = () => days().filter((b) => b.tabIndex === 0);
+    expect(stops()).toEqual([day('Wednesday 23 December')]);
+    stops()[0].focus();
+    key(stops()[0], 'ArrowRight');
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(day('Thursday 24 December'));
+    expect(stops()).toHaveLength(1);
+    key(document.activeElement!, 'PageDown');
+    await fixture.whenStable();
+    expect(el.querySelector('h2')?.textContent).toBe('January 2027');
+    expect(document.activeElement).toBe(day('Sunday 24 January 2027'));
+    (document.activeElement as HTMLElement).click();
+    fixture.detectChanges();
+    expect(host.picked).toEqual([{ year: 2027, month: 0, date: 24 }]);
+    expect(day('Sunday 24 January 2027').closest('td')?.getAttribute('aria-selected')).toBe('true');
+    el.remove();
   });
 });

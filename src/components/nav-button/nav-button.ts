@@ -15,12 +15,12 @@ import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
     @if (nav.isRoot(entry())) {
       @if (menu()) {
         <!-- A plain button drawn as Ionic's menu button: the menu's own code comes after the first frame. -->
-        <button type="button" class="menu-button" aria-label="menu" (click)="toggleMenu()">
+        <button type="button" class="menu-button" aria-label="menu" lang="en" (click)="toggleMenu()">
           <svg viewBox="0 0 512 512" aria-hidden="true"><path d="M80 160h352M80 256h352M80 352h352" /></svg>
         </button>
       }
     } @else if (back()) {
-      <ion-button (click)="nav.back(entry())">
+      <ion-button lang="en" (click)="nav.back(entry())">
         <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
         Back
       </ion-button>
@@ -38,10 +38,6 @@ import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
       background: none;
       color: var(--ion-toolbar-color-activated, var(--ion-color-primary, #0054e9));
       cursor: pointer;
-    }
-    .menu-button:focus-visible {
-      outline: 2px solid currentColor;
-      outline-offset: -2px;
     }
     .menu-button svg {
       width: 31px;

@@ -5,7 +5,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { DebugLog } from '../../platform/basics/log';
 import { REMINDER_LEADS, ReminderLead, Reminders } from '../../club/reminders';
-import { selectPopoverOptions, unwrapSelectList } from '../select-popover';
+import { focusChosen, selectPopoverOptions, unwrapSelectList } from '../select-popover';
 
 const LABEL = 'แจ้งเตือนก่อนคลาส';
 
@@ -30,7 +30,10 @@ const LABEL = 'แจ้งเตือนก่อนคลาส';
     }
   `,
   imports: [IonItem, IonSelect, IonSelectOption],
-  host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
+  host: {
+    '(document:ionPopoverWillPresent)': 'unwrap($event)',
+    '(document:ionPopoverDidPresent)': 'focusChosen($event)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReminderSelectComponent implements OnInit {
@@ -82,6 +85,10 @@ export class ReminderSelectComponent implements OnInit {
 
   protected unwrap(event: Event): void {
     unwrapSelectList(event);
+  }
+
+  protected focusChosen(event: Event): void {
+    focusChosen(event);
   }
 }
 

@@ -44,6 +44,25 @@ describe('SlideAutoplay', () => {
     vi.useRealTimers();
   });
 
+  it('holds still from the member’s pause until their play, through touches, focus and a hidden page', () => {
+    const autoplay = start();
+    vi.advanceTimersByTime(3000);
+    autoplay.pause(true);
+    vi.advanceTimersByTime(60_000);
+    expect(swiper.moves).toBe(0);
+    swiper.emit('touchStart');
+    swiper.emit('touchEnd');
+    inside.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    inside.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    page.dispatchEvent(new Event('visibilitychange'));
+    swiper.emit('slideChange'); // the member swipes on by hand
+    vi.advanceTimersByTime(60_000);
+    expect(swiper.moves).toBe(0);
+    autoplay.pause(false);
+    vi.advanceTimersByTime(5000);
+    expect(swiper.moves).toBe(1);
+  });
+
   it('moves on one slide every 5000 ms, counted from the last change, the member’s included', () => {
     start();
     vi.advanceTimersByTime(4999);

@@ -20,12 +20,14 @@ export interface AutoplaySurroundings {
  *
  * It holds still while the member's finger is on the slides, while focus is inside the
  * carousel (someone reading it with a keyboard or screen reader), and while the page is
- * hidden; with reduced motion asked for, the member moves the slides alone.
+ * hidden, and from the member's pause until their play; with reduced motion asked for, the
+ * member moves the slides alone.
  */
 export class SlideAutoplay {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private touching = false;
   private focused = false;
+  private paused = false;
   private stopped = false;
   private readonly onFocusIn = () => this.hold('focused', true);
   private readonly onFocusOut = (event: FocusEvent) => {
@@ -52,6 +54,12 @@ export class SlideAutoplay {
     this.schedule();
   }
 
+  /** The member's pause (true) or play (false): paused holds until played again, whatever else happens. */
+  pause(on: boolean): void {
+    this.paused = on;
+    this.schedule();
+  }
+
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
@@ -70,7 +78,7 @@ export class SlideAutoplay {
   private schedule(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.stopped || this.touching || this.focused || this.surroundings.document.hidden) return;
+    if (this.stopped || this.paused || this.touching || this.focused || this.surroundings.document.hidden) return;
     this.timer = setTimeout(() => this.swiper.slideNext(this.speed), this.delay);
   }
 }

@@ -13,13 +13,15 @@ import type { SwiperContainer } from 'swiper/element';
 import { DebugLog } from '../../platform/basics/log';
 import { nextTask } from '../../platform/basics/timers';
 import { SlideRecord } from '../../providers/main-function/records';
-import { SlideAutoplay } from './slide-autoplay';
+
+type SwiperParts = typeof import('./swiper-parts');
 
 /** The pager dots' styles, copied beside the app at build time; Swiper's element keeps them in its shadow root. */
 const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
 
 /**
- * Banner slides: loop, pager dots, 500 ms per change, a new slide every 5000 ms. Swiper is
+ * Banner slides: loop, pager dots, 500 ms per change, a new slide every 5000 ms, with a pause
+ * button while they move on their own. Swiper is
  * loaded when the first carousel is created, which happens only once slides have arrived.
  * Its drags, transitions and timers change nothing that Angular draws, so without zone.js
  * they run no change detection over the home screen.
@@ -35,6 +37,7 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
   `,
   styles: `
     :host {
+      position: relative;
       display: block;
       aspect-ratio: 16 / 9;
       overflow: hidden;
@@ -66,7 +69,8 @@ export class SlideCarouselComponent implements AfterViewInit {
   readonly slides = input.required<readonly SlideRecord[]>();
   private readonly swiper = viewChild.required<ElementRef<SwiperContainer>>('swiper');
   private readonly log = inject(DebugLog);
-  private autoplay: SlideAutoplay | undefined;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private autoplay: { stop(): void } | undefined;
   private destroyed = false;
 
   constructor() {
@@ -85,12 +89,12 @@ export class SlideCarouselComponent implements AfterViewInit {
       // leave a slow phone free for a tap sooner than one long one.
       .then((parts) => nextTask().then(() => parts))
       .then(
-        ({ SWIPER_MODULES, SWIPER_A11Y }) => this.start(SWIPER_MODULES, SWIPER_A11Y),
+        (parts) => this.start(parts),
         (error) => this.log.write('The carousel did not load', error),
       );
   }
 
-  private start(modules: unknown[], a11y: object): void {
+  private start({ SWIPER_MODULES: modules, SWIPER_A11Y: a11y, SlideAutoplay, addPauseButton }: SwiperParts): void {
     if (this.destroyed) return;
     const element = this.swiper().nativeElement;
     Object.assign(element, {
@@ -103,11 +107,11 @@ export class SlideCarouselComponent implements AfterViewInit {
     });
     element.initialize();
     if (this.slides().length > 1) {
-      this.autoplay = new SlideAutoplay(element.swiper, {
-        host: element,
-        document,
-        reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches,
-      });
+      const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)').matches;
+      const autoplay = new SlideAutoplay(element.swiper, { host: element, document, reducedMotion });
+      this.autoplay = autoplay;
+      // Only slides that move on their own need a way to stop them.
+      if (!reducedMotion) addPauseButton(this.host, autoplay);
     }
   }
 }

@@ -194,9 +194,8 @@ describe('BookingPage', () => {
     await settle();
     fixture.detectChanges();
     const view = fixture.nativeElement as HTMLElement;
-    expect(view.querySelector('app-load-error')?.textContent).toContain(
-      'โหลดข้อมูลไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต',
-    );
+    // The service answered: the notice does not blame the member's connection.
+    expect(view.querySelector('app-load-error')?.textContent).toContain('ระบบขัดข้อง กรุณาลองอีกครั้งภายหลัง');
     expect(page.actions().join).toBe('disabled');
     (view.querySelector('app-load-error ion-button') as HTMLElement).click();
     const again = h.club.take('getClassDetail');

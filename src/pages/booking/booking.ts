@@ -13,6 +13,7 @@ import { cloudOfflineOutline } from '../../icons/shell-icons';
 import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 import { CalendarButtonComponent } from '../../components/calendar-button/calendar-button';
+import { DescribedByDirective } from '../../components/described-by';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
 import { Member } from '../../club/member';
 import { detailEvent } from '../../club/class-time';
@@ -47,6 +48,7 @@ import { BookingActions, bookingActions, joinOffReason, videoAddress } from './r
     IonSpinner,
     LoadErrorComponent,
     AddToCalendarComponent,
+    DescribedByDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

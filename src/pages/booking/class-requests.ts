@@ -5,7 +5,7 @@ import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
 import { Reminders } from '../../club/reminders';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ClassDetailRecord, Key, MessageReply, shown } from '../../providers/main-function/records';
-import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/service-error';
+import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/failure-message';
 
 /** What the requests need of the class detail that sends them. */
 export interface ClassRequestsHost {

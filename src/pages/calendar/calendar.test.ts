@@ -43,10 +43,13 @@ describe('CalendarPage', () => {
       { year: 2026, month: 11, date: 28 },
     ]);
     expect(page.listClass()).toEqual([yoga]);
+    expect(page.announcement()).toBe('');
     page.onDaySelect({ year: 2026, month: 11, date: 28 });
     expect(page.listClass()).toEqual([spin]);
+    expect(page.announcement()).toBe('1 class on Monday 28 December');
     page.onDaySelect({ year: 2026, month: 11, date: 24 });
     expect(page.listClass()).toEqual(PLACEHOLDER);
+    expect(page.announcement()).toBe('NO EVENTS.');
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { AddToCalendarComponent } from '../../components/add-to-calendar/add-to-calendar';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
-import { CalendarDay, MonthCalendarComponent } from '../../components/month-calendar/month-calendar';
+import { CalendarDay, MonthCalendarComponent, dayName } from '../../components/month-calendar/month-calendar';
 import { NavButtonComponent } from '../../components/nav-button/nav-button';
 import { ReminderSelectComponent } from '../../components/reminder-select/reminder-select';
 import { Member } from '../../club/member';
@@ -58,6 +58,8 @@ export class CalendarPage extends Screen<'calendar'> {
   readonly listClass = signal<CalendarEntry[]>([]);
   /** The day whose entries `listClass` holds. */
   readonly listedDay = signal<CalendarDay | undefined>(undefined);
+  /** What a screen reader is told once the member has picked a day: that day's list in short. */
+  readonly announcement = signal('');
   /** Whether a member was found in the store; without one nothing is asked for. */
   readonly loggedIn = signal<boolean | undefined>(undefined);
   /** The reservations: their failure and what was kept of them. */
@@ -139,6 +141,7 @@ export class CalendarPage extends Screen<'calendar'> {
   onDaySelect(day: CalendarDay): void {
     this.selectedDay = day;
     this.getEvent(day.year, day.month, day.date);
+    this.announcement.set(dayListSummary(day, this.listClass()));
   }
 
   goBooking(id: Key | null | undefined): void {
@@ -171,4 +174,12 @@ export class CalendarPage extends Screen<'calendar'> {
     const now = this.clock.now();
     return { year: now.getFullYear(), month: now.getMonth(), date: now.getDate() };
   }
+}
+
+/** "3 classes on Monday 5 January", or the placeholder's "NO EVENTS." for a day without reservations. */
+export function dayListSummary(day: CalendarDay, entries: readonly CalendarEntry[]): string {
+  if (entries.length === 1 && entries[0].id === undefined && entries[0].name_class === 'NO EVENTS.')
+    return 'NO EVENTS.';
+  const count = entries.length === 1 ? '1 class' : `${entries.length} classes`;
+  return `${count} on ${dayName(day)}`;
 }

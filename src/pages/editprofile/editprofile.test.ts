@@ -3,6 +3,7 @@ import { settle } from '../../testing/deferred';
 import { setUpScreens } from '../../testing/fakes';
 import { ProfileRecord } from '../../providers/main-function/records';
 import { ServiceError } from '../../providers/main-function/service-error';
+import { NOT_TAKEN_FORM } from '../../providers/main-function/failure-message';
 import { HomePage } from '../home/home';
 import { ProfilePage } from '../profile/profile';
 import { EditprofilePage } from './editprofile';
@@ -123,7 +124,8 @@ describe('EditprofilePage', () => {
     h.club.take('getEditProfile').reject(new ServiceError('managePerson.php', 'status', 413));
     await settle();
     expect(h.dialogs.loadings).toEqual([{ dismissed: true }]);
-    expect(h.dialogs.last?.title).toBe('บันทึกไม่สำเร็จ');
+    // The service answered (too large): what was typed is to be checked, not the connection.
+    expect(h.dialogs.last).toMatchObject({ title: 'บันทึกไม่สำเร็จ', message: NOT_TAKEN_FORM });
     h.dialogs.press('ตกลง');
     expect(h.nav.top?.instance).toBe(page);
     expect(page.credentialsForm.controls.nickname.value).toBe('ใหม่');

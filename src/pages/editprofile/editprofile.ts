@@ -6,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
+import { FIELD_LIMITS } from '../../components/field-limits';
 import { FieldSpec, FormFieldsComponent } from '../../components/form-field/form-fields';
 import { SendButtonComponent } from '../../components/form-field/send-button';
 import { SCREEN_FRAME } from '../../components/screen-frame';
@@ -17,7 +18,8 @@ import { PhotoPicker } from '../../platform/devices/photo-picker';
 import { formBody } from '../../providers/main-function/club-http';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { ProfileRecord, shown } from '../../providers/main-function/records';
-import { OUTCOME_UNKNOWN, outcomeUnknown } from '../../providers/main-function/service-error';
+import { UNREACHABLE } from '../../platform/basics/unreachable';
+import { OUTCOME_UNKNOWN, failureMessage, outcomeUnknown } from '../../providers/main-function/failure-message';
 
 export interface EditprofileValues {
   name: string;
@@ -32,11 +34,11 @@ export const PHOTO_REQUEST = { quality: 50, width: 150, height: 150, allowEditin
 
 /** The form's text fields, in order. */
 const FIELDS: readonly FieldSpec[] = [
-  { name: 'name', label: 'ชื่อ', autocomplete: 'given-name' },
-  { name: 'lname', label: 'นามสกุล', autocomplete: 'family-name' },
-  { name: 'nickname', label: 'ชื่อเล่น', autocomplete: 'nickname' },
-  { name: 'tel2', label: 'เบอร์โทรศัพท์ฉุกเฉิน' },
-  { name: 'email', label: 'อีเมล์', kind: 'email', autocomplete: 'email' },
+  { name: 'name', label: 'ชื่อ', autocomplete: 'given-name', maxlength: FIELD_LIMITS.name },
+  { name: 'lname', label: 'นามสกุล', autocomplete: 'family-name', maxlength: FIELD_LIMITS.name },
+  { name: 'nickname', label: 'ชื่อเล่น', autocomplete: 'nickname', maxlength: FIELD_LIMITS.name },
+  { name: 'tel2', label: 'เบอร์โทรศัพท์ฉุกเฉิน', maxlength: FIELD_LIMITS.phoneNote },
+  { name: 'email', label: 'อีเมล์', kind: 'email', autocomplete: 'email', maxlength: FIELD_LIMITS.email },
 ];
 
 @Component({
@@ -138,10 +140,16 @@ export class EditprofilePage extends Screen<'editprofile'> implements OnInit {
         }
         this.dialogs.alert({
           title: 'บันทึกไม่สำเร็จ',
-          message: 'ไม่สามารถบันทึกข้อมูลได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+          message: notSaved(error),
           buttons: [{ text: 'ตกลง' }],
         });
       },
     );
   }
+}
+
+/** Why a save did not go through: the connection, or what the service answered. */
+function notSaved(error: unknown): string {
+  const message = failureMessage(error, 'form');
+  return message === UNREACHABLE ? 'ไม่สามารถบันทึกข้อมูลได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง' : message;
 }

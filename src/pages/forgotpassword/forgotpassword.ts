@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { FIELD_LIMITS } from '../../components/field-limits';
 import { FieldSpec, FormFieldsComponent } from '../../components/form-field/form-fields';
 import { FormLogoComponent } from '../../components/form-field/form-logo';
 import { SendButtonComponent } from '../../components/form-field/send-button';
@@ -11,7 +12,7 @@ import { DebugLog } from '../../platform/basics/log';
 import { Screen } from '../../platform/shell/screen';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { isSet, shown } from '../../providers/main-function/records';
-import { failureMessage } from '../../providers/main-function/service-error';
+import { failureMessage } from '../../providers/main-function/failure-message';
 
 export interface RecoveryValues {
   mobile: string;
@@ -20,8 +21,15 @@ export interface RecoveryValues {
 
 /** The form's text fields, in order. */
 const FIELDS: readonly FieldSpec[] = [
-  { name: 'mobile', label: 'Mobile Phone', placeholder: 'โทรศัพท์มือถือ', kind: 'tel', autocomplete: 'tel' },
-  { name: 'idCard', label: 'ID Card', placeholder: 'เลขที่บัตรประชาชน', kind: 'tel' },
+  {
+    name: 'mobile',
+    label: 'Mobile Phone',
+    placeholder: 'โทรศัพท์มือถือ',
+    kind: 'tel',
+    autocomplete: 'tel',
+    maxlength: FIELD_LIMITS.phone,
+  },
+  { name: 'idCard', label: 'ID Card', placeholder: 'เลขที่บัตรประชาชน', kind: 'tel', maxlength: FIELD_LIMITS.idCard },
 ];
 
 @Component({
@@ -67,7 +75,7 @@ export class ForgotpasswordPage extends Screen {
         this.log.write('Password recovery request failed', error);
         this.dialogs.alert({
           title: 'ขอรหัสผ่านไม่สำเร็จ',
-          message: failureMessage(error),
+          message: failureMessage(error, 'form'),
           buttons: [{ text: 'ตกลง' }],
         });
       },

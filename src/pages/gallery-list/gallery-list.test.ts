@@ -47,6 +47,7 @@ describe('GalleryListPage', () => {
     expect(viewer.opened).toEqual([
       {
         index: 1,
+        album: 'บรรยากาศสาขา',
         photos: [
           { src: 'p1.svg', width: 1024, height: 768 },
           { src: 'p2.svg', width: 600, height: 900 },

@@ -78,7 +78,7 @@ export class GalleryListPage extends Screen<'galleryList'> implements OnInit {
     // Sizes are read now rather than as each picture loads, which would run change detection per picture.
     const sizes = this.columns()?.sizes() ?? new Map();
     const photos: Photo[] = this.pictures().map((src, i) => ({ src, ...(sizes.get(i) ?? UNKNOWN_SIZE) }));
-    this.viewer.open(photos, index);
+    this.viewer.open(photos, index, shown(this.packData()?.gallery_name) || undefined);
   }
 
   private showPictures(reply: GalleryListReply | null | undefined): void {

@@ -83,6 +83,23 @@ describe('ListClassPage', () => {
     expect(page.showsTimetable()).toBe(true);
   });
 
+  it('tells a screen reader the picked branch and its first day once its timetable is on screen, and nothing at first entry', async () => {
+    const { page, h } = await openTimetable();
+    await firstEntry(page, h);
+    expect(page.announcement()).toBe('');
+    page.branchListFirst.set('B');
+    page.branchChange('B');
+    expect(page.announcement()).toBe('');
+    h.club.take('getClassList').resolve(day('วันพุธที่ 6 มกราคม 2570'));
+    await settle();
+    expect(page.announcement()).toBe('สาขาAri วันพุธที่ 6 มกราคม 2570 1 คลาส');
+    page.branchListFirst.set('A');
+    page.branchChange('A');
+    h.club.take('getClassList').resolve([]);
+    await settle();
+    expect(page.announcement()).toBe('สาขาSiam ยังไม่มีตารางคลาสของสาขานี้');
+  });
+
   it('drops a timetable that arrives for a branch the member has left, whatever the order of replies', async () => {
     const { page, h } = await openTimetable();
     await firstEntry(page, h);

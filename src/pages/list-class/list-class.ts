@@ -33,7 +33,7 @@ import {
 } from '../../providers/main-function/records';
 import { isFull } from '../../club/full';
 import { classRowName } from './row-name';
-import { BATCH_LINES, TimetableDay, firstLines } from './week';
+import { BATCH_LINES, TimetableDay, branchShown, firstLines } from './week';
 
 type TimetableLoad = 'branches' | 'classes' | 'message';
 
@@ -70,6 +70,8 @@ export class ListClassPage extends Screen<'listClass'> {
   readonly checkLogin = signal(false);
   /** The branch whose timetable `listClass` holds; the tables show only under that branch. */
   readonly classesOf = signal<string | undefined>(undefined);
+  /** Told to a screen reader once a branch the member picked shows its timetable. */
+  readonly announcement = signal('');
   /** The branch list came back empty: there is no branch to show. */
   readonly noBranches = signal(false);
   /** The branch list, the timetable and the footer: their failures and what was kept of them. */
@@ -92,6 +94,8 @@ export class ListClassPage extends Screen<'listClass'> {
   private readonly timers = inject(Timers);
   private readonly log = inject(DebugLog);
   private readonly classRequests = signal(0);
+  /** The branch the member last picked, until its timetable has been told. */
+  private picked?: string;
 
   constructor() {
     super();
@@ -154,6 +158,7 @@ export class ListClassPage extends Screen<'listClass'> {
   }
 
   branchChange(branchCode: string): void {
+    this.picked = branchCode;
     this.branchcode.set(branchCode);
     this.getClassList(branchCode);
   }
@@ -212,5 +217,9 @@ export class ListClassPage extends Screen<'listClass'> {
     );
     this.lines.set(BATCH_LINES);
     this.classesOf.set(branchCode);
+    if (this.picked !== branchCode) return;
+    this.picked = undefined;
+    const branch = this.branchList().find((b) => b.branch_code === branchCode);
+    this.announcement.set(branchShown(shown(branch?.cname), this.listClass()));
   }
 }

@@ -1,4 +1,4 @@
-import { ClassDayRecord, SubClassRecord } from '../../providers/main-function/records';
+import { ClassDayRecord, SubClassRecord, shown } from '../../providers/main-function/records';
 
 /** A day of the timetable as shown: its classes always a list. */
 export type TimetableDay = ClassDayRecord & { subClass: SubClassRecord[] };
@@ -20,4 +20,14 @@ export function firstLines(days: readonly TimetableDay[], lines: number): Timeta
     left -= day.subClass.length;
   }
   return shown;
+}
+
+/**
+ * What a screen reader is told once a picked branch's timetable is on screen: the branch and
+ * its first day with its count of classes, or that it has no timetable.
+ */
+export function branchShown(branch: string, days: readonly TimetableDay[]): string {
+  const first = days[0];
+  if (!first) return `สาขา${branch} ยังไม่มีตารางคลาสของสาขานี้`;
+  return `สาขา${branch} ${shown(first.dayOfClass)} ${first.subClass.length} คลาส`;
 }

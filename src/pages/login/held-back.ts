@@ -1,4 +1,4 @@
-import { failureMessage, tooManyAttempts, tooManyAttemptsText } from '../../providers/main-function/service-error';
+import { failureMessage, tooManyAttempts, tooManyAttemptsText } from '../../providers/main-function/failure-message';
 
 /** A branch that a member held back at login can call: its name (without "สาขา") and phone. */
 export interface BranchContact {
@@ -24,7 +24,7 @@ export function nearestBranch(branches: unknown): BranchContact | undefined {
  * the branch can tell them their login). Anything else as `failureMessage` says it.
  */
 export function loginFailureMessage(failure: unknown, branch: BranchContact | undefined): string {
-  if (!tooManyAttempts(failure)) return failureMessage(failure);
+  if (!tooManyAttempts(failure)) return failureMessage(failure, 'form');
   // Word joiners keep the phone number on one line (a line may break at its hyphens).
   const help = branch
     ? `หากต้องการความช่วยเหลือ กรุณาติดต่อสาขา${branch.name} โทร\u00a0${branch.tel.replace(/-/g, '\u2060-\u2060')}`

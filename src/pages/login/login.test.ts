@@ -4,6 +4,7 @@ import { Harness, setUpScreens } from '../../testing/fakes';
 import { keepTriesLeft } from '../../providers/main-function/main-function';
 import { UNREACHABLE } from '../../platform/basics/unreachable';
 import { ServiceError } from '../../providers/main-function/service-error';
+import { NOT_TAKEN_FORM, NO_TRIES_LEFT } from '../../providers/main-function/failure-message';
 import { KeptData } from '../../club/kept-data';
 import { HomePage } from '../home/home';
 import { LoginPage } from './login';
@@ -81,6 +82,7 @@ describe('LoginPage', () => {
 
   it.each([
     ['cannot be reached', new ServiceError('loginUser.php', 'network'), UNREACHABLE],
+    ['refuses it as too large (431)', new ServiceError('loginUser.php', 'status', 431), NOT_TAKEN_FORM],
     [
       'holds back for 600 s',
       new ServiceError('loginUser.php', 'status', 429, { retryAfter: 600 }),
@@ -119,7 +121,7 @@ describe('LoginPage', () => {
   });
 
   it.each<[string, number | undefined, string | undefined]>([
-    ['none', 0, 'หากผิดอีกครั้ง จะต้องรอสักครู่ก่อนลองใหม่'],
+    ['none', 0, NO_TRIES_LEFT],
     ['one', 1, 'เหลืออีก 1 ครั้ง'],
     ['three', 3, 'เหลืออีก 3 ครั้ง'],
     ['four', 4, undefined],

@@ -12,6 +12,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, home, person } from 'ionicons/icons';
+import { FIELD_LIMITS } from '../../components/field-limits';
 import { Device } from '../../platform/devices/device';
 import { Dialogs } from '../../platform/shell/dialogs';
 import { EventBus } from '../../platform/shell/event-bus';
@@ -21,7 +22,7 @@ import { Screen } from '../../platform/shell/screen';
 import { Store } from '../../platform/basics/store';
 import { MainFunctionProvider, triesLeft } from '../../providers/main-function/main-function';
 import { isSet } from '../../providers/main-function/records';
-import { LoginRefused, failureMessage } from '../../providers/main-function/service-error';
+import { LoginRefused, failureMessage } from '../../providers/main-function/failure-message';
 import { type BranchContact, loginFailureMessage, nearestBranch } from './held-back';
 
 @Component({
@@ -52,6 +53,7 @@ export class LoginPage extends Screen {
   readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
   /** A login on its way: the button shows a spinner, and taps send nothing until the reply. */
   readonly sending = signal(false);
+  protected readonly limits = FIELD_LIMITS;
 
   private readonly club = inject(MainFunctionProvider);
   private readonly store = inject(Store);

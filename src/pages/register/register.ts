@@ -12,7 +12,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadErrorComponent } from '../../components/load-error/load-error';
-import { selectPopoverOptions, unwrapSelectList } from '../../components/select-popover';
+import { focusChosen, selectPopoverOptions, unwrapSelectList } from '../../components/select-popover';
+import { FIELD_LIMITS } from '../../components/field-limits';
 import { FieldSpec, FormFieldsComponent } from '../../components/form-field/form-fields';
 import { FormLogoComponent } from '../../components/form-field/form-logo';
 import { SendButtonComponent } from '../../components/form-field/send-button';
@@ -23,7 +24,7 @@ import { DebugLog } from '../../platform/basics/log';
 import { Screen } from '../../platform/shell/screen';
 import { MainFunctionProvider } from '../../providers/main-function/main-function';
 import { BranchRecord, MessageReply, records, shown } from '../../providers/main-function/records';
-import { failureMessage } from '../../providers/main-function/service-error';
+import { failureMessage } from '../../providers/main-function/failure-message';
 
 /** An optional plus sign, then 10 to 15 digits 0-9, and nothing else. */
 export const TEL_RULE = /^\+?[0-9]{10,15}$/;
@@ -39,9 +40,9 @@ export interface RegisterValues {
 
 /** The form's text fields, in order. */
 const FIELDS: readonly FieldSpec[] = [
-  { name: 'tel', label: 'เบอร์โทรศัพท์', kind: 'tel', autocomplete: 'tel' },
-  { name: 'email', label: 'Email', kind: 'email', autocomplete: 'email' },
-  { name: 'name', label: 'ชื่อ-นามสกุล', autocomplete: 'name' },
+  { name: 'tel', label: 'เบอร์โทรศัพท์', kind: 'tel', autocomplete: 'tel', maxlength: FIELD_LIMITS.phone },
+  { name: 'email', label: 'Email', kind: 'email', autocomplete: 'email', maxlength: FIELD_LIMITS.email },
+  { name: 'name', label: 'ชื่อ-นามสกุล', autocomplete: 'name', maxlength: FIELD_LIMITS.name },
 ];
 
 @Component({
@@ -60,7 +61,10 @@ const FIELDS: readonly FieldSpec[] = [
     FormLogoComponent,
     LoadErrorComponent,
   ],
-  host: { '(document:ionPopoverWillPresent)': 'unwrap($event)' },
+  host: {
+    '(document:ionPopoverWillPresent)': 'unwrap($event)',
+    '(document:ionPopoverDidPresent)': 'focusChosen($event)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage extends Screen {
@@ -81,6 +85,7 @@ export class RegisterPage extends Screen {
   protected readonly asText = shown;
   protected readonly branchPopover = selectPopoverOptions('สาขา');
   protected readonly unwrap = unwrapSelectList;
+  protected readonly focusChosen = focusChosen;
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
@@ -124,7 +129,7 @@ export class RegisterPage extends Screen {
       (error) => {
         this.sending.set(false);
         this.log.write('Register request failed', error);
-        this.notSent(failureMessage(error));
+        this.notSent(failureMessage(error, 'form'));
       },
     );
   }

@@ -8,9 +8,9 @@ export interface Photo {
   readonly height: number;
 }
 
-/** The full-screen picture viewer. */
+/** The full-screen picture viewer: `album` names it, with the picture's place. */
 export abstract class PhotoViewer {
-  abstract open(photos: readonly Photo[], index: number): void;
+  abstract open(photos: readonly Photo[], index: number, album?: string): void;
 }
 
 /** PhotoSwipe's styles with ours, built beside the app (src/photo-viewer.scss). */
@@ -55,9 +55,9 @@ export class PhotoSwipeViewer extends PhotoViewer {
     });
   }
 
-  open(photos: readonly Photo[], index: number): void {
-    Promise.all([import('photoswipe'), this.loadStyles()]).then(
-      ([{ default: PhotoSwipe }]) => {
+  open(photos: readonly Photo[], index: number, album?: string): void {
+    Promise.all([import('photoswipe'), import('./photo-viewer-dialog'), this.loadStyles()]).then(
+      ([{ default: PhotoSwipe }, { asModalDialog }]) => {
         const viewer = new PhotoSwipe({
           // The album's pictures come without a caption: each is named by its place, as its button is.
           dataSource: photos.map((photo, i) => ({
@@ -97,6 +97,7 @@ export class PhotoSwipeViewer extends PhotoViewer {
           release();
         });
         viewer.init();
+        asModalDialog(viewer, album, this.document, closeWhenOpen);
       },
       (error) => this.log.write('The picture viewer did not load', error),
     );

@@ -60,7 +60,8 @@ export interface Overlay {
 
 /** Creates Ionic's overlays; tests replace it. */
 export interface OverlayFactory {
-  alert(options: AlertOptions): Promise<Overlay>;
+  /** `opener`: the control that had focus when the alert was asked for, which gets it back. */
+  alert(options: AlertOptions, opener?: HTMLElement): Promise<Overlay>;
   loading(options: LoadingOptions): Promise<Overlay>;
   /** Fetches the overlays' code without showing anything. */
   load(): Promise<unknown>;
@@ -74,7 +75,7 @@ export interface OverlayFactory {
 export const OVERLAYS = new InjectionToken<OverlayFactory>('Overlays', {
   providedIn: 'root',
   factory: () => ({
-    alert: (options) => import('./ionic-overlays').then((m) => m.createAlert(options)),
+    alert: (options, opener) => import('./ionic-overlays').then((m) => m.createAlert(options, opener)),
     loading: (options) => import('./ionic-overlays').then((m) => m.createLoading(options)),
     load: () => import('./ionic-overlays'),
   }),
@@ -102,14 +103,20 @@ export class IonicDialogs extends Dialogs {
   }
 
   alert(spec: AlertSpec): void {
+    // Read now: by the time the alert closes, focus has been inside it. The page itself, or a
+    // control no longer shown by then, is passed over when focus goes back.
+    const opener = document.activeElement as HTMLElement | null;
     this.overlays
-      .alert({
-        header: spec.title,
-        subHeader: spec.subTitle,
-        message: spec.message,
-        buttons: spec.buttons.map((button) => ({ text: button.text, handler: button.handler })),
-        backdropDismiss: spec.dismissible ?? true,
-      })
+      .alert(
+        {
+          header: spec.title,
+          subHeader: spec.subTitle,
+          message: spec.message,
+          buttons: spec.buttons.map((button) => ({ text: button.text, handler: button.handler })),
+          backdropDismiss: spec.dismissible ?? true,
+        },
+        opener ?? undefined,
+      )
       .then((alert) => alert.present())
       .catch((error) => this.log.write('Alert failed', error));
   }

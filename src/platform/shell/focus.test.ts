@@ -108,4 +108,40 @@ describe('screenShown', () => {
     overlayGone();
     expect(focused).toEqual([]);
   });
+
+  it('gives focus back to the control that opened the alert, inside its shadow root for one of Ionic\u2019s', () => {
+    const top = stack('<ion-header><ion-title>CLASS</ion-title></ion-header><fancy-button id="cancel"></fancy-button>');
+    const opener = top.querySelector<HTMLElement>('#cancel')!;
+    const native = document.createElement('button');
+    opener.attachShadow({ mode: 'open' }).append(native);
+    overlayGone(document, opener);
+    expect(focused).toEqual([native]);
+
+    // Ionic gave it to the title meanwhile: the opener still gets it.
+    focused = [];
+    top.querySelector('ion-title')!.setAttribute('tabindex', '-1');
+    vi.spyOn(document, 'activeElement', 'get').mockReturnValue(top.querySelector('ion-title'));
+    overlayGone(document, opener);
+    expect(focused).toEqual([native]);
+  });
+
+  it('takes focus to the title when the opener is gone or on a screen left behind', () => {
+    const top = stack('<ion-header><ion-title>HOME</ion-title></ion-header>');
+    const gone = document.createElement('button');
+    overlayGone(document, gone);
+    expect(focused).toEqual([top.querySelector('ion-title')]);
+
+    focused = [];
+    overlayGone(document, document.querySelector<HTMLElement>('#below ion-title')!);
+    expect(focused).toEqual([top.querySelector('ion-title')]);
+  });
+
+  it('after an alert raised from the closed side menu, focuses the menu button that opened the menu', () => {
+    const top = stack(
+      '<ion-header><ion-title>HOME</ion-title><button class="menu-button">menu</button></ion-header>',
+      '<ion-menu><ion-item id="logout">Log out</ion-item></ion-menu>',
+    );
+    overlayGone(document, document.querySelector<HTMLElement>('#logout')!);
+    expect(focused).toEqual([top.querySelector('.menu-button')]);
+  });
 });

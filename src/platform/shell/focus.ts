@@ -31,15 +31,35 @@ export function screenShown(doc: Document = document): void {
 }
 
 /**
- * Called when an alert or the loading indicator has gone: Ionic hands focus back to what had
- * it before, and where that is gone (a screen replaced, the menu closed) focus would be lost
- * on the page itself; it goes to the active screen's title instead.
+ * Called when an alert or the loading indicator has gone: focus goes back to the control that
+ * had it when the overlay was asked for (`opener`), which Ionic does not always manage for a
+ * control whose focus lives in its shadow root, such as Ionic's own buttons. Where that control
+ * is gone or hidden (a screen replaced, the menu closed), focus would be lost on the page; it
+ * goes to the active screen's title instead.
  */
-export function overlayGone(doc: Document = document): void {
+export function overlayGone(doc: Document = document, opener?: HTMLElement): void {
   const active = doc.activeElement;
-  if (active && active !== doc.body && active.isConnected) return;
+  const lost = !active || active === doc.body || !active.isConnected;
+  if (doc.querySelector('ion-menu.show-menu') || doc.querySelector(OVERLAYS_UP)) return;
   const screen = activeScreen(doc);
-  if (screen && !doc.querySelector('ion-menu.show-menu')) focusUnlessCovered(doc, screen, focusTarget(screen));
+  // An alert raised from the side menu (the logout) outlives the menu: the menu button stands in for its entry.
+  const target = opener?.closest('ion-menu') ? screen?.querySelector<HTMLElement>('ion-header .menu-button') : opener;
+  if (target && target !== active && shownIn(screen, target) && (lost || active === focusTarget(screen!))) {
+    focusControl(target);
+    return;
+  }
+  if (lost && screen) focusUnlessCovered(doc, screen, focusTarget(screen));
+}
+
+/** Whether `el` is still on the active screen, and not hidden there. */
+function shownIn(screen: HTMLElement | undefined, el: HTMLElement): boolean {
+  return screen !== undefined && el.isConnected && screen.contains(el) && el.closest('[hidden]') === null;
+}
+
+/** Focuses a control; one of Ionic's takes focus on the native control in its shadow root. */
+function focusControl(el: HTMLElement): void {
+  const inner = el.shadowRoot?.querySelector<HTMLElement>('button, input, [tabindex]:not([tabindex="-1"])');
+  (inner ?? el).focus({ preventScroll: true });
 }
 
 /**

@@ -23,6 +23,9 @@ import { UNREACHABLE } from '../basics/unreachable';
 /** How long a screen's code may take to arrive before the member is told it did not come. */
 export const SCREEN_LOAD_TIME = 15_000;
 
+/** How long a screen's code may take before the loading indicator shows that the tap was taken. */
+export const SCREEN_WAIT_SHOWN = 300;
+
 /** A screen's code did not arrive within `SCREEN_LOAD_TIME`. */
 export class ScreenLoadTimeout extends Error {
   override readonly name = 'ScreenLoadTimeout';
@@ -41,6 +44,13 @@ export class ScreenLoadTimeout extends Error {
  * (fails, or answers false), the list goes back to what it was, so `under()` and `isRoot()`
  * describe what is shown. A screen whose code fails or does not arrive in `SCREEN_LOAD_TIME` is
  * dropped, with an alert that offers to open it again, and the later verbs go on.
+ *
+ * One tap opens one screen: a push called while an earlier push or new root is still on its
+ * way (its code loading, its transition running) is dropped, unless it was called in the same
+ * task as that one (a program's own sequence, not a second tap). A new root is never dropped:
+ * it replaces the whole stack, so a second one still leaves one screen, and a logout's must
+ * always come. A screen's code that takes longer than `SCREEN_WAIT_SHOWN` shows the loading
+ * indicator until it has come.
  */
 @Injectable()
 export class IonNavNavigation extends Navigation {
@@ -53,12 +63,18 @@ export class IonNavNavigation extends Navigation {
   private attached!: (host: NavHost) => void;
   private readonly host = new Promise<NavHost>((resolve) => (this.attached = resolve));
   private readonly queue = new SerialQueue();
+  /** Pushes and new roots called and not yet carried out (or given up). */
+  private opening = 0;
+  /** Verbs called in the current task, until it ends: they all go ahead. */
+  private sameTask = false;
 
   attach(host: NavHost): void {
     this.attached(host);
   }
 
   push<K extends ScreenKey>(key: K, ...params: ParamsArg<K>): void {
+    // A second tap while a screen is on its way.
+    if (this.opening > 0 && !this.sameTask) return;
     this.run(
       key,
       (host, component) => {
@@ -118,12 +134,14 @@ export class IonNavNavigation extends Navigation {
     // Loading starts at once; only handing the screen to ion-nav waits its turn.
     const component =
       key === undefined ? Promise.resolve(Object as ScreenClass) : this.arrival(loadScreen(this.screens[key]));
+    if (key !== undefined) this.opened(component);
     void this.queue.run(async () => {
       let host: NavHost;
       let loaded: ScreenClass;
       try {
         [host, loaded] = await Promise.all([this.host, component]);
       } catch (error) {
+        if (key !== undefined) this.opening--;
         this.log.write('A screen did not load', error);
         this.dialogs.alert({
           title: 'เปิดหน้าไม่สำเร็จ',
@@ -139,12 +157,29 @@ export class IonNavNavigation extends Navigation {
       } catch (error) {
         this.log.write('Navigation failed', error);
       }
+      if (key !== undefined) this.opening--;
       const changed = before.length !== this.entries.length || before.some((entry, i) => entry !== this.entries[i]);
       if (!done && changed) {
         this.entries.splice(0, this.entries.length, ...before);
         this.changed();
       }
     });
+  }
+
+  /** Counts a screen on its way, and shows the loading indicator while its code is slow to come. */
+  private opened(component: Promise<ScreenClass>): void {
+    this.opening++;
+    if (!this.sameTask) {
+      this.sameTask = true;
+      setTimeout(() => (this.sameTask = false));
+    }
+    let indicator: { dismiss(): void } | undefined;
+    const cancel = this.timers.after(SCREEN_WAIT_SHOWN, () => (indicator = this.dialogs.loading()));
+    const done = () => {
+      cancel();
+      indicator?.dismiss();
+    };
+    component.then(done, done);
   }
 
   /** The screen's code, or a `ScreenLoadTimeout` once it has taken too long; code arriving later is kept for next time. */

@@ -8,12 +8,16 @@ import { overlayGone } from './focus';
 defineAlert();
 defineLoading();
 
-/** Once an overlay has gone, focus it leaves on the page goes to the screen's title. */
-async function refocusing<T extends { onDidDismiss(): Promise<unknown> }>(created: Promise<T>): Promise<T> {
+/** Once an overlay has gone, focus goes back to the control that opened it, or else to the screen's title. */
+async function refocusing<T extends { onDidDismiss(): Promise<unknown> }>(
+  created: Promise<T>,
+  opener?: HTMLElement,
+): Promise<T> {
   const overlay = await created;
-  overlay.onDidDismiss().then(() => overlayGone());
+  overlay.onDidDismiss().then(() => overlayGone(document, opener));
   return overlay;
 }
 
-export const createAlert = (options: AlertOptions) => refocusing(alertController.create(options));
+export const createAlert = (options: AlertOptions, opener?: HTMLElement) =>
+  refocusing(alertController.create(options), opener);
 export const createLoading = (options: LoadingOptions) => refocusing(loadingController.create(options));

@@ -208,6 +208,49 @@ describe('IonNavNavigation', () => {
     expect(nav.under(nav.active()!)?.screen).toBe(ScreenA);
   });
 
+  it('opens one screen for a second tap while the first is on its way, and the next tap after it opens again', async () => {
+    const code = deferred<ScreenClass>();
+    const { nav, host, calls, dialogs, timers } = setUp({ gallery: new LazyScreen(() => code.promise) });
+    nav.attach(host);
+    nav.setRoot('home');
+    await settle();
+    nav.push('gallery');
+    await settle(); // the second tap comes in a task of its own
+    nav.push('gallery');
+    nav.push('trainer');
+    timers.advance(299);
+    expect(dialogs.loadings).toEqual([]);
+    timers.advance(1);
+    expect(dialogs.loadings).toEqual([{ dismissed: false }]);
+    code.resolve(ScreenB);
+    await settle();
+    expect(verbs(calls)).toEqual([
+      ['setRoot', ScreenA],
+      ['push', ScreenB],
+    ]);
+    expect(dialogs.loadings).toEqual([{ dismissed: true }]);
+    nav.push('trainer');
+    await settle();
+    expect(verbs(calls).slice(2)).toEqual([['push', ScreenC]]);
+  });
+
+  it('shows no loading indicator for a screen whose code comes at once, and takes it down when the code fails', async () => {
+    const code = deferred<ScreenClass>();
+    const { nav, host, dialogs, timers } = setUp({ gallery: new LazyScreen(() => code.promise) });
+    nav.attach(host);
+    nav.setRoot('home');
+    nav.push('trainer');
+    await settle();
+    timers.advance(1000);
+    expect(dialogs.loadings).toEqual([]);
+    nav.push('gallery');
+    timers.advance(300);
+    code.reject(new Error('offline'));
+    await settle();
+    expect(dialogs.loadings).toEqual([{ dismissed: true }]);
+    expect(dialogs.last?.title).toBe('เปิดหน้าไม่สำเร็จ');
+  });
+
   describe('when ion-nav refuses a verb', () => {
     /** A host that keeps its own stack, as ion-nav does, and refuses the verb `refuse` names. */
     function stackHost(refuse: (verb: string, component?: ScreenClass) => 'reject' | 'false' | undefined) {

@@ -11,7 +11,8 @@ import { FakeTransport, httpReply } from '../../testing/fake-transport';
 import { FakeDialogs, FakePosition, SilentLog, TEST_SETTINGS } from '../../testing/fakes';
 import { formBody, serviceAddress } from './club-http';
 import { HOME_OPERATIONS, MainFunctionProvider, triesLeft } from './main-function';
-import { LocationError, ServiceError, outcomeUnknown, retryAfterSeconds } from './service-error';
+import { LocationError, ServiceError, retryAfterSeconds } from './service-error';
+import { LoginRefused, NOT_TAKEN_FORM, NO_TRIES_LEFT, failureMessage, outcomeUnknown } from './failure-message';
 
 const BASE = 'https://club.example/admin/mobile/service/';
 // "สมชาย" as UTF-8, each Thai letter three escapes.
@@ -198,6 +199,35 @@ describe('MainFunctionProvider attempt limits', () => {
     const user = await reply;
     expect(user).toEqual({ status: false });
     expect(triesLeft(user)).toBe(tries);
+  });
+});
+
+describe('what a member is told after each login reply', () => {
+  const wrong = '{"status":false}';
+  it.each<[string, number, Record<string, string>, string, string | undefined]>([
+    ['a wrong login with many tries left', 200, { 'X-RateLimit-Remaining': '9' }, wrong, undefined],
+    ['a wrong login with three left', 200, { 'X-RateLimit-Remaining': '3' }, wrong, 'เหลืออีก 3 ครั้ง'],
+    ['a wrong login with one left', 200, { 'X-RateLimit-Remaining': '1' }, wrong, 'เหลืออีก 1 ครั้ง'],
+    ['the last wrong login allowed', 200, { 'X-RateLimit-Remaining': '0' }, wrong, NO_TRIES_LEFT],
+    ['a wrong login that says nothing of tries', 200, {}, wrong, undefined],
+    [
+      'the try after the last, refused for 15 minutes',
+      429,
+      { 'Retry-After': '900' },
+      '{"error":"too many attempts"}',
+      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 15 นาที',
+    ],
+    ['a login too large for the service', 431, {}, '', NOT_TAKEN_FORM],
+    ['a login the service could not handle', 500, {}, '<html>', NOT_TAKEN_FORM],
+  ])('%s', async (_name, status, headers, body, message) => {
+    const { club, transport } = setUp();
+    const reply = club.getLogin('1103700012345', '0812345678', 'user');
+    transport.sent[0].reply.resolve(httpReply(status, body, headers));
+    const told = await reply.then(
+      (user) => failureMessage(new LoginRefused(triesLeft(user))),
+      (error: unknown) => failureMessage(error, 'form'),
+    );
+    expect(told).toBe(message);
   });
 });
 

@@ -1,6 +1,3 @@
-import { UNREACHABLE } from '../../platform/basics/unreachable';
-import { TOO_MANY_ATTEMPTS } from '../../../common/attempts';
-
 /** Why a request to the club's service failed. Never carries the request's address. */
 /**
  * `timeout`: no reply came in time. For an action (join, cancel, save) the service may still
@@ -67,51 +64,7 @@ function describe(operation: string, failure: ServiceFailure, status?: number): 
   }
 }
 
-/** What the member is told when an action's outcome is unknown. */
-export const OUTCOME_UNKNOWN = 'ไม่ทราบผลการทำรายการ กรุณาตรวจสอบอีกครั้ง';
-
-/** An action whose request got no reply in time: the service may have carried it out. */
-export function outcomeUnknown(error: unknown): boolean {
-  return error instanceof ServiceError && error.failure === 'timeout';
-}
-
-/** The service answered 429: too many attempts in a short time. Waiting helps, checking the connection does not. */
-export function tooManyAttempts(error: unknown): boolean {
-  return error instanceof ServiceError && error.failure === 'status' && error.status === 429;
-}
-
-/**
- * What the member is told after a 429: how long to wait, in whole minutes rounded up (at least
- * one), when the service said; otherwise only to wait.
- */
-export function tooManyAttemptsText(error: unknown): string {
-  const seconds = error instanceof ServiceError ? error.retryAfter : undefined;
-  if (seconds === undefined) return TOO_MANY_ATTEMPTS;
-  return `พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${Math.max(1, Math.ceil(seconds / 60))} นาที`;
-}
-
-/** With this many tries left or fewer, a wrong login tells the member how many remain. */
-export const WARN_TRIES = 3;
-
-/** A login that the service answered but refused, with the tries it said were left, when it said. */
-export class LoginRefused {
-  constructor(readonly triesLeft?: number) {}
-}
-
-/**
- * The message of the alert that tells the member an action did not go through: after a 429,
- * how long to wait; after a refused login, how many tries are left once few remain, or with
- * none left that a next wrong try will have to wait (otherwise no message, the alert's title
- * and sub-title say it); anything else, that the club's server
- * could not be reached.
- */
-export function failureMessage(failure: LoginRefused): string | undefined;
-export function failureMessage(failure: unknown): string;
-export function failureMessage(failure: unknown): string | undefined {
-  if (failure instanceof LoginRefused) {
-    const tries = failure.triesLeft;
-    if (tries === 0) return 'หากผิดอีกครั้ง จะต้องรอสักครู่ก่อนลองใหม่';
-    return tries !== undefined && tries <= WARN_TRIES ? `เหลืออีก ${tries} ครั้ง` : undefined;
-  }
-  return tooManyAttempts(failure) ? tooManyAttemptsText(failure) : UNREACHABLE;
+/** Whether the club's service sent a reply that the app would not use (an error status, a body that is not JSON). */
+export function replyCame(error: unknown): boolean {
+  return error instanceof ServiceError && (error.failure === 'status' || error.failure === 'parse');
 }
