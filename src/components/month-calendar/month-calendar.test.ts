@@ -123,4 +123,19 @@ describe('the calendar grid by keyboard', () => {
     expect(day('Sunday 24 January 2027').closest('td')?.getAttribute('aria-selected')).toBe('true');
     el.remove();
   });
+
+  it('Enter right after an arrow picks the day the arrow led to, before focus has followed', async () => {
+    const { fixture, el, days, host } = render();
+    document.body.appendChild(el);
+    const start = days().find((b) => b.tabIndex === 0)!;
+    start.focus();
+    key(start, 'ArrowRight');
+    key(start, 'Enter');
+    await fixture.whenStable();
+    expect(host.picked).toEqual([{ year: 2026, month: 11, date: 24 }]);
+    key(document.activeElement!, ' ');
+    await fixture.whenStable();
+    expect(host.picked).toHaveLength(2);
+    el.remove();
+  });
 });

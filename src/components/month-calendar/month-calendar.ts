@@ -176,7 +176,7 @@ export class MonthCalendarComponent {
     this.moved.set({ year: first.getFullYear(), month: first.getMonth() });
   }
 
-  protected pick(cell: Cell): void {
+  protected pick(cell: CalendarDay & Pick<Cell, 'inMonth'>): void {
     const day = { year: cell.year, month: cell.month, date: cell.date };
     this.selected.set(day);
     this.cursor.set(day);
@@ -187,6 +187,12 @@ export class MonthCalendarComponent {
   protected onKey(event: KeyboardEvent): void {
     // From the day that holds the Tab stop, not the button the key came from: a key pressed
     // before focus has followed the last one still counts from where that one led.
+    if (event.key === 'Enter' || event.key === ' ') {
+      // The button's own click would pick the day focus has not yet left.
+      event.preventDefault();
+      this.pick({ ...this.tabDay(), inMonth: true });
+      return;
+    }
     const next = keyMove(this.tabDay(), event.key, event.shiftKey);
     if (next === undefined) return;
     event.preventDefault();
