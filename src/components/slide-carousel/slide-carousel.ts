@@ -12,6 +12,7 @@ import {
 import type { SwiperContainer } from 'swiper/element';
 import { DebugLog } from '../../platform/basics/log';
 import { nextTask } from '../../platform/basics/timers';
+import { FirstTile } from '../../platform/shell/first-tile';
 import { SlideRecord } from '../../providers/main-function/records';
 
 type SwiperParts = typeof import('./swiper-parts');
@@ -22,7 +23,8 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
 /**
  * Banner slides: loop, pager dots, 500 ms per change, a new slide every 5000 ms, with a pause
  * button while they move on their own. Swiper is
- * loaded when the first carousel is created, which happens only once slides have arrived.
+ * loaded when the first carousel is created, which happens only once slides have arrived, and
+ * after the home's first tile.
  * Its drags, transitions and timers change nothing that Angular draws, so without zone.js
  * they run no change detection over the home screen.
  */
@@ -31,7 +33,8 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
   template: `
     <swiper-container #swiper init="false">
       @for (slide of slides(); track $index) {
-        <swiper-slide><img [src]="slide.img" alt="" /></swiper-slide>
+        <!-- The slides after the first are not seen at start: their pictures yield to the tiles'. -->
+        <swiper-slide><img [src]="slide.img" alt="" [attr.fetchpriority]="$first ? null : 'low'" /></swiper-slide>
       }
     </swiper-container>
   `,
@@ -70,6 +73,7 @@ export class SlideCarouselComponent implements AfterViewInit {
   private readonly swiper = viewChild.required<ElementRef<SwiperContainer>>('swiper');
   private readonly log = inject(DebugLog);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly firstTile = inject(FirstTile);
   private autoplay: { stop(): void } | undefined;
   private destroyed = false;
 
@@ -83,7 +87,8 @@ export class SlideCarouselComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     // Until Swiper takes over, the box shows the first slide's picture as a plain image; it
     // takes over once that picture is on screen, so that the picture does not wait for Swiper.
-    afterFirstPicture(this.swiper().nativeElement)
+    // Swiper's code also waits for the home's first tile, whose picture needs the connection more.
+    Promise.all([afterFirstPicture(this.swiper().nativeElement), this.firstTile.shown])
       .then(() => import('./swiper-parts'))
       // Setting Swiper up is a task of its own, apart from loading it: two short tasks
       // leave a slow phone free for a tap sooner than one long one.
