@@ -100,7 +100,8 @@ async function coldStarts() {
       }
     }
     for (const build of measured) {
-      build.paint = median(build.results.map((r) => r.paint));
+      // A start whose first paint Chromium did not report (the floor's, at times) counts for the others.
+      build.paint = median(build.results.map((r) => r.paint).filter(Number.isFinite));
       build.title = median(build.results.map((r) => r.title));
       build.tiles = median(build.results.map((r) => r.tiles));
       console.log(
