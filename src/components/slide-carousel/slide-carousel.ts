@@ -89,22 +89,27 @@ export class SlideCarouselComponent implements AfterViewInit {
     // takes over once that picture is on screen, so that the picture does not wait for Swiper.
     // Swiper's code also waits for the home's first tile, whose picture needs the connection more.
     Promise.all([afterFirstPicture(this.swiper().nativeElement), this.firstTile.shown])
-      .then(() => import('./swiper-parts'))
+      .then(() => Promise.all([import('./swiper-parts'), paginationStyles()]))
       // Setting Swiper up is a task of its own, apart from loading it: two short tasks
       // leave a slow phone free for a tap sooner than one long one.
       .then((parts) => nextTask().then(() => parts))
       .then(
-        (parts) => this.start(parts),
+        ([parts, styles]) => this.start(parts, styles),
         (error) => this.log.write('The carousel did not load', error),
       );
   }
 
-  private start({ SWIPER_MODULES: modules, SWIPER_A11Y: a11y, SlideAutoplay, addPauseButton }: SwiperParts): void {
+  private start(
+    { SWIPER_MODULES: modules, SWIPER_A11Y: a11y, SlideAutoplay, addPauseButton }: SwiperParts,
+    styles: string | undefined,
+  ): void {
     if (this.destroyed) return;
     const element = this.swiper().nativeElement;
     Object.assign(element, {
       modules,
-      injectStylesUrls: [PAGINATION_STYLES],
+      // The pager dots' styles as text, in place at once: as a link, the dots would first be
+      // drawn without them and then move.
+      ...(styles === undefined ? { injectStylesUrls: [PAGINATION_STYLES] } : { injectStyles: [styles] }),
       loop: this.slides().length > 1,
       speed: 500,
       pagination: { clickable: true },
@@ -119,6 +124,14 @@ export class SlideCarouselComponent implements AfterViewInit {
       if (!reducedMotion) addPauseButton(this.host, autoplay);
     }
   }
+}
+
+/** The pager dots' styles as text, or undefined when they cannot be read (Swiper then links them). */
+function paginationStyles(): Promise<string | undefined> {
+  return fetch(PAGINATION_STYLES).then(
+    (response) => (response.ok ? response.text() : undefined),
+    () => undefined,
+  );
 }
 
 /** Resolves once the first picture in `box` has been decoded (or failed, or 3 s passed) and a frame drawn. */
