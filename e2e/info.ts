@@ -1,4 +1,5 @@
 import { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
+import { inlineScriptSources, withScriptSources } from '../common/inline-scripts';
 import { headerPolicyText, policyText, withPolicy } from '../common/policy';
 
 export const SERVICE = '/admin/mobile/service/';
@@ -64,10 +65,16 @@ export async function fakeGoogleMaps(page: Page, mapsApiKey = 'E2E-FAKE-KEY-0000
       const type = reply.headers()['content-type'] ?? '';
       if (!type.startsWith('text/html')) return route.fulfill({ response: reply });
       const settings = { clubServer: new URL(route.request().url()).origin, maps: true };
+      // The page's early start keeps its hash in both policies.
+      const html = await reply.text();
+      const early = inlineScriptSources(html);
       return route.fulfill({
         response: reply,
-        body: withPolicy(await reply.text(), policyText(settings)),
-        headers: { ...reply.headers(), 'content-security-policy': headerPolicyText(settings) },
+        body: withPolicy(html, withScriptSources(policyText(settings), early)),
+        headers: {
+          ...reply.headers(),
+          'content-security-policy': withScriptSources(headerPolicyText(settings), early),
+        },
       });
     });
   }

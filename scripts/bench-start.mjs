@@ -5,6 +5,11 @@
 //
 //   npm run bench:start                              this worktree's www/
 //   npm run bench:start -- --compare /other/www      both builds, runs interleaved A/B/A/B…
+//   npm run bench:start -- --floor /tmp/floor/dist/browser --latency 0 --throughput 0
+//                                                    and the framework's minimal app (../shared/floor, built),
+//                                                    served as it is, interleaved too: its start to its title
+//                                                    and to its first tile picture, and this build's home
+//                                                    tiles as a multiple of the floor's title
 //   options: --runs N (per build, default 9), --cpu RATE (default 4), --latency MS (default 150)
 //            and --throughput KBPS (kilobytes a second, default 200): a phone on a mobile network,
 //            as Lighthouse's mobile profile slows it. --latency 0 --throughput 0 for no emulation.
@@ -19,7 +24,7 @@
 //
 //   npm run bench:start -- --repeat                  options: --runs N (default 9), --cpu RATE, --delay MS,
 //                                                    --compare DIR (measured after this build)
-import { launchChromium, serveBuilds } from './lib/bench.mjs';
+import { launchChromium, serveBuilds, serveFolder } from './lib/bench.mjs';
 import { median } from './lib/median.mjs';
 import { flag, measuredBuilds, option } from './lib/options.mjs';
 import { repeatStarts } from './lib/repeat-start.mjs';
@@ -30,6 +35,7 @@ const cpu = Number(option('cpu', 4));
 const latency = Number(option('latency', 150));
 const throughput = Number(option('throughput', 200));
 const builds = measuredBuilds();
+const floorDir = option('floor');
 
 async function measure(browser, address) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
@@ -50,10 +56,14 @@ async function measure(browser, address) {
       });
     }
     await page.goto(`${address}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__startMarks?.tiles !== undefined, null, { polling: 100, timeout: 60_000 });
+    await page.waitForFunction(
+      () => window.__startMarks?.tiles !== undefined && window.__startMarks?.title !== undefined,
+      null,
+      { polling: 100, timeout: 60_000 },
+    );
     const marks = await page.evaluate(() => {
       const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
-      return { paint: paint?.startTime ?? NaN, tiles: window.__startMarks.tiles };
+      return { paint: paint?.startTime ?? NaN, tiles: window.__startMarks.tiles, title: window.__startMarks.title };
     });
     return marks;
   } finally {
@@ -64,31 +74,45 @@ async function measure(browser, address) {
 async function coldStarts() {
   const browser = await launchChromium();
   const service = await serveBuilds(builds.map((build) => build.dir));
+  const floor = floorDir ? await serveFolder(floorDir) : undefined;
   try {
     for (const [i, build] of builds.entries()) {
       build.address = service.addresses[i];
       build.results = [];
     }
+    const measured = floor
+      ? [...builds, { name: 'floor', dir: floorDir, address: floor.address, results: [] }]
+      : builds;
     const network = latency > 0 || throughput > 0 ? `, network ${latency} ms latency, ${throughput || '∞'} kB/s` : '';
     console.log(
-      `Cold start, 390x844, CPU slowed ${cpu}x${network}, ${runs} runs per build${builds.length > 1 ? ', interleaved' : ''}`,
+      `Cold start, 390x844, CPU slowed ${cpu}x${network}, ${runs} runs per build${measured.length > 1 ? ', interleaved' : ''}`,
     );
     // One unmeasured start per build warms the service and the browser process.
-    for (const build of builds) await measure(browser, build.address);
+    for (const build of measured) await measure(browser, build.address);
+    const ms = (value) => `${value.toFixed(0).padStart(5)} ms`;
     for (let run = 0; run < runs; run++) {
-      for (const build of builds) {
+      for (const build of measured) {
         const result = await measure(browser, build.address);
         build.results.push(result);
         console.log(
-          `  run ${String(run + 1).padStart(2)} ${build.name.padEnd(8)} paint ${result.paint.toFixed(0).padStart(5)} ms  tiles ${result.tiles.toFixed(0).padStart(5)} ms`,
+          `  run ${String(run + 1).padStart(2)} ${build.name.padEnd(8)} paint ${ms(result.paint)}  title ${ms(result.title)}  tiles ${ms(result.tiles)}`,
         );
       }
     }
-    for (const build of builds) {
-      build.paint = median(build.results.map((r) => r.paint));
+    for (const build of measured) {
+      // A start whose first paint Chromium did not report (the floor's, at times) counts for the others.
+      build.paint = median(build.results.map((r) => r.paint).filter(Number.isFinite));
+      build.title = median(build.results.map((r) => r.title));
       build.tiles = median(build.results.map((r) => r.tiles));
       console.log(
-        `${build.name.padEnd(8)} median first paint ${build.paint.toFixed(0).padStart(5)} ms  home tiles ${build.tiles.toFixed(0).padStart(5)} ms  (${build.dir})`,
+        `${build.name.padEnd(8)} median first paint ${ms(build.paint)}  title ${ms(build.title)}  home tiles ${ms(build.tiles)}  (${build.dir})`,
+      );
+    }
+    if (floor) {
+      const ratios = builds[0].results.map((r, i) => r.tiles / measured.at(-1).results[i].title);
+      const [low, high] = [Math.min(...ratios), Math.max(...ratios)].map((x) => x.toFixed(2));
+      console.log(
+        `this build's home tiles / the floor's title: ${(builds[0].tiles / measured.at(-1).title).toFixed(2)} (medians; run by run ${low}–${high})`,
       );
     }
     if (builds.length > 1) {
@@ -99,6 +123,7 @@ async function coldStarts() {
   } finally {
     await browser.close();
     await service.close();
+    await floor?.close();
   }
 }
 

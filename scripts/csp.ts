@@ -10,16 +10,23 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { inlineScriptSources, withScriptSources } from '../common/inline-scripts';
 import { policySettings, policyText, withPolicy } from '../common/policy';
+import { withEarlyStart } from './lib/early-script';
 
 const projectDir = resolve(import.meta.dirname, '..');
 
-/** Puts the policy for www/settings.json (its club server, the map on with a maps key) into index.html; returns the page. */
+/**
+ * Puts the page's early start, with the home's addresses for www/settings.json's club server,
+ * and the policy for those settings (the club server, the map on with a maps key), which lets
+ * that script run by its hash, into index.html; returns the page.
+ */
 export function writePolicy(wwwDir: string): string {
   const www = resolve(wwwDir);
   const settings = JSON.parse(readFileSync(join(www, 'settings.json'), 'utf8'));
   const indexPath = join(www, 'index.html');
-  const html = withPolicy(readFileSync(indexPath, 'utf8'), policyText(policySettings(settings)));
+  const page = withEarlyStart(readFileSync(indexPath, 'utf8'), settings.clubServer);
+  const html = withPolicy(page, withScriptSources(policyText(policySettings(settings)), inlineScriptSources(page)));
   writeFileSync(indexPath, html);
   return html;
 }

@@ -7,9 +7,10 @@
 // - ngsw.json is made again by Angular's generator after that last edit of the page.
 // - every text file gets a .br and a .gz copy beside it, made last, which the demo service
 //   sends to browsers that take them.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { finishWww } from './csp.ts';
+import { KEPT_STATS } from './lib/start-files.mjs';
 import { startFiles } from './lib/start-files.mjs';
 
 const www = join(import.meta.dirname, '..', 'www');
@@ -20,14 +21,18 @@ const START_MODULES = [/@capacitor\/(preferences|splash-screen|geolocation)\/dis
 
 /**
  * Chunks holding those modules, read from the build's stats file (angular.json asks for it), which
- * is then removed. Angular names it after the browser output: browser-stats.json (stats.json before 22).
+ * is then moved out of www/. Angular names it after the browser output: browser-stats.json (stats.json before 22).
  */
 function startChunksFromStats() {
   const statsPath = ['browser-stats.json', 'stats.json']
     .map((name) => join(www, name))
     .find((path) => existsSync(path));
   if (!statsPath) return [];
-  const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
+  const text = readFileSync(statsPath, 'utf8');
+  const { outputs } = JSON.parse(text);
+  // Kept out of the served folder for `npm run size`, which names the first download's largest parts.
+  mkdirSync(dirname(KEPT_STATS), { recursive: true });
+  writeFileSync(KEPT_STATS, text);
   rmSync(statsPath);
   return Object.entries(outputs)
     .filter(

@@ -1,15 +1,16 @@
 import { platformBrowser } from '@angular/platform-browser';
+import { EARLY_START_KEY, type EarlyStart, browserPage, earlyStart } from '../common/early-start';
+import { firstPictures, homeAddresses, takeEarly } from '../common/home-requests';
 import { AppModule } from './app/app.module';
-import { serviceWorkerWanted } from './app/service-worker';
-import { AppUpdates } from './platform/shell/app-updates';
+import { registerWhenStable, serviceWorkerWanted } from './app/service-worker';
 import { Dialogs } from './platform/shell/dialogs';
+import { FirstTile } from './platform/shell/first-tile';
 import { EarlyRequests } from './platform/basics/http';
 import { AppPlatform } from './platform/basics/native';
 import { MapsLoader } from './platform/devices/maps';
 import { Settings } from './platform/basics/settings';
 import { startSettings } from './platform/basics/start-settings';
 import { nextTask } from './platform/basics/timers';
-import { HOME_OPERATIONS, serviceAddress } from './providers/main-function/main-function';
 
 async function start(): Promise<void> {
   let settings: Settings;
@@ -22,23 +23,43 @@ async function start(): Promise<void> {
     showStartFailure();
     return;
   }
-  // The home's replies travel while the app starts, which is a task of its own.
-  const early = new EarlyRequests(HOME_OPERATIONS.map((operation) => serviceAddress(settings.clubServer) + operation));
+  const early = homeRequests(settings.clubServer);
   await nextTask();
-  keepSettingsOnceControlled();
+  keepSeenOnceControlled();
   const module = await platformBrowser([
     { provide: Settings, useValue: settings },
     { provide: EarlyRequests, useValue: early },
   ]).bootstrapModule(AppModule);
-  module.injector.get(AppUpdates).watch();
+  // The service worker, which fetches the whole app in the background, registers once the
+  // home's own requests are done.
+  registerWhenStable(module.injector).catch((error) => console.warn('The service worker did not register', error));
   await homePainted();
   document.getElementById('splash')?.remove();
-  // The maps loader waits until the home is on screen. The service worker, which fetches the
-  // whole app in the background, registers once the home's own requests are done as well
-  // (provideServiceWorker in AppModule).
+  // The maps loader waits until the home's first tile is on screen.
+  await module.injector.get(FirstTile).shown;
   module.injector.get(MapsLoader).preload();
   // Alerts can then still say that the club cannot be reached once the server stops answering.
   module.injector.get(Dialogs).preload();
+}
+
+/**
+ * The home's requests, for the app to take: those the page sent for the settings' club server
+ * (index.html's early start, written by the build), and any it did not send, sent now, as a
+ * development build's page sends none. The page's requests for another club server (settings
+ * changed since the build) are dropped unused.
+ */
+function homeRequests(clubServer: string): EarlyRequests {
+  const page = window as unknown as Record<string, EarlyStart | undefined>;
+  const { taken, missing } = takeEarly(page[EARLY_START_KEY], homeAddresses(clubServer));
+  delete page[EARLY_START_KEY];
+  if (missing.length > 0) {
+    earlyStart(
+      { ...browserPage(), keep: (sent) => sent.forEach((request, url) => taken.set(url, request)) },
+      missing,
+      firstPictures(missing),
+    );
+  }
+  return new EarlyRequests(taken);
 }
 
 /** settings.json, parsed; a reply that never comes fails like a missing file, rather than leaving a blank page. */
@@ -80,18 +101,19 @@ function homePainted(): Promise<void> {
 }
 
 /**
- * On the first visit the settings came from the network alone: once the new worker takes the
- * page, ask once more through it, so that it keeps the reply for a start without a connection.
- * The body is read to its end: an unread one stays an open download for as long as the page lives.
+ * On the first visit the settings and the pictures came from the network alone: once the new
+ * worker takes the page, they are asked for once more through it, so that it keeps them for the
+ * next start (src/app/worker-keep.ts, loaded then).
  */
-function keepSettingsOnceControlled(): void {
+function keepSeenOnceControlled(): void {
   // Before the app's injector exists; AppPlatform has nothing to inject.
   if (!serviceWorkerWanted(new AppPlatform()) || navigator.serviceWorker.controller) return;
-  const keepSettings = () =>
-    fetch('settings.json')
-      .then((response) => response.arrayBuffer())
-      .catch(() => undefined);
-  navigator.serviceWorker.addEventListener('controllerchange', keepSettings, { once: true });
+  const keepSeen = () =>
+    import('./app/worker-keep').then(
+      (keep) => keep.keepWhatWasSeen(),
+      () => undefined,
+    );
+  navigator.serviceWorker.addEventListener('controllerchange', keepSeen, { once: true });
 }
 
 function showStartFailure(): void {

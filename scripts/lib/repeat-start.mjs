@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/src/index.ts';
-import { launchChromium } from './bench.mjs';
+import { finishingProject, launchChromium } from './bench.mjs';
 import { clubCopy } from './club-copy.mjs';
 import { median } from './median.mjs';
 import { freePort, startRelay } from './relay.mjs';
@@ -69,6 +69,17 @@ async function repeatStart(context, address, relay, cpu) {
   }
 }
 
+/** Prints the medians of starts with no delay and with `delay`, and the round trips the delay added. */
+function report(name, what, results, delay) {
+  const [none, late] = [median(results[0]), median(results[delay])];
+  console.log(
+    `${name} ${what}, median first home tile: no delay ${none.toFixed(0)} ms, ${delay} ms each way ${late.toFixed(0)} ms`,
+  );
+  console.log(
+    `${name} ${what}, round trips waited beyond the undelayed start: ${((late - none) / (2 * delay)).toFixed(2)}`,
+  );
+}
+
 /**
  * The installed app's repeat starts of one build, with no delay and with every chunk `delay` ms
  * late each way; prints each run, the medians and the round trips the delayed start waited.
@@ -79,7 +90,7 @@ export async function repeatStarts(build, { runs, cpu, delay }) {
   const relay = await startRelay({ target: servicePort });
   // The app and its club on the relay's address, as a club that serves both from one origin.
   const address = `http://localhost:${relay.port}`;
-  clubCopy(build.dir, join(dir, 'www'), address, join(import.meta.dirname, '..', '..'));
+  clubCopy(build.dir, join(dir, 'www'), address, finishingProject(build.dir));
   const server = await startServer({
     port: servicePort,
     dbPath: join(dir, 'club.sqlite'),
@@ -115,13 +126,32 @@ export async function repeatStarts(build, { runs, cpu, delay }) {
         );
       }
     }
-    const [none, late] = [median(results[0]), median(results[delay])];
-    console.log(
-      `${build.name} median first home tile: no delay ${none.toFixed(0)} ms, ${delay} ms each way ${late.toFixed(0)} ms`,
-    );
-    console.log(
-      `${build.name} round trips waited beyond the undelayed start: ${((late - none) / (2 * delay)).toFixed(2)}`,
-    );
+    report(build.name, 'repeat start', results, delay);
+    await context.close();
+    // The first start after install: each run in a fresh browser profile, after one visit that
+    // installed the worker (its downloads let finish), then the start measured.
+    const firsts = { 0: [], [delay]: [] };
+    for (let run = 0; run < runs; run++) {
+      for (const late of [0, delay]) {
+        const fresh = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+        const visit = await fresh.newPage();
+        await visit.goto(`${address}/`);
+        await until(visit, workerHoldsApp);
+        await quiet(relay);
+        await visit.close();
+        relay.latency = late;
+        const result = await repeatStart(fresh, address, relay, cpu);
+        relay.latency = 0;
+        await fresh.close();
+        firsts[late].push(result.tiles);
+        const pictures = result.reached.filter((line) => /\.(svg|png|jpe?g|webp|gif|avif)\b/i.test(line));
+        console.log(
+          `  first after install, run ${String(run + 1).padStart(2)} delay ${String(late).padStart(4)} ms  tiles ${result.tiles.toFixed(0).padStart(5)} ms  ` +
+            `to the network: ${result.reached.length} requests, ${pictures.length} pictures`,
+        );
+      }
+    }
+    report(build.name, 'first start after install', firsts, delay);
   } finally {
     await browser.close();
     await server.close();

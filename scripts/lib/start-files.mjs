@@ -1,7 +1,18 @@
 // The files the production build loads at start: every script and stylesheet that index.html
 // names (modulepreloads included), with every script those import statically.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+
+/** The last production build's stats (which modules went into which file), kept beside the dependencies. */
+export const KEPT_STATS = resolve(
+  import.meta.dirname,
+  '..',
+  '..',
+  'node_modules',
+  '.cache',
+  'tamsvik',
+  'build-stats.json',
+);
 
 export function startFiles(www, html = readFileSync(join(www, 'index.html'), 'utf8')) {
   const files = new Set();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { inlineScriptSources, withScriptSources } from '../../common/inline-scripts';
 import { headerPolicyText, policySettings, type PolicySettings } from '../../common/policy';
 import { API_PREFIX } from './routes/api-context';
 import { refuseCrossSite, refuseOtherHosts } from './requests/request-checks';
@@ -53,23 +54,32 @@ export async function registerHeaders(
 
 /**
  * The policy header for the app's page: the same origins as the policy its index.html carries,
- * both written from the build's settings.json (read again when `npm run policy` has changed it);
- * the map is on when that file or the service (`mapsApiKey`) has a maps key.
+ * both written from the build's settings.json, and the same hash of its inline early start (both
+ * read again when `npm run policy` has changed them); the map is on when that file or the
+ * service (`mapsApiKey`) has a maps key.
  */
 export function pagePolicy(wwwDir: string | undefined, mapsApiKey: string): () => string {
-  let seen: { mtimeMs: number; text: string } | undefined;
+  let seen: { stamp: string; text: string } | undefined;
+  const fileAt = (name: string) => {
+    const path = wwwDir && join(wwwDir, name);
+    return path && existsSync(path) ? { path, mtimeMs: statSync(path).mtimeMs } : undefined;
+  };
   return () => {
-    const path = wwwDir && join(wwwDir, 'settings.json');
-    const mtimeMs = path && existsSync(path) ? statSync(path).mtimeMs : -1;
-    if (seen?.mtimeMs !== mtimeMs) {
+    const file = fileAt('settings.json');
+    // The page's inline early start is let in by its hash, read from the page as it is served.
+    const page = fileAt('index.html');
+    const stamp = `${file?.mtimeMs} ${page?.mtimeMs}`;
+    if (seen?.stamp !== stamp) {
       let settings: PolicySettings = { clubServer: undefined, maps: false };
       try {
-        if (path && mtimeMs >= 0) settings = policySettings(JSON.parse(readFileSync(path, 'utf8')));
+        if (file) settings = policySettings(JSON.parse(readFileSync(file.path, 'utf8')));
         if (settings.clubServer !== undefined) new URL(settings.clubServer);
       } catch {
         settings = { clubServer: undefined, maps: false };
       }
-      seen = { mtimeMs, text: headerPolicyText({ ...settings, maps: settings.maps || mapsApiKey.trim() !== '' }) };
+      const html = page ? readFileSync(page.path, 'utf8') : '';
+      const policy = headerPolicyText({ ...settings, maps: settings.maps || mapsApiKey.trim() !== '' });
+      seen = { stamp, text: withScriptSources(policy, inlineScriptSources(html)) };
     }
     return seen.text;
   };

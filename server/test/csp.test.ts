@@ -10,6 +10,15 @@ import { openTestApp, tempDir, type TestApp } from './helpers';
 const sha1 = (body: Buffer | string) => createHash('sha1').update(body).digest('hex');
 const metaPolicy = (html: string) =>
   /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1]?.replace(/&quot;/g, '"');
+/** The page's early start scripts, each's text. */
+const earlyStarts = (html: string) =>
+  [...html.matchAll(/<script id="early-start">([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+/** A policy whose script-src also lets in the page's one early start, by its SHA-256. */
+const withEarlyHash = (policy: string, html: string) =>
+  policy.replace(
+    "script-src 'self'",
+    `script-src 'self' 'sha256-${createHash('sha256').update(earlyStarts(html)[0]!).digest('base64')}'`,
+  );
 
 describe('the content policy', () => {
   const policy = directives({ clubServer: 'https://club.example:8443/path', maps: true });
@@ -94,11 +103,17 @@ describe('a finished build', () => {
     temp.remove();
   });
 
-  it("carries the policy for the club's own server once, first in head", () => {
+  it("carries the policy and the early start for the club's own server once each, the script let in by its hash alone", () => {
     const html = readFileSync(join(www, 'index.html'), 'utf8');
     expect(html.match(/Content-Security-Policy/g)).toHaveLength(1);
     expect(html).toMatch(/<head>\s*<meta http-equiv="Content-Security-Policy"/);
-    expect(metaPolicy(html)).toBe(policyText({ clubServer: 'https://own-club.example', maps: false }));
+    const [early, ...more] = earlyStarts(html);
+    expect(more).toEqual([]);
+    expect(early).toContain('"https://own-club.example/admin/mobile/service/slide.php"');
+    expect(early).not.toContain('https://club.example/');
+    expect(metaPolicy(html)).toBe(
+      withEarlyHash(policyText({ clubServer: 'https://own-club.example', maps: false }), html),
+    );
   });
 
   it('has a worker manifest whose hashes are those of the files as they now are', () => {
@@ -170,7 +185,7 @@ describe('a finished build', () => {
     const html = readFileSync(join(www, 'index.html'), 'utf8');
     expect(res.headers['content-security-policy']).toBe(`${metaPolicy(html)}; frame-ancestors 'self'`);
     expect(res.headers['content-security-policy']).toBe(
-      headerPolicyText({ clubServer: 'https://own-club.example', maps: false }),
+      withEarlyHash(headerPolicyText({ clubServer: 'https://own-club.example', maps: false }), html),
     );
   });
 });

@@ -7,9 +7,10 @@ import { LoginPage } from '../pages/login/login';
 import { deferred, settle } from '../testing/deferred';
 import { Harness, setUpScreens } from '../testing/fakes';
 import { REMINDER_PLUGIN, ReminderPlugin } from '../club/reminders';
+import { FirstTile } from '../platform/shell/first-tile';
 import { MyApp } from './app.component';
 
-/** The fakes, with the shell compiled first: its menu is a deferred block, whose parts arrive apart. */
+/** The fakes, with the shell compiled first. */
 async function setUp(extra: Provider[] = []): Promise<Harness> {
   TestBed.configureTestingModule({ imports: [MyApp] });
   await TestBed.compileComponents();
@@ -24,8 +25,9 @@ function createShell() {
   const labels = () => [...host.querySelectorAll('ion-menu ion-label')].map((label) => label.textContent?.trim());
   /** Opens the side menu and reads its entries once they are drawn. */
   const menu = async () => {
-    // The menu joins the page a few tasks after the shell.
-    for (let tries = 0; tries < 10 && !host.querySelector('ion-menu'); tries++) await settle();
+    // The menu joins the page once the home's first tile is shown.
+    TestBed.inject(FirstTile).mark();
+    await vi.waitUntil(() => host.querySelector('ion-menu'));
     host.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
     await fixture.whenStable();
     return labels();
@@ -145,7 +147,12 @@ describe('MyApp menu', () => {
     watch.observe(host, { childList: true, subtree: true });
     const button = host.appendChild(document.createElement('button'));
     button.className = 'menu-button';
+    for (let tries = 0; tries < 5; tries++) await settle();
+    // Without a tap, the menu waits for the home's first tile; a tap asks for it at once.
+    expect(host.querySelector('ion-menu')).toBeNull();
     if (tapped) button.click();
+    else TestBed.inject(FirstTile).mark();
+    await vi.waitUntil(() => host.querySelector('ion-menu'));
     for (let tries = 0; tries < 20 && open.mock.calls.length === 0; tries++) await settle();
     watch.disconnect();
     const menu = host.querySelector('ion-menu')!;

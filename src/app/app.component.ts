@@ -1,9 +1,20 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  EnvironmentInjector,
+  ViewContainerRef,
+  computed,
+  inject,
+  inputBinding,
+  outputBinding,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from './ion-nav';
-import { MenuList, type MenuEntry } from './menu-list';
+import type { MenuEntry } from './menu-list';
 import { HomePage } from '../pages/home/home';
 import { Member } from '../club/member';
 import { AppUpdates } from '../platform/shell/app-updates';
@@ -12,6 +23,7 @@ import { Browser } from '../platform/devices/browser';
 import { Device } from '../platform/devices/device';
 import { Dialogs } from '../platform/shell/dialogs';
 import { EventBus } from '../platform/shell/event-bus';
+import { FirstTile } from '../platform/shell/first-tile';
 import { DebugLog } from '../platform/basics/log';
 import { Navigation, ScreenClass } from '../platform/shell/navigation';
 import { KeptData } from '../club/kept-data';
@@ -25,7 +37,7 @@ import { Store } from '../platform/basics/store';
   selector: 'app-root',
   templateUrl: 'app.html',
   styleUrl: 'app.scss',
-  imports: [IonApp, IonMenu, IonContent, MenuList, IonNav],
+  imports: [IonApp, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'noteMenuTap($event)' },
 })
@@ -33,11 +45,8 @@ export class MyApp implements AfterViewInit {
   readonly rootPage: ScreenClass = HomePage;
   readonly users = signal<1 | 0 | undefined>(undefined);
   readonly pages: readonly MenuEntry[];
-  /** The side menu joins the page a task after the home screen: it is closed at start. */
-  readonly menuPlaced = signal(false);
-  /** Set when the side menu first starts opening, which draws its entries. */
-  readonly menuWanted = signal(false);
-
+  /** The menu's code has been asked for. */
+  private menuAsked = false;
   /** The menu's code has arrived and the menu is in the page. */
   private menuReady = false;
   /** The menu button was tapped before that: the menu opens when it arrives. */
@@ -49,6 +58,8 @@ export class MyApp implements AfterViewInit {
   readonly updates = inject(AppUpdates);
 
   private readonly ionNav = viewChild(IonNav);
+  private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
+  private readonly environment = inject(EnvironmentInjector);
   private readonly nav = inject(Navigation);
   private readonly device = inject(Device);
   private readonly store = inject(Store);
@@ -58,8 +69,12 @@ export class MyApp implements AfterViewInit {
   private readonly settings = inject(Settings);
   private readonly log = inject(DebugLog);
   private readonly session = inject(MemberSession);
+  private readonly firstTile = inject(FirstTile);
+  private readonly loggedIn = computed(() => this.users() === 1);
+  private destroyed = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.initializeApp();
     Member.read(this.store).then(
       (user) => {
@@ -84,21 +99,50 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    // The home screen is built in a task of its own, after the shell's, and the menu in one
-    // after the home's: shorter tasks keep a slow phone's main thread free for input sooner
-    // than one long one.
+    // The home screen is built in a task of its own, after the shell's: shorter tasks keep a
+    // slow phone's main thread free for input sooner than one long one.
     const nav = this.ionNav();
     setTimeout(() => {
       if (nav) this.nav.attach(nav);
-      setTimeout(() => this.menuPlaced.set(true));
     });
+    // Closed at start, the menu comes once the home's pictures have had the connection.
+    this.firstTile.shown.then(() => this.placeMenu());
   }
 
-  /** Keeps a tap on the menu button that came before the menu (on a slow connection, its code). */
+  /** Keeps a tap on the menu button that came before the menu (on a slow connection, its code), and asks for it. */
   noteMenuTap(event: Event): void {
     if (!this.menuReady && event.target instanceof Element && event.target.closest('.menu-button')) {
       this.menuTapWaiting = true;
+      this.placeMenu();
     }
+  }
+
+  /** Imports the side menu and puts it beside the navigation stack, once. */
+  private placeMenu(): void {
+    if (this.menuAsked || this.destroyed) return;
+    this.menuAsked = true;
+    import('./side-menu').then(
+      ({ SideMenu }) => {
+        if (this.destroyed) return;
+        this.menuHost().createComponent(SideMenu, {
+          environmentInjector: this.environment,
+          bindings: [
+            inputBinding('pages', () => this.pages),
+            inputBinding('loggedIn', this.loggedIn),
+            outputBinding<MenuEntry>('picked', (page) => this.openPage(page)),
+            outputBinding('logout', () => this.logout()),
+            outputBinding('login', () => this.login()),
+            outputBinding('opening', () => this.menuOpening()),
+            outputBinding('closed', () => this.menuDidClose()),
+            outputBinding<Event>('arrived', (event) => this.menuArrived(event)),
+          ],
+        });
+      },
+      (error) => {
+        this.menuAsked = false;
+        this.log.write('The side menu did not load', error);
+      },
+    );
   }
 
   /** The menu's first change event says that it is set up; a tap that waited for it opens it. */
@@ -133,7 +177,6 @@ export class MyApp implements AfterViewInit {
   }
 
   protected menuOpening(): void {
-    this.menuWanted.set(true);
     this.menuLeadsOn = false;
   }
 

@@ -14,19 +14,14 @@ import { Browser, DeviceBrowser } from '../platform/devices/browser';
 import { Clock } from '../platform/basics/clock';
 import { CapacitorDevice, Device } from '../platform/devices/device';
 import { Dialogs, IonicDialogs } from '../platform/shell/dialogs';
-import { Digest, WebCryptoDigest } from '../platform/basics/digest';
-import { Directions } from '../platform/devices/directions';
 import { AppErrorHandler } from '../platform/shell/error-handler';
 import { EventBus } from '../platform/shell/event-bus';
 import { FetchTransport, HttpTransport } from '../platform/basics/http';
 import { DebugLog } from '../platform/basics/log';
-import { GoogleMapView, MapView } from '../platform/devices/map-view';
 import { MapsLoader } from '../platform/devices/maps';
 import { AppPlatform } from '../platform/basics/native';
 import { IonNavNavigation } from '../platform/shell/ion-nav-navigation';
 import { Navigation, SCREEN_LOADERS } from '../platform/shell/navigation';
-import { CameraPhotoPicker, PhotoPicker } from '../platform/devices/photo-picker';
-import { PhotoSwipeViewer, PhotoViewer } from '../platform/devices/photo-viewer';
 import { DevicePosition, Position } from '../platform/devices/position';
 import { KeptData } from '../club/kept-data';
 import { Reminders } from '../club/reminders';
@@ -37,7 +32,6 @@ import { MainFunctionProvider } from '../providers/main-function/main-function';
 import { MyApp } from './app.component';
 import { SCREEN_TABLE } from './screen-loaders';
 import { provideIonic } from './ionic';
-import { provideAppServiceWorker } from './service-worker';
 
 /** Root services that the shell and the home screen take as they are built. */
 const START_SERVICES: readonly ProviderToken<unknown>[] = [
@@ -51,14 +45,17 @@ const START_SERVICES: readonly ProviderToken<unknown>[] = [
   MainFunctionProvider,
 ];
 
-/** The composition root: the screens, the screen framework and one instance of each service. */
+/**
+ * The composition root: the screens, the screen framework and one instance of each service. The
+ * photo viewer, photo picker, digest, map view and directions, which only screens opened later
+ * take, are provided in root by their own files, so that their code comes with those screens.
+ */
 @NgModule({
   imports: [BrowserModule, MyApp, HomePage],
   providers: [
     provideZonelessChangeDetection(),
     // The back chain also runs in a browser, where the browser's back button starts it.
     provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
-    provideAppServiceWorker(),
     // The set-up task also makes the services that the shell and the home screen take at once;
     // then the shell is built in a task of its own: shorter tasks leave a slow phone's main
     // thread free for input sooner than one long one.
@@ -84,15 +81,10 @@ const START_SERVICES: readonly ProviderToken<unknown>[] = [
     { provide: Position, useClass: DevicePosition },
     { provide: Dialogs, useClass: IonicDialogs },
     { provide: Browser, useClass: DeviceBrowser },
-    { provide: PhotoPicker, useClass: CameraPhotoPicker },
-    { provide: Digest, useClass: WebCryptoDigest },
     { provide: HttpTransport, useClass: FetchTransport },
     Timers,
     Clock,
     MapsLoader,
-    { provide: MapView, useClass: GoogleMapView },
-    Directions,
-    { provide: PhotoViewer, useClass: PhotoSwipeViewer },
     MainFunctionProvider,
     MemberSession,
     KeptData,

@@ -1,8 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline } from '../../icons/shell-icons';
 import { RetryActivity } from '../../platform/basics/retry';
 import { LocationError, replyCame } from '../../providers/main-function/service-error';
 
@@ -11,7 +7,6 @@ import { LocationError, replyCame } from '../../providers/main-function/service-
   selector: 'app-load-error',
   templateUrl: 'load-error.html',
   styleUrl: 'load-error.scss',
-  imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadErrorComponent {
@@ -22,10 +17,6 @@ export class LoadErrorComponent {
   /** A retry is under way (on this notice or one it replaced); screens keep the notice up meanwhile. */
   protected readonly busy = inject(RetryActivity).busy;
   private readonly activity = inject(RetryActivity);
-
-  constructor() {
-    addIcons({ cloudOfflineOutline, informationCircleOutline, locateOutline, refreshOutline });
-  }
 
   protected tryAgain(): void {
     if (this.busy()) return;

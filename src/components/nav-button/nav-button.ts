@@ -1,8 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronBack } from '../../icons/shell-icons';
 import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
 
 /**
@@ -20,13 +16,27 @@ import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
         </button>
       }
     } @else if (back()) {
-      <ion-button lang="en" (click)="nav.back(entry())">
-        <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
+      <!-- A plain button drawn as Ionic's (src/styles/plain-buttons.scss), so that Ionic's button is no part of the first download. -->
+      <button type="button" class="bar-button" lang="en" (click)="nav.back(entry())">
+        <svg class="plain-icon" viewBox="0 0 512 512" aria-hidden="true">
+          <path
+            class="fill-none"
+            d="M328 112 184 256l144 144"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+            stroke-width="48px"
+          />
+        </svg>
         Back
-      </ion-button>
+      </button>
     }
   `,
   styles: `
+    /* Where Ionic's back control sat in its line: half a pixel below the title bar's middle. */
+    .bar-button {
+      margin-top: 1px;
+      vertical-align: top;
+    }
     .menu-button {
       display: flex;
       align-items: center;
@@ -49,7 +59,6 @@ import { Navigation, ScreenEntry } from '../../platform/shell/navigation';
       stroke-width: 32px;
     }
   `,
-  imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NavButtonComponent {
@@ -58,10 +67,6 @@ export class NavButtonComponent {
   /** Whether the screen offers the menu button when it is the root. */
   readonly menu = input(true);
   readonly back = input(true);
-
-  constructor() {
-    addIcons({ chevronBack });
-  }
 
   /** Opens or closes the side menu; before the menu has arrived the shell keeps the tap for it. */
   toggleMenu(): void {

@@ -12,6 +12,7 @@ import {
 import type { SwiperContainer } from 'swiper/element';
 import { DebugLog } from '../../platform/basics/log';
 import { nextTask } from '../../platform/basics/timers';
+import { FirstTile } from '../../platform/shell/first-tile';
 import { SlideRecord } from '../../providers/main-function/records';
 
 type SwiperParts = typeof import('./swiper-parts');
@@ -22,7 +23,8 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
 /**
  * Banner slides: loop, pager dots, 500 ms per change, a new slide every 5000 ms, with a pause
  * button while they move on their own. Swiper is
- * loaded when the first carousel is created, which happens only once slides have arrived.
+ * loaded when the first carousel is created, which happens only once slides have arrived, and
+ * after the home's first tile.
  * Its drags, transitions and timers change nothing that Angular draws, so without zone.js
  * they run no change detection over the home screen.
  */
@@ -31,7 +33,8 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
   template: `
     <swiper-container #swiper init="false">
       @for (slide of slides(); track $index) {
-        <swiper-slide><img [src]="slide.img" alt="" /></swiper-slide>
+        <!-- The slides after the first are not seen at start: their pictures yield to the tiles'. -->
+        <swiper-slide><img [src]="slide.img" alt="" [attr.fetchpriority]="$first ? null : 'low'" /></swiper-slide>
       }
     </swiper-container>
   `,
@@ -70,6 +73,7 @@ export class SlideCarouselComponent implements AfterViewInit {
   private readonly swiper = viewChild.required<ElementRef<SwiperContainer>>('swiper');
   private readonly log = inject(DebugLog);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly firstTile = inject(FirstTile);
   private autoplay: { stop(): void } | undefined;
   private destroyed = false;
 
@@ -83,23 +87,29 @@ export class SlideCarouselComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     // Until Swiper takes over, the box shows the first slide's picture as a plain image; it
     // takes over once that picture is on screen, so that the picture does not wait for Swiper.
-    afterFirstPicture(this.swiper().nativeElement)
-      .then(() => import('./swiper-parts'))
+    // Swiper's code also waits for the home's first tile, whose picture needs the connection more.
+    Promise.all([afterFirstPicture(this.swiper().nativeElement), this.firstTile.shown])
+      .then(() => Promise.all([import('./swiper-parts'), paginationStyles()]))
       // Setting Swiper up is a task of its own, apart from loading it: two short tasks
       // leave a slow phone free for a tap sooner than one long one.
       .then((parts) => nextTask().then(() => parts))
       .then(
-        (parts) => this.start(parts),
+        ([parts, styles]) => this.start(parts, styles),
         (error) => this.log.write('The carousel did not load', error),
       );
   }
 
-  private start({ SWIPER_MODULES: modules, SWIPER_A11Y: a11y, SlideAutoplay, addPauseButton }: SwiperParts): void {
+  private start(
+    { SWIPER_MODULES: modules, SWIPER_A11Y: a11y, SlideAutoplay, addPauseButton }: SwiperParts,
+    styles: string | undefined,
+  ): void {
     if (this.destroyed) return;
     const element = this.swiper().nativeElement;
     Object.assign(element, {
       modules,
-      injectStylesUrls: [PAGINATION_STYLES],
+      // The pager dots' styles as text, in place at once: as a link, the dots would first be
+      // drawn without them and then move.
+      ...(styles === undefined ? { injectStylesUrls: [PAGINATION_STYLES] } : { injectStyles: [styles] }),
       loop: this.slides().length > 1,
       speed: 500,
       pagination: { clickable: true },
@@ -114,6 +124,14 @@ export class SlideCarouselComponent implements AfterViewInit {
       if (!reducedMotion) addPauseButton(this.host, autoplay);
     }
   }
+}
+
+/** The pager dots' styles as text, or undefined when they cannot be read (Swiper then links them). */
+function paginationStyles(): Promise<string | undefined> {
+  return fetch(PAGINATION_STYLES).then(
+    (response) => (response.ok ? response.text() : undefined),
+    () => undefined,
+  );
 }
 
 /** Resolves once the first picture in `box` has been decoded (or failed, or 3 s passed) and a frame drawn. */

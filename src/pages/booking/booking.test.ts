@@ -197,7 +197,7 @@ describe('BookingPage', () => {
     // The service answered: the notice does not blame the member's connection.
     expect(view.querySelector('app-load-error')?.textContent).toContain('ระบบขัดข้อง กรุณาลองอีกครั้งภายหลัง');
     expect(page.actions().join).toBe('disabled');
-    (view.querySelector('app-load-error ion-button') as HTMLElement).click();
+    (view.querySelector('app-load-error button') as HTMLElement).click();
     const again = h.club.take('getClassDetail');
     expect(again.args).toEqual([42, 'M001']);
     again.resolve({ data: DETAIL });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -31,6 +30,7 @@ import { MainFunctionProvider } from '../../providers/main-function/main-functio
 import { ClassDetailRecord, Key, shown } from '../../providers/main-function/records';
 import { ClassRequests } from './class-requests';
 import { BookingActions, bookingActions, joinOffReason, videoAddress } from './rules';
+import { VideoSrcDirective } from './video-src';
 
 @Component({
   selector: 'page-booking',
@@ -49,6 +49,7 @@ import { BookingActions, bookingActions, joinOffReason, videoAddress } from './r
     LoadErrorComponent,
     AddToCalendarComponent,
     DescribedByDirective,
+    VideoSrcDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -63,7 +64,7 @@ export class BookingPage extends Screen<'booking'> implements OnInit {
   /** The places of the timetable row this detail was opened from; absent from the calendar. */
   readonly personJoin = signal<unknown>(undefined);
   readonly personTotal = signal<unknown>(undefined);
-  readonly youtube = signal<SafeResourceUrl | undefined>(undefined);
+  readonly youtube = signal<string | undefined>(undefined);
   /** A detail request is on its way; the buttons wait for the state it brings. */
   readonly loadingDetail = signal(false);
   readonly loads = new ScreenLoads<'detail'>();
@@ -92,7 +93,6 @@ export class BookingPage extends Screen<'booking'> implements OnInit {
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(DebugLog);
   private readonly session = inject(MemberSession);
   private readonly settings = inject(Settings);
@@ -146,7 +146,7 @@ export class BookingPage extends Screen<'booking'> implements OnInit {
           this.booking.set(booking);
           this.cancelClass.set(booking.status_cancel);
           this.status_booking.set(booking.status_booking);
-          this.youtube.set(this.embed(booking.vid));
+          this.youtube.set(videoAddress(booking.vid));
         },
         again: () => this.PreGetClassDetail(id, personCode),
       },
@@ -197,11 +197,5 @@ export class BookingPage extends Screen<'booking'> implements OnInit {
 
   inSession(): boolean {
     return this.session.isCurrent(this.sessionMark);
-  }
-
-  /** A fixed embed address; only an id made of letters, digits, `-` and `_` is embedded. */
-  private embed(vid: unknown): SafeResourceUrl | undefined {
-    const address = videoAddress(vid);
-    return address === undefined ? undefined : this.sanitizer.bypassSecurityTrustResourceUrl(address);
   }
 }

@@ -100,7 +100,7 @@ describe('ContactPage', () => {
     expect(view.querySelector('p.empty')).toBeNull();
     expect(view.querySelectorAll('ion-card')).toHaveLength(0);
 
-    (view.querySelector('app-load-error ion-button') as HTMLElement).click();
+    (view.querySelector('app-load-error button') as HTMLElement).click();
     h.club.take('getbranchList').resolve([]);
     timers.advance(RETRY_SHOWN_AT_LEAST);
     await settle();

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from '../../icons/shell-icons';
 import { footerNote } from '../../components/footer-note/footer-note';
 import { KeptNoteComponent } from '../../components/kept-note/kept-note';
 import { SCREEN_FRAME } from '../../components/screen-frame';
@@ -11,6 +9,7 @@ import { SlideCarouselComponent } from '../../components/slide-carousel/slide-ca
 import { Member } from '../../club/member';
 import { Device } from '../../platform/devices/device';
 import { Dialogs } from '../../platform/shell/dialogs';
+import { FirstTile } from '../../platform/shell/first-tile';
 import { DebugLog } from '../../platform/basics/log';
 import { ScreenKey } from '../../platform/shell/navigation';
 import { Screen } from '../../platform/shell/screen';
@@ -65,6 +64,8 @@ export class HomePage extends Screen {
 
   protected readonly note = footerNote;
   protected readonly tileOf = tileOf;
+  /** Told when a tile's picture is in: what the start can do without waits for the first. */
+  protected readonly firstTile = inject(FirstTile);
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
@@ -72,7 +73,6 @@ export class HomePage extends Screen {
 
   constructor() {
     super();
-    addIcons({ calendarOutline });
     inject(Device).showStatusBar();
     Member.read(this.store).then(
       (user) => {

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
-/** A salted, slow one-way digest of a short secret such as a PIN. */
+/** A salted, slow one-way digest of a short secret such as a PIN. Provided for the whole app by this token, so that its implementation comes with the first screen that takes it, not with the first download. */
+@Injectable({ providedIn: 'root', useFactory: () => new WebCryptoDigest() })
 export abstract class Digest {
   /** Digests the secret with a new random salt; the text holds salt and digest together. */
   abstract make(secret: string): Promise<string>;

@@ -1,6 +1,8 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { deferred } from '../../testing/deferred';
+import { type EarlyStart, type FirstPictures, earlyStart } from '../../../common/early-start';
+import { firstPictures, homeAddresses, takeEarly } from '../../../common/home-requests';
 import { EarlyRequests, FetchTransport, REPLY_LIMIT, ReplyTooLarge } from './http';
 
 const MB = 1024 * 1024;
@@ -118,13 +120,30 @@ describe('FetchTransport', () => {
   });
 });
 
+/** What the page's early start sent for `urls` (through the stubbed fetch), and the pictures it asked for. */
+function sentByPage(urls: readonly string[], first: FirstPictures[] = []) {
+  let kept: EarlyStart = new Map();
+  const pictures: string[] = [];
+  earlyStart(
+    {
+      fetch: (url, init) => fetch(url, init),
+      picture: (url) => pictures.push(url),
+      baseURI: 'https://club.example/app/',
+      keep: (sent) => (kept = sent),
+    },
+    urls,
+    first,
+  );
+  return { kept, pictures };
+}
+
 describe('EarlyRequests', () => {
   const slide = 'https://club.example/s/slide.php';
   const menu = 'https://club.example/s/menu.php';
 
   it('hands each early reply, headers included, to the first plain GET of its address, and only to that one', async () => {
     const fetch = echoClub();
-    const club = transport(new EarlyRequests([slide, menu]));
+    const club = transport(new EarlyRequests(sentByPage([slide, menu]).kept));
     expect(fetch).toHaveBeenCalledTimes(2);
 
     const early = await club.send({ method: 'GET', url: slide });
@@ -143,7 +162,7 @@ describe('EarlyRequests', () => {
   it('drops the early request with the taker, fails the taker with it, and lets nobody take it late', async () => {
     vi.useFakeTimers();
     const fetch = echoClub(menu);
-    const early = new EarlyRequests([slide, menu, 'https://club.example/s/late.php'], 30_000);
+    const early = new EarlyRequests(sentByPage([slide, menu, 'https://club.example/s/late.php']).kept, 30_000);
     const club = transport(early);
     const signalOf = (url: string) => fetch.mock.calls.find(([called]) => called === url)![1]!.signal!;
 
@@ -153,10 +172,75 @@ describe('EarlyRequests', () => {
     expect(signalOf(slide).aborted).toBe(true);
     await taken.catch(() => undefined);
 
+    // The failed early reply is the taker's failure; the next request of that address is a fresh one.
     await expect(club.send({ method: 'GET', url: menu })).rejects.toThrow('Failed to fetch');
+    expect(fetch.mock.calls.filter(([url]) => url === menu)).toHaveLength(1);
+    await expect(club.send({ method: 'GET', url: menu })).rejects.toThrow('Failed to fetch');
+    expect(fetch.mock.calls.filter(([url]) => url === menu)).toHaveLength(2);
 
     vi.advanceTimersByTime(30_000);
     expect(signalOf('https://club.example/s/late.php').aborted).toBe(true);
     expect(early.take('https://club.example/s/late.php')).toBeUndefined();
+  });
+
+  it.each([
+    ['the same club server', 'https://club.example', 0, []],
+    ['another club server', 'https://other.example', 3, homeAddresses('https://other.example')],
+  ])('takes the early requests made for %s and drops the others unused', (_name, server, dropped, missing) => {
+    const fetch = echoClub();
+    const { kept } = sentByPage(homeAddresses('https://club.example'));
+    const taken = takeEarly(kept, homeAddresses(server));
+    expect([...kept.values()].filter((request) => request.abort.signal.aborted)).toHaveLength(dropped);
+    expect(taken.taken.size).toBe(3 - dropped);
+    expect(taken.missing).toEqual(missing);
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the page\u2019s early start', () => {
+  const menu = 'https://club.example/s/menu.php';
+
+  it('sends each address once, in order, and asks for the first slide and the first row of tiles as their replies come', async () => {
+    const slide = 'https://club.example/s/slide.php';
+    const reply = deferred<Response>();
+    const slides = { data: [{ img: 'slides/1.png' }, { img: 'slides/2.png' }] };
+    const fetch = vi.fn((url: string) =>
+      url === menu ? reply.promise : Promise.resolve(new Response(JSON.stringify(url === slide ? slides : []))),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const urls = [slide, 'https://club.example/s/getDataMaster.php', menu];
+    const { pictures } = sentByPage([...urls, menu], firstPictures(urls));
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(urls);
+    await vi.waitFor(() => expect(pictures).toEqual(['https://club.example/app/slides/1.png']));
+    const data = [
+      'not a tile',
+      { name: 'class', subBanner: 'pics/class.png' },
+      { name: 'trainer', subBanner: 'javascript:alert(1)' },
+      { name: 'location', subBanner: 'https://cdn.example/location.png' },
+      { name: 'profile', subBanner: 'https://cdn.example/profile.png' },
+    ];
+    reply.resolve(new Response(JSON.stringify({ data })));
+    await vi.waitFor(() =>
+      expect(pictures).toEqual([
+        'https://club.example/app/slides/1.png',
+        'https://club.example/app/pics/class.png',
+        'https://cdn.example/location.png',
+      ]),
+    );
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['is not JSON', async () => new Response('<html>')],
+    [
+      'is an error status',
+      async () => new Response(JSON.stringify({ data: [{ subBanner: 'a.png' }] }), { status: 500 }),
+    ],
+  ])('asks for no picture when the menu reply %s, and leaves the reply for the app', async (_name, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    const { kept, pictures } = sentByPage([menu], firstPictures([menu]));
+    await kept.get(menu)!.response.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(pictures).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, PendingTasks, inject } from '@angular/core';
+import type { EarlyRequest } from '../../../common/early-start';
 
 export interface HttpRequestSpec {
   readonly method: 'GET' | 'POST';
@@ -40,22 +41,17 @@ export abstract class HttpTransport {
 }
 
 /**
- * GETs sent while the app is still starting, so that their replies travel while a slow phone
- * builds the first screen; the first `FetchTransport` request for the same address takes
- * each one, and its abort signal then governs it. What nobody takes within `keepFor` ms is
- * dropped, so that a later request of that address goes out afresh.
+ * The home's GETs sent while the app is still starting (by the page itself, common/early-start.ts),
+ * so that their replies travel while a slow phone fetches and runs the app's scripts; the first
+ * `FetchTransport` request for the same address takes each one, and its abort signal then
+ * governs it. What nobody takes within `keepFor` ms is dropped, so that a later request of that
+ * address goes out afresh.
  */
 export class EarlyRequests {
-  private readonly sent = new Map<string, { response: Promise<Response>; abort: AbortController }>();
+  private readonly sent: Map<string, EarlyRequest>;
 
-  constructor(urls: readonly string[], keepFor = 30_000) {
-    for (const url of urls) {
-      const abort = new AbortController();
-      const response = fetch(url, { method: 'GET', cache: 'no-store', signal: abort.signal });
-      // A failure is for the request that takes it to report.
-      response.catch(() => undefined);
-      this.sent.set(url, { response, abort });
-    }
+  constructor(sent: ReadonlyMap<string, EarlyRequest>, keepFor = 30_000) {
+    this.sent = new Map(sent);
     setTimeout(() => {
       for (const { abort } of this.sent.values()) abort.abort();
       this.sent.clear();

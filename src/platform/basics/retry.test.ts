@@ -53,7 +53,7 @@ describe('the busy state of a retry', () => {
     const fixture = TestBed.createComponent(FailingScreen);
     fixture.detectChanges();
     const notice = () => fixture.nativeElement.querySelector('.load-error') as HTMLElement | null;
-    const button = () => notice()?.querySelector('ion-button') as HTMLElement;
+    const button = () => notice()?.querySelector('button') as HTMLElement;
 
     button().click();
     button().click();

@@ -9,7 +9,7 @@ import { Settings } from '../basics/settings';
  * Google Maps directions page from there to a branch in the in-app browser. The map's
  * markers and the contact cards both use it.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class Directions {
   private readonly position = inject(Position);
   private readonly browser = inject(Browser);

@@ -5,7 +5,8 @@ import { Settings } from '../basics/settings';
 
 export type { LatLng, MapHandle, MarkerSpec } from './map-types';
 
-/** The map view facility: Google Maps in the app, a fake in tests. */
+/** The map view facility: Google Maps in the app, a fake in tests. Provided for the whole app by this token, so that its implementation comes with the first screen that takes it, not with the first download. */
+@Injectable({ providedIn: 'root', useFactory: () => new GoogleMapView() })
 export abstract class MapView {
   /** False when the settings hold no maps key, so no map can be shown. */
   abstract readonly available: boolean;

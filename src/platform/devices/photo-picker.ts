@@ -11,7 +11,8 @@ export interface PhotoRequest {
   readonly allowEditing: boolean;
 }
 
-/** Pictures from the device's photo library. */
+/** Pictures from the device's photo library. Provided for the whole app by this token, so that its implementation comes with the first screen that takes it, not with the first download. */
+@Injectable({ providedIn: 'root', useFactory: () => new CameraPhotoPicker() })
 export abstract class PhotoPicker {
   /**
    * Lets the member pick a picture from the photo library; completes with the picture as

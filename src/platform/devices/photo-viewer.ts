@@ -8,7 +8,12 @@ export interface Photo {
   readonly height: number;
 }
 
-/** The full-screen picture viewer: `album` names it, with the picture's place. */
+/**
+ * The full-screen picture viewer: `album` names it, with the picture's place. Provided for the
+ * whole app by this token, so that its implementation comes with the first screen that takes it,
+ * not with the first download.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new PhotoSwipeViewer() })
 export abstract class PhotoViewer {
   abstract open(photos: readonly Photo[], index: number, album?: string): void;
 }

@@ -31,7 +31,7 @@ function setUp(activate: () => Promise<boolean> = async () => true) {
     ],
   });
   const updates = TestBed.inject(AppUpdates);
-  updates.watch();
+  updates.watch(TestBed.inject(SwUpdate));
   return { updates, versionUpdates, unrecoverable, steps, dialogs };
 }
 

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
 import { Dialogs } from './dialogs';
 import { DebugLog } from '../basics/log';
 
@@ -20,14 +20,15 @@ export class AppUpdates {
   /** A new version is ready; nothing reloads until the member asks, so a join or a form goes on. */
   readonly ready = signal(false);
 
-  private readonly updates = inject(SwUpdate, { optional: true });
+  private updates: SwUpdate | undefined;
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
   private readonly reload = inject(RELOAD_PAGE);
 
-  watch(): void {
-    const updates = this.updates;
-    if (!updates?.isEnabled) return;
+  /** Watches the worker's client, once the worker is registered. */
+  watch(updates: SwUpdate): void {
+    if (!updates.isEnabled) return;
+    this.updates = updates;
     updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.ready.set(true);
       if (event.type === 'VERSION_INSTALLATION_FAILED') this.log.write('New version not installed', event.error);

@@ -17,10 +17,7 @@ export const REPLY_TIME = 20_000;
 /** The profile form carries a photo, so its upload gets longer. */
 export const SAVE_TIME = 60_000;
 
-/** The address that the club's operations hang from. */
-export function serviceAddress(clubServer: string): string {
-  return `${clubServer}/admin/mobile/service/`;
-}
+export { serviceAddress } from '../../../common/home-requests';
 
 /**
  * The club client's HTTP work: each operation's address, its time limit, and the failures as

@@ -4,7 +4,8 @@ import { DebugLog } from '../../platform/basics/log';
 import { Position } from '../../platform/devices/position';
 import { RetryActivity } from '../../platform/basics/retry';
 import { Settings } from '../../platform/basics/settings';
-import { ClubHttp, SAVE_TIME, serviceAddress } from './club-http';
+import { serviceAddress } from '../../../common/home-requests';
+import { ClubHttp, SAVE_TIME } from './club-http';
 import {
   BranchRecord,
   ClassDayRecord,
@@ -26,8 +27,8 @@ import {
 } from './records';
 import { LocationError } from './service-error';
 
-// The start sends the home's requests early, to the same address.
-export { serviceAddress } from './club-http';
+// The page sends the home's requests early, to the same addresses.
+export { HOME_OPERATIONS, serviceAddress } from '../../../common/home-requests';
 
 /** Login replies and how many wrong logins the service still allows for that ID card and address. */
 const triesLeftByReply = new WeakMap<object, number>();
@@ -41,9 +42,6 @@ export function keepTriesLeft(reply: object, tries: number): void {
 export function triesLeft(reply: unknown): number | undefined {
   return typeof reply === 'object' && reply !== null ? triesLeftByReply.get(reply) : undefined;
 }
-
-/** What the home screen asks for as it is created, in its order; the start sends them early. */
-export const HOME_OPERATIONS = ['slide.php', 'getDataMaster.php', 'menu.php'] as const;
 
 /**
  * The one client of the club's web service: one method per operation. Each completes once

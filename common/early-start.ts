@@ -1,0 +1,102 @@
+// The page's own start: run inline by index.html (scripts/csp.ts writes it there, with the
+// addresses of the home's requests for the build's club server, and the policy's hash of it),
+// before the app's scripts have even been fetched. It sends the home's requests, which the app
+// takes once it has started (EarlyRequests in src/platform/http.ts), and asks for the first row
+// of tile pictures as soon as the menu's reply is in, so that both travel while the scripts
+// download. It must hold its whole code in the one function: the build writes its text alone.
+
+/** One early request: its reply, and the means to drop it. */
+export interface EarlyRequest {
+  readonly response: Promise<Response>;
+  readonly abort: AbortController;
+}
+
+/** What the page keeps for the app, on `window` under `EARLY_START_KEY`: each request by its address. */
+export type EarlyStart = Map<string, EarlyRequest>;
+
+export const EARLY_START_KEY = 'tamsvikEarlyStart';
+
+/** What the early start uses of the page, so that a test can hand it its own. */
+export interface EarlyPage {
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  /** Asks for a picture, as an `img` of the page would (the page's images are then taken from it). */
+  picture(url: string): void;
+  readonly baseURI: string;
+  keep(start: EarlyStart): void;
+}
+
+/** Pictures to ask for as soon as a reply is in: the `field` of the first `count` records of its `data` list. */
+export interface FirstPictures {
+  readonly from: string;
+  readonly field: string;
+  readonly count: number;
+}
+
+/**
+ * Sends a GET for each of `addresses` (in their order), then, as each reply of `pictures` comes
+ * in, asks for its first pictures (the banner's first slide, the first row of tiles), each when it
+ * is an http or https address. A reply that fails, is not JSON or is larger than a club's feed
+ * could be changes nothing: the app reads it again.
+ */
+export function earlyStart(page: EarlyPage, addresses: readonly string[], pictures: readonly FirstPictures[]): void {
+  const sent: EarlyStart = new Map();
+  for (const url of addresses) {
+    if (sent.has(url)) continue;
+    const abort = new AbortController();
+    const response = page.fetch(url, { method: 'GET', cache: 'no-store', signal: abort.signal });
+    // A failure is for the request that takes it to report.
+    response.catch(() => undefined);
+    sent.set(url, { response, abort });
+  }
+  page.keep(sent);
+  for (const { from, field, count } of pictures) {
+    sent
+      .get(from)
+      ?.response.then(firstRecords)
+      .then((records) => {
+        for (const record of records.slice(0, count)) {
+          const picture = record[field];
+          if (typeof picture !== 'string' || picture === '') continue;
+          const address = new URL(picture, page.baseURI);
+          if (address.protocol === 'https:' || address.protocol === 'http:') page.picture(address.href);
+        }
+      })
+      .catch(() => undefined);
+  }
+}
+
+/** The records of a feed reply's `data` list (its elements that are objects); none for any other reply. */
+async function firstRecords(response: Response): Promise<Array<Record<string, unknown>>> {
+  const LARGEST_FEED = 1_000_000;
+  const size = Number(response.headers.get('Content-Length') ?? 0);
+  if (!response.ok || size > LARGEST_FEED) return [];
+  const reply: unknown = await response.clone().json();
+  const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
+  return Array.isArray(data) ? data.filter((record) => typeof record === 'object' && record !== null) : [];
+}
+
+/** What `browserPage` takes of the browser's globals (this module is also read where there is no DOM). */
+interface BrowserGlobals {
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  readonly Image: new () => { fetchPriority: string; src: string };
+  readonly document: { readonly baseURI: string };
+  [key: string]: unknown;
+}
+
+/** The browser page as the early start uses it; its pictures are held until they have loaded. */
+export function browserPage(globals = globalThis as unknown as BrowserGlobals): EarlyPage {
+  const pictures: unknown[] = [];
+  return {
+    fetch: (url, init) => globals.fetch(url, init),
+    picture: (url) => {
+      const picture = new globals.Image();
+      picture.fetchPriority = 'high';
+      picture.src = url;
+      pictures.push(picture);
+    },
+    baseURI: globals.document.baseURI,
+    keep: (start) => {
+      globals[EARLY_START_KEY] = start;
+    },
+  };
+}
