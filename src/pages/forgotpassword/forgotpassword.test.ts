@@ -1,6 +1,6 @@
 import { settle } from '../../testing/deferred';
+import { formFailures } from '../../testing/form-failures';
 import { Harness, setUpScreens } from '../../testing/fakes';
-import { UNREACHABLE } from '../../platform/basics/unreachable';
 import { ServiceError } from '../../providers/main-function/service-error';
 import { LoginPage } from '../login/login';
 import { ForgotpasswordPage } from './forgotpassword';
@@ -65,18 +65,14 @@ describe('ForgotpasswordPage', () => {
     expect(h.club.ops()).toEqual(['getForgetpwV2']);
   });
 
-  it.each([
-    ['cannot be reached', new ServiceError('forgetpwV2.php', 'network'), UNREACHABLE],
-    [
-      'holds back for 90 s',
-      new ServiceError('forgetpwV2.php', 'status', 429, { retryAfter: 90 }),
-      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 2 นาที',
-    ],
-  ])('tells why the recovery failed when the service %s', async (_name, error, message) => {
-    const { page, h } = await openRecovery();
-    page.onSignIn(page.credentialsForm.getRawValue());
-    h.club.take('getForgetpwV2').reject(error);
-    await settle();
-    expect(h.dialogs.last).toMatchObject({ title: 'ขอรหัสผ่านไม่สำเร็จ', message });
-  });
+  it.each(formFailures('forgetpwV2.php'))(
+    'tells why the recovery failed when the service %s',
+    async (_name, error, message) => {
+      const { page, h } = await openRecovery();
+      page.onSignIn(page.credentialsForm.getRawValue());
+      h.club.take('getForgetpwV2').reject(error);
+      await settle();
+      expect(h.dialogs.last).toMatchObject({ title: 'ขอรหัสผ่านไม่สำเร็จ', message });
+    },
+  );
 });

@@ -62,14 +62,14 @@ export class HomePage extends Screen {
   /** The three loads, their failures and what was kept of them. */
   readonly loads = new ScreenLoads<HomeLoad>();
 
-  protected readonly note = footerNote;
-  protected readonly tileOf = tileOf;
   /** Told when a tile's picture is in: what the start can do without waits for the first. */
   protected readonly firstTile = inject(FirstTile);
   private readonly club = inject(MainFunctionProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(Store);
   private readonly log = inject(DebugLog);
+  protected readonly note = footerNote;
+  protected readonly tileOf = tileOf;
 
   constructor() {
     super();

@@ -1,6 +1,6 @@
 import { settle } from '../../testing/deferred';
+import { formFailures } from '../../testing/form-failures';
 import { ClubCall, Harness, setUpScreens } from '../../testing/fakes';
-import { UNREACHABLE } from '../../platform/basics/unreachable';
 import { LocationError, ServiceError } from '../../providers/main-function/service-error';
 import { HomePage } from '../home/home';
 import { RegisterPage } from './register';
@@ -128,21 +128,17 @@ describe('RegisterPage', () => {
     expect(h.club.ops()).toContain('getRegister');
   });
 
-  it.each([
-    ['cannot be reached', new ServiceError('register.php', 'network'), UNREACHABLE],
-    [
-      'holds back for 90 s',
-      new ServiceError('register.php', 'status', 429, { retryAfter: 90 }),
-      'พยายามหลายครั้งเกินไป กรุณาลองใหม่ในอีก 2 นาที',
-    ],
-  ])('tells why the registration failed when the service %s', async (_name, error, message) => {
-    const { page, h } = openRegister();
-    fill(page, {});
-    page.onSignIn(page.credentialsForm.getRawValue());
-    h.club.take('getRegister').reject(error);
-    await settle();
-    expect(h.dialogs.last).toMatchObject({ title: 'ลงทะเบียนไม่สำเร็จ', message });
-  });
+  it.each(formFailures('register.php'))(
+    'tells why the registration failed when the service %s',
+    async (_name, error, message) => {
+      const { page, h } = openRegister();
+      fill(page, {});
+      page.onSignIn(page.credentialsForm.getRawValue());
+      h.club.take('getRegister').reject(error);
+      await settle();
+      expect(h.dialogs.last).toMatchObject({ title: 'ลงทะเบียนไม่สำเร็จ', message });
+    },
+  );
 
   it.each<[string, (call: ClubCall) => void]>([
     ['fails', (call) => call.reject(new ServiceError('register.php', 'status', 500))],
