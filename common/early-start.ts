@@ -1,8 +1,8 @@
 // The page's own start: run inline by index.html (scripts/csp.ts writes it there, with the
 // addresses of the home's requests for the build's club server, and the policy's hash of it),
 // before the app's scripts have even been fetched. It sends the home's requests, which the app
-// takes once it has started (EarlyRequests in src/platform/http.ts), and asks for the first row
-// of tile pictures as soon as the menu's reply is in, so that both travel while the scripts
+// takes once it has started (EarlyRequests in src/platform/http.ts), and asks for the tiles'
+// pictures as soon as the menu's reply is in, so that both travel while the scripts
 // download. It must hold its whole code in the one function: the build writes its text alone.
 
 /** One early request: its reply, and the means to drop it. */
@@ -34,7 +34,7 @@ export interface FirstPictures {
 
 /**
  * Sends a GET for each of `addresses` (in their order), then, as each reply of `pictures` comes
- * in, asks for its first pictures (the banner's first slide, the first row of tiles), each when it
+ * in, asks for its first pictures (the banner's first slide, the tiles on screen), each when it
  * is an http or https address. A reply that fails, is not JSON or is larger than a club's feed
  * could be changes nothing: the app reads it again.
  */

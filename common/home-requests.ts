@@ -12,11 +12,13 @@ export const HOME_OPERATIONS = ['slide.php', 'getDataMaster.php', 'menu.php'] as
 
 /**
  * The pictures the page asks for as soon as their reply is in: the banner's first slide, and the
- * first row of tiles (three to a row); the slides after the first are not seen at start.
+ * six tiles a phone's screen shows, so that each is in the browser's memory (and read) before the
+ * home draws its tiles, rather than arriving after their first frame and holding up the next; the
+ * slides after the first are not seen at start.
  */
 const FIRST_PICTURES = [
   { operation: 'slide.php', field: 'img', count: 1 },
-  { operation: 'menu.php', field: 'subBanner', count: 3 },
+  { operation: 'menu.php', field: 'subBanner', count: 6 },
 ] as const;
 
 /** The first pictures of those of `addresses` that name them. */

@@ -39,11 +39,10 @@ test('the home asks for its slides, master data and menu once each: from the pag
   const atStart = homeRequests(sent);
   // The page's own early start, before the app's scripts: one each, in the home's order, without parameters.
   expect(atStart).toEqual(HOME.map((op) => ({ url: `${club}${SERVICE}${op}`, from: pageAddress })));
-  // The first row of tile pictures, asked for by the page as soon as the menu's reply was in, and each fetched once.
+  // The tiles' pictures, asked for by the page as soon as the menu's reply was in, and each fetched once.
   const tiles = await home.locator('.tile img').evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.src));
   const pictures = (url: string) => sent.filter((request) => request.url === url);
-  for (const url of tiles.slice(0, 3)) expect(pictures(url)).toEqual([{ url, from: pageAddress }]);
-  for (const url of tiles.slice(3)) expect(pictures(url)).toHaveLength(1);
+  for (const url of tiles) expect(pictures(url)).toEqual([{ url, from: pageAddress }]);
   // The banner's first slide too, as soon as the slides were in.
   const slides = await home
     .locator('app-slide-carousel img')

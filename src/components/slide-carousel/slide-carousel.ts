@@ -7,6 +7,7 @@ import {
   ElementRef,
   inject,
   input,
+  signal,
   viewChild,
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
@@ -33,8 +34,14 @@ const PAGINATION_STYLES = 'assets/swiper/pagination-element.min.css';
   template: `
     <swiper-container #swiper init="false">
       @for (slide of slides(); track $index) {
-        <!-- The slides after the first are not seen at start: their pictures yield to the tiles'. -->
-        <swiper-slide><img [src]="slide.img" alt="" [attr.fetchpriority]="$first ? null : 'low'" /></swiper-slide>
+        <!-- The slides after the first are not seen at start: their pictures are asked for once the
+             first tile is shown, so that reading them does not hold up the frame that shows it. -->
+        <swiper-slide
+          ><img
+            [attr.src]="$first || laterPictures() ? slide.img : null"
+            alt=""
+            [attr.fetchpriority]="$first ? null : 'low'"
+        /></swiper-slide>
       }
     </swiper-container>
   `,
@@ -76,8 +83,11 @@ export class SlideCarouselComponent implements AfterViewInit {
   private readonly firstTile = inject(FirstTile);
   private autoplay: { stop(): void } | undefined;
   private destroyed = false;
+  /** The first tile is shown: the later slides' pictures may load. */
+  protected readonly laterPictures = signal(false);
 
   constructor() {
+    this.firstTile.shown.then(() => this.laterPictures.set(true));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.autoplay?.stop();

@@ -200,7 +200,7 @@ describe('EarlyRequests', () => {
 describe('the page\u2019s early start', () => {
   const menu = 'https://club.example/s/menu.php';
 
-  it('sends each address once, in order, and asks for the first slide and the first row of tiles as their replies come', async () => {
+  it('sends each address once, in order, and asks for the first slide and the tiles\u2019 pictures as their replies come', async () => {
     const slide = 'https://club.example/s/slide.php';
     const reply = deferred<Response>();
     const slides = { data: [{ img: 'slides/1.png' }, { img: 'slides/2.png' }] };
@@ -225,6 +225,7 @@ describe('the page\u2019s early start', () => {
         'https://club.example/app/slides/1.png',
         'https://club.example/app/pics/class.png',
         'https://cdn.example/location.png',
+        'https://cdn.example/profile.png',
       ]),
     );
   });
