@@ -141,11 +141,15 @@ export function checkImports(root) {
   };
   if (existsSync(join(src, 'main.ts'))) walk(join(src, 'main.ts'));
 
-  const modules = Object.keys(FLOORS)
-    .map((folder) => join(root, folder))
-    .filter((path) => existsSync(path))
-    .flatMap((path) => (statSync(path).isDirectory() ? files(path) : [path]))
-    .filter((file, at, all) => !isTest(file) && all.indexOf(file) === at);
+  // A subfolder with a floor of its own is also under its parent's: each module is read once.
+  const modules = [
+    ...new Set(
+      Object.keys(FLOORS)
+        .map((folder) => join(root, folder))
+        .filter((path) => existsSync(path))
+        .flatMap((path) => (statSync(path).isDirectory() ? files(path) : [path])),
+    ),
+  ].filter((file) => !isTest(file));
 
   /** The screen folder a file lies in (`src/pages/<screen>/…`), or undefined. */
   const screenOf = (file) => {

@@ -25,6 +25,13 @@ export class LoadErrorComponent {
   }
 
   protected readonly needsLocation = computed(() => this.error() instanceof LocationError);
-  /** The service answered, but not with what the screen asked for: the connection is not to blame. */
-  protected readonly replied = computed(() => replyCame(this.error()));
+  /**
+   * What the notice says under its information icon: the screen's own text, else, when the service
+   * answered but not with what the screen asked for, that the fault is the club's, not the connection.
+   */
+  protected readonly message = computed(() => {
+    const text = this.text();
+    if (text) return text;
+    return !this.needsLocation() && replyCame(this.error()) ? 'ระบบขัดข้อง กรุณาลองอีกครั้งภายหลัง' : undefined;
+  });
 }
