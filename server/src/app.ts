@@ -26,6 +26,7 @@ import { originOf, pagePolicy, registerHeaders } from './headers';
 import { absolute, baseUrlOf, HttpError } from './requests/http';
 import { createLimiters, type MemberNames } from './limits/limits';
 import { drawPicture } from './pages/media';
+import { drawnBytes, drawnFile } from './pages/drawn-pictures';
 import { notFound } from './pages/not-found';
 import { shopPage, websitePage } from './pages/pages';
 import { branchContacts, promotion } from './db/queries';
@@ -179,7 +180,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
-    const match = /^([A-Za-z0-9-]{1,40})\.svg$/.exec(req.params.file);
+    const match = /^([A-Za-z0-9-]{1,40})\.(svg|webp)$/.exec(req.params.file);
+    // The home's pictures as drawn files; every picture, theirs too, as SVG (the address a database
+    // seeded before them holds).
+    if (match?.[2] === 'webp') {
+      const file = drawnFile(req.params.kind, match[1]!);
+      if (!file) throw new HttpError(404, 'no such picture');
+      return reply.type('image/webp').header('Cache-Control', 'public, max-age=86400').send(drawnBytes(file));
+    }
     const picture = match ? drawPicture(req.params.kind, match[1]!) : undefined;
     if (!picture) throw new HttpError(404, 'no such picture');
     reply

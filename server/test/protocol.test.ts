@@ -317,8 +317,13 @@ describe('around the API', () => {
     for (const address of addresses) {
       const res = await t.app.inject({ url: address.replace('http://localhost:80', '') });
       expect(res.statusCode, address).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(res.body).toMatch(/^<svg /);
+      if (address.endsWith('.webp')) {
+        expect(res.headers['content-type']).toBe('image/webp');
+        expect(res.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
+      } else {
+        expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+        expect(res.body).toMatch(/^<svg /);
+      }
     }
   });
 

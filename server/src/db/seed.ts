@@ -77,9 +77,9 @@ export function seed(db: Db, now: Date): void {
   }
 
   const slide = db.prepare(`INSERT INTO slide (img) VALUES (?)`);
-  for (const s of SLIDES) slide.run(`/media/slide/${s.key}.svg`);
+  for (const s of SLIDES) slide.run(`/media/slide/${s.key}.webp`);
   const tile = db.prepare(`INSERT INTO menu_tile (name, sub_banner) VALUES (?, ?)`);
-  for (const t of MENU_TILES) tile.run(t.name, `/media/tile/${t.name}.svg`);
+  for (const t of MENU_TILES) tile.run(t.name, `/media/tile/${t.name}.webp`);
   db.prepare(`INSERT INTO master_data (join_class_befor, power_by) VALUES (?, ?)`).run(
     MASTER_DATA.joinClassBefor,
     MASTER_DATA.powerBy,

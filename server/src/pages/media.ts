@@ -1,4 +1,5 @@
-// Pictures of the demo club, drawn as SVG on request so that nothing needs the internet or files on disk.
+// Pictures of the demo club, drawn as SVG on request so that nothing needs the internet. The home's
+// pictures are also kept drawn as WebP files (drawn-pictures.ts), which its seed names.
 import { BRANCHES, GALLERIES, MEMBERS, MENU_TILES, PROMOTIONS, SLIDES, TRAINERS } from '../db/seed-data';
 
 // Deep enough for white text on them to keep 4.5:1; the yellow carries dark text instead.
