@@ -10,7 +10,6 @@ import { AppPlatform } from './platform/basics/native';
 import { MapsLoader } from './platform/devices/maps';
 import { Settings } from './platform/basics/settings';
 import { startSettings } from './platform/basics/start-settings';
-import { nextTask } from './platform/basics/timers';
 
 async function start(): Promise<void> {
   let settings: Settings;
@@ -24,8 +23,10 @@ async function start(): Promise<void> {
     return;
   }
   const early = homeRequests(settings.clubServer);
-  await nextTask();
   keepSeenOnceControlled();
+  // The framework, the shell and the home are built in one go, without yielding between them:
+  // cut into shorter tasks, each let a frame style, lay out and paint a half-built page, and the
+  // first tile came later (docs/performance.md).
   const module = await platformBrowser([
     { provide: Settings, useValue: settings },
     { provide: EarlyRequests, useValue: early },

@@ -99,12 +99,8 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    // The home screen is built in a task of its own, after the shell's: shorter tasks keep a
-    // slow phone's main thread free for input sooner than one long one.
     const nav = this.ionNav();
-    setTimeout(() => {
-      if (nav) this.nav.attach(nav);
-    });
+    if (nav) this.nav.attach(nav);
     // Closed at start, the menu comes once the home's pictures have had the connection.
     this.firstTile.shown.then(() => this.placeMenu());
   }

@@ -1,14 +1,11 @@
 import {
   ErrorHandler,
   NgModule,
-  ProviderToken,
   inject,
-  provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HomePage } from '../pages/home/home';
-import { AppUpdates } from '../platform/shell/app-updates';
 import { BackButton, PageHistory, WindowHistory } from '../platform/shell/back-button';
 import { Browser, DeviceBrowser } from '../platform/devices/browser';
 import { Clock } from '../platform/basics/clock';
@@ -27,23 +24,11 @@ import { KeptData } from '../club/kept-data';
 import { Reminders } from '../club/reminders';
 import { MemberSession } from '../club/session';
 import { KEY_VALUE_BACKEND, PreferencesBackend, SecureBackend, SplitBackend, Store } from '../platform/basics/store';
-import { Timers, nextTask } from '../platform/basics/timers';
+import { Timers } from '../platform/basics/timers';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
 import { MyApp } from './app.component';
 import { SCREEN_TABLE } from './screen-loaders';
 import { provideIonic } from './ionic';
-
-/** Root services that the shell and the home screen take as they are built. */
-const START_SERVICES: readonly ProviderToken<unknown>[] = [
-  Store,
-  Navigation,
-  Device,
-  AppUpdates,
-  BackButton,
-  KeptData,
-  Reminders,
-  MainFunctionProvider,
-];
 
 /**
  * The composition root: the screens, the screen framework and one instance of each service. The
@@ -56,13 +41,6 @@ const START_SERVICES: readonly ProviderToken<unknown>[] = [
     provideZonelessChangeDetection(),
     // The back chain also runs in a browser, where the browser's back button starts it.
     provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
-    // The set-up task also makes the services that the shell and the home screen take at once;
-    // then the shell is built in a task of its own: shorter tasks leave a slow phone's main
-    // thread free for input sooner than one long one.
-    provideAppInitializer(() => {
-      for (const service of START_SERVICES) inject(service);
-      return nextTask();
-    }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: SCREEN_LOADERS, useValue: SCREEN_TABLE },
     DebugLog,

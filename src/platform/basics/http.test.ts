@@ -183,6 +183,21 @@ describe('EarlyRequests', () => {
     expect(early.take('https://club.example/s/late.php')).toBeUndefined();
   });
 
+  it('reads each early body in the page, and fails the taker of one over 5 MB as a request of its own would', async () => {
+    const { stream, seen } = body(MB);
+    const fetch = vi.fn(async (url: string) => new Response(url === menu ? stream : JSON.stringify(url)));
+    vi.stubGlobal('fetch', fetch);
+    const { kept, pictures } = sentByPage([slide, menu], firstPictures([slide, menu]));
+    // The page reads the bodies before anybody takes them, and stops at the limit.
+    await vi.waitFor(() => expect(seen.cancelled).toBe(true));
+    expect(seen.pulled).toBe(6);
+    const club = transport(new EarlyRequests(kept));
+    await expect(club.send({ method: 'GET', url: menu })).rejects.toBeInstanceOf(ReplyTooLarge);
+    expect((await club.send({ method: 'GET', url: slide })).body).toBe(JSON.stringify(slide));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(pictures).toEqual([]);
+  });
+
   it.each([
     ['the same club server', 'https://club.example', 0, []],
     ['another club server', 'https://other.example', 3, homeAddresses('https://other.example')],

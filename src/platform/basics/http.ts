@@ -1,5 +1,5 @@
 import { Injectable, PendingTasks, inject } from '@angular/core';
-import type { EarlyRequest } from '../../../common/early-start';
+import { type EarlyRequest, REPLY_LIMIT, readBody } from '../../../common/early-start';
 
 export interface HttpRequestSpec {
   readonly method: 'GET' | 'POST';
@@ -19,8 +19,7 @@ export interface HttpReply {
   readonly body: string;
 }
 
-/** The largest reply body the app takes in. */
-export const REPLY_LIMIT = 5 * 1024 * 1024;
+export { REPLY_LIMIT };
 
 /** The reply body is larger than `REPLY_LIMIT`; it was not read further. */
 export class ReplyTooLarge extends Error {
@@ -58,13 +57,13 @@ export class EarlyRequests {
     }, keepFor);
   }
 
-  take(url: string, signal?: AbortSignal): Promise<Response> | undefined {
+  take(url: string, signal?: AbortSignal): EarlyRequest | undefined {
     const early = this.sent.get(url);
     if (!early) return undefined;
     this.sent.delete(url);
     if (signal?.aborted) early.abort.abort();
     signal?.addEventListener('abort', () => early.abort.abort(), { once: true });
-    return early.response;
+    return early;
   }
 }
 
@@ -89,7 +88,9 @@ export class FetchTransport extends HttpTransport {
 
   private async exchange(request: HttpRequestSpec): Promise<HttpReply> {
     const plainGet = request.method === 'GET' && request.headers === undefined && request.body === undefined;
-    const response = await ((plainGet ? this.early?.take(request.url, request.signal) : undefined) ??
+    // The page's early request of this address, whose body the page has read (or is reading).
+    const early = plainGet ? this.early?.take(request.url, request.signal) : undefined;
+    const response = await (early?.response ??
       fetch(request.url, {
         method: request.method,
         headers: request.headers,
@@ -97,30 +98,8 @@ export class FetchTransport extends HttpTransport {
         cache: 'no-store',
         signal: request.signal,
       }));
-    return { status: response.status, headers: response.headers, body: await readText(response) };
-  }
-}
-
-/** The body as UTF-8 text, read piece by piece so that an oversized one is never held whole. */
-async function readText(response: Response): Promise<string> {
-  const body = response.body;
-  if (Number(response.headers.get('Content-Length')) > REPLY_LIMIT) {
-    void body?.cancel().catch(() => undefined);
-    throw new ReplyTooLarge();
-  }
-  if (!body) return '';
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    size += value.byteLength;
-    if (size > REPLY_LIMIT) {
-      void reader.cancel().catch(() => undefined);
-      throw new ReplyTooLarge();
-    }
-    text += decoder.decode(value, { stream: true });
+    const body = await (early?.body ?? readBody(response, REPLY_LIMIT));
+    if (body === null) throw new ReplyTooLarge();
+    return { status: response.status, headers: response.headers, body };
   }
 }
