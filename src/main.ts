@@ -10,6 +10,7 @@ import { AppPlatform } from './platform/basics/native';
 import { MapsLoader } from './platform/devices/maps';
 import { Settings } from './platform/basics/settings';
 import { startSettings } from './platform/basics/start-settings';
+import { yieldToInput } from './platform/basics/timers';
 
 async function start(): Promise<void> {
   let settings: Settings;
@@ -23,10 +24,11 @@ async function start(): Promise<void> {
     return;
   }
   const early = homeRequests(settings.clubServer);
+  // The framework starts in a task of its own, as the set-up and the shell do after it (so that a
+  // slow phone can answer a tap in between), each going on ahead of the replies and pictures that
+  // arrived meanwhile.
+  await yieldToInput();
   keepSeenOnceControlled();
-  // The framework, the shell and the home are built in one go, without yielding between them:
-  // cut into shorter tasks, each let a frame style, lay out and paint a half-built page, and the
-  // first tile came later (docs/performance.md).
   const module = await platformBrowser([
     { provide: Settings, useValue: settings },
     { provide: EarlyRequests, useValue: early },

@@ -31,6 +31,7 @@ import { Reminders } from '../club/reminders';
 import { MemberSession } from '../club/session';
 import { Settings } from '../platform/basics/settings';
 import { Store } from '../platform/basics/store';
+import { yieldToInput } from '../platform/basics/timers';
 
 /** The shell: the navigation stack, the side menu and the login state it shows. */
 @Component({
@@ -99,8 +100,11 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    // The home is built in a task after the shell's (see yieldToInput).
     const nav = this.ionNav();
-    if (nav) this.nav.attach(nav);
+    void yieldToInput().then(() => {
+      if (nav && !this.destroyed) this.nav.attach(nav);
+    });
     // Closed at start, the menu comes once the home's pictures have had the connection.
     this.firstTile.shown.then(() => this.placeMenu());
   }

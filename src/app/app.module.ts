@@ -2,6 +2,7 @@ import {
   ErrorHandler,
   NgModule,
   inject,
+  provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
@@ -24,7 +25,7 @@ import { KeptData } from '../club/kept-data';
 import { Reminders } from '../club/reminders';
 import { MemberSession } from '../club/session';
 import { KEY_VALUE_BACKEND, PreferencesBackend, SecureBackend, SplitBackend, Store } from '../platform/basics/store';
-import { Timers } from '../platform/basics/timers';
+import { Timers, yieldToInput } from '../platform/basics/timers';
 import { MainFunctionProvider } from '../providers/main-function/main-function';
 import { MyApp } from './app.component';
 import { SCREEN_TABLE } from './screen-loaders';
@@ -41,6 +42,8 @@ import { provideIonic } from './ionic';
     provideZonelessChangeDetection(),
     // The back chain also runs in a browser, where the browser's back button starts it.
     provideIonic({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
+    // The shell is built in a task after the set-up's (see yieldToInput).
+    provideAppInitializer(yieldToInput),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: SCREEN_LOADERS, useValue: SCREEN_TABLE },
     DebugLog,
