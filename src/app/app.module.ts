@@ -1,10 +1,4 @@
-import {
-  ErrorHandler,
-  NgModule,
-  inject,
-  provideAppInitializer,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { ErrorHandler, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HomePage } from '../pages/home/home';
 import { BackButton, PageHistory, WindowHistory } from '../platform/shell/back-button';
