@@ -28,6 +28,7 @@ import { createLimiters, type MemberNames } from './limits/limits';
 import { drawPicture } from './pages/media';
 import { drawnBytes, drawnFile } from './pages/drawn-pictures';
 import { notFound } from './pages/not-found';
+import { pageLinks } from './pages/page-links';
 import { shopPage, websitePage } from './pages/pages';
 import { branchContacts, promotion } from './db/queries';
 import { registerStaticFiles } from './pages/static-files';
@@ -140,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     publicUrl: options.publicUrl,
     ownOrigin: (req) => originOf(baseUrl(req)),
     pagePolicy: pagePolicy(wwwDir, options.mapsApiKey ?? ''),
+    pageLinks: pageLinks(wwwDir),
   });
   // No body is read but the profile form's (registerApi adds its parser there): a JSON or any other body is
   // refused with 415 unread.

@@ -12,7 +12,7 @@ const CROSS_ORIGIN = new RegExp(`^(${API_PREFIX}|/media/|/uploads/)`);
 
 /**
  * The headers of every reply: other hosts' and other sites' calls refused first, then compression, helmet's headers, the
- * cross-origin resource policy of the API and the pictures, and the app's page policy.
+ * cross-origin resource policy of the API and the pictures, and the app's page policy and start files (page-links.ts).
  */
 export async function registerHeaders(
   app: FastifyInstance,
@@ -22,6 +22,7 @@ export async function registerHeaders(
     publicUrl: () => string;
     ownOrigin: (req: FastifyRequest) => string;
     pagePolicy: () => string;
+    pageLinks: () => string;
   },
 ): Promise<void> {
   refuseOtherHosts(app, { publicUrl: options.publicUrl, allowed: options.allowedHosts });
@@ -48,6 +49,8 @@ export async function registerHeaders(
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', options.pagePolicy());
+      const links = options.pageLinks();
+      if (links !== '') reply.header('Link', links);
     }
   });
 }

@@ -129,3 +129,34 @@ describe('files of the built app', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
   });
 });
+
+describe("the app page's start files", () => {
+  const temp = tempDir();
+  const www = join(temp.dir, 'www');
+  let club: TestApp;
+  // As the build writes it: the policy first (which turns Chromium's look-ahead off), the modules last.
+  const page =
+    '<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'">' +
+    '<link rel="preload" href="settings.json" as="fetch" crossorigin><link rel="stylesheet" href="styles-4G3SHGLV.css">' +
+    '</head><body><link rel="modulepreload" href="chunk-AB12CD34.js"><link rel="modulepreload" href="https://cdn.example/x.js">' +
+    '<link rel="modulepreload" href="../secret.js"><link rel="modulepreload" href="chunk-AB12CD34.js">' +
+    '<script src="main-AB12CD34.js" type="module"></script></body>';
+  beforeAll(async () => {
+    mkdirSync(www, { recursive: true });
+    writeFileSync(join(www, 'index.html'), page);
+    club = await openTestApp({ dir: temp.dir, wwwDir: www });
+  });
+  afterAll(async () => {
+    await club.close();
+    temp.remove();
+  });
+
+  it('are named in a Link header with the page, the stylesheet first, each module once, files of the build only', async () => {
+    const res = await club.app.inject({ method: 'GET', url: '/' });
+    expect(res.headers['link']).toBe(
+      '</styles-4G3SHGLV.css>; rel=preload; as=style, </chunk-AB12CD34.js>; rel=modulepreload, </main-AB12CD34.js>; rel=modulepreload',
+    );
+    const other = await club.app.inject({ method: 'GET', url: '/admin/mobile/service/menu.php' });
+    expect(other.headers['link']).toBeUndefined();
+  });
+});
