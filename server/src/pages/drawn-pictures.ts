@@ -5,12 +5,15 @@
 // A club's own pictures are photos and drawings in JPEG, PNG or WebP anyway.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join, sep } from 'node:path';
 import { MENU_TILES, SLIDES } from '../db/seed-data';
 import { drawPicture } from './media';
 
-/** Where the drawn files are, each as `kind/key.webp`, with `drawn-from.json` beside them. */
-export const DRAWN_DIR = fileURLToPath(new URL('../../media/', import.meta.url));
+/**
+ * Where the drawn files are, each as `kind/key.webp`, with `drawn-from.json` beside them. Found
+ * by `__dirname`, not `import.meta`: the browser roads load the service as CommonJS.
+ */
+export const DRAWN_DIR = join(__dirname, '..', '..', 'media') + sep;
 
 /** A picture drawn as WebP: its kind and key as in its address, and its width in pixels (its height follows). */
 export interface DrawnPicture {
