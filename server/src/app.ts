@@ -22,13 +22,12 @@ import type { Db } from './db/db';
 import { clubTimeZone, type Clock } from './calendar/dates';
 import { deviceCookies, deviceSecret } from './limits/device';
 import { DEVICE_KEY_FILE, guardDataFiles } from './db/files-at-rest';
-import { originOf, pagePolicy, registerHeaders } from './headers';
+import { originOf, pageHeaders, registerHeaders } from './headers';
 import { absolute, baseUrlOf, HttpError } from './requests/http';
 import { createLimiters, type MemberNames } from './limits/limits';
 import { drawPicture } from './pages/media';
-import { drawnBytes, drawnFile } from './pages/drawn-pictures';
+import { drawnPicture } from './pages/drawn-pictures';
 import { notFound } from './pages/not-found';
-import { pageLinks } from './pages/page-links';
 import { shopPage, websitePage } from './pages/pages';
 import { branchContacts, promotion } from './db/queries';
 import { registerStaticFiles } from './pages/static-files';
@@ -140,8 +139,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     allowedHosts: options.allowedHosts ?? [],
     publicUrl: options.publicUrl,
     ownOrigin: (req) => originOf(baseUrl(req)),
-    pagePolicy: pagePolicy(wwwDir, options.mapsApiKey ?? ''),
-    pageLinks: pageLinks(wwwDir),
+    pageHeaders: pageHeaders(wwwDir, options.mapsApiKey ?? ''),
   });
   // No body is read but the profile form's (registerApi adds its parser there): a JSON or any other body is
   // refused with 415 unread.
@@ -186,9 +184,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // The home's pictures as drawn files; every picture, theirs too, as SVG (the address a database
     // seeded before them holds).
     if (match?.[2] === 'webp') {
-      const file = drawnFile(req.params.kind, match[1]!);
-      if (!file) throw new HttpError(404, 'no such picture');
-      return reply.type('image/webp').header('Cache-Control', 'public, max-age=86400').send(drawnBytes(file));
+      const drawn = drawnPicture(req.params.kind, match[1]!);
+      if (!drawn) throw new HttpError(404, 'no such picture');
+      return reply.type('image/webp').header('Cache-Control', 'public, max-age=86400').send(drawn);
     }
     const picture = match ? drawPicture(req.params.kind, match[1]!) : undefined;
     if (!picture) throw new HttpError(404, 'no such picture');

@@ -5,6 +5,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { inlineScriptSources, withScriptSources } from '../../common/inline-scripts';
 import { headerPolicyText, policySettings, type PolicySettings } from '../../common/policy';
+import { linksOf } from './pages/page-links';
 import { API_PREFIX } from './routes/api-context';
 import { refuseCrossSite, refuseOtherHosts } from './requests/request-checks';
 
@@ -21,8 +22,7 @@ export async function registerHeaders(
     allowedHosts: readonly string[];
     publicUrl: () => string;
     ownOrigin: (req: FastifyRequest) => string;
-    pagePolicy: () => string;
-    pageLinks: () => string;
+    pageHeaders: () => PageHeaders;
   },
 ): Promise<void> {
   refuseOtherHosts(app, { publicUrl: options.publicUrl, allowed: options.allowedHosts });
@@ -48,21 +48,28 @@ export async function registerHeaders(
     // (frame-ancestors works only in a header).
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', options.pagePolicy());
-      const links = options.pageLinks();
-      if (links !== '') reply.header('Link', links);
+      const page = options.pageHeaders();
+      reply.header('Content-Security-Policy', page.policy);
+      if (page.links !== '') reply.header('Link', page.links);
     }
   });
 }
 
+/** What the app's page is sent with: its policy, and its start files for a Link header ('' for none). */
+export interface PageHeaders {
+  readonly policy: string;
+  readonly links: string;
+}
+
 /**
- * The policy header for the app's page: the same origins as the policy its index.html carries,
- * both written from the build's settings.json, and the same hash of its inline early start (both
- * read again when `npm run policy` has changed them); the map is on when that file or the
- * service (`mapsApiKey`) has a maps key.
+ * The headers for the app's page, both read again when `npm run policy` or a build has changed its
+ * files. The policy: the same origins as the policy its index.html carries, both written from the
+ * build's settings.json, and the same hash of its inline early start; the map is on when that
+ * file or the service (`mapsApiKey`) has a maps key. The links: the page's stylesheet and modules
+ * (page-links.ts).
  */
-export function pagePolicy(wwwDir: string | undefined, mapsApiKey: string): () => string {
-  let seen: { stamp: string; text: string } | undefined;
+export function pageHeaders(wwwDir: string | undefined, mapsApiKey: string): () => PageHeaders {
+  let seen: { stamp: string; headers: PageHeaders } | undefined;
   const fileAt = (name: string) => {
     const path = wwwDir && join(wwwDir, name);
     return path && existsSync(path) ? { path, mtimeMs: statSync(path).mtimeMs } : undefined;
@@ -82,9 +89,9 @@ export function pagePolicy(wwwDir: string | undefined, mapsApiKey: string): () =
       }
       const html = page ? readFileSync(page.path, 'utf8') : '';
       const policy = headerPolicyText({ ...settings, maps: settings.maps || mapsApiKey.trim() !== '' });
-      seen = { stamp, text: withScriptSources(policy, inlineScriptSources(html)) };
+      seen = { stamp, headers: { policy: withScriptSources(policy, inlineScriptSources(html)), links: linksOf(html) } };
     }
-    return seen.text;
+    return seen.headers;
   };
 }
 

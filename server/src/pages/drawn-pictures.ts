@@ -34,17 +34,14 @@ export function drawnFrom(picture: DrawnPicture): string {
   return createHash('sha256').update(`${picture.width}\n${svg}`).digest('hex');
 }
 
-/** The file of a drawn picture's address, or undefined when it is not one. */
-export function drawnFile(kind: string, key: string): string | undefined {
+/** Each drawn picture's bytes, read on first use and kept: there are nine, of a few kB each. */
+const read = new Map<string, Buffer>();
+
+/** The bytes of the drawn picture of that kind and key, or undefined when there is none. */
+export function drawnPicture(kind: string, key: string): Buffer | undefined {
   if (!DRAWN_PICTURES.some((p) => p.kind === kind && p.key === key)) return undefined;
   const path = `${DRAWN_DIR}${kind}/${key}.webp`;
-  return existsSync(path) ? path : undefined;
-}
-
-/** A drawn picture's bytes, read once and kept: there are nine, of a few kB each. */
-const read = new Map<string, Buffer>();
-export function drawnBytes(path: string): Buffer {
   let bytes = read.get(path);
-  if (!bytes) read.set(path, (bytes = readFileSync(path)));
+  if (!bytes && existsSync(path)) read.set(path, (bytes = readFileSync(path)));
   return bytes;
 }

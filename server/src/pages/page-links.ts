@@ -2,15 +2,12 @@
 // its content policy in a meta tag (the phone apps have no server to send it), and a meta policy
 // turns Chromium's look-ahead off: the stylesheet and the scripts were asked for only once the
 // parser reached them, about a round trip late. With the header the browser asks at once.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 
 /** A file of the build, by a plain relative name: nothing else goes into the header. */
 const PLAIN_FILE = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(?:\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
 
 /** The Link header's value for a page: its stylesheets, then its modules in the page's order. */
 export function linksOf(html: string): string {
-  const links: string[] = [];
   const tags =
     /<link\b[^>]*\brel="(stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"|<script\b[^>]*\bsrc="([^"]+)"[^>]*\btype="module"/g;
   const styles: string[] = [];
@@ -20,19 +17,8 @@ export function linksOf(html: string): string {
     if (!PLAIN_FILE.test(file)) continue;
     (rel === 'stylesheet' ? styles : modules).push(file);
   }
-  for (const file of styles) links.push(`</${file}>; rel=preload; as=style`);
-  for (const file of new Set(modules)) links.push(`</${file}>; rel=modulepreload`);
-  return links.join(', ');
-}
-
-/** The Link header for the built app's index.html in `wwwDir` (none without one), read again when the page changes. */
-export function pageLinks(wwwDir: string | undefined): () => string {
-  let seen: { stamp: number; text: string } | undefined;
-  return () => {
-    const path = wwwDir && join(wwwDir, 'index.html');
-    if (!path || !existsSync(path)) return '';
-    const stamp = statSync(path).mtimeMs;
-    if (seen?.stamp !== stamp) seen = { stamp, text: linksOf(readFileSync(path, 'utf8')) };
-    return seen.text;
-  };
+  return [
+    ...styles.map((file) => `</${file}>; rel=preload; as=style`),
+    ...[...new Set(modules)].map((file) => `</${file}>; rel=modulepreload`),
+  ].join(', ');
 }
